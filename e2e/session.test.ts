@@ -1,0 +1,110 @@
+import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
+import { expect, PARENT, signIn, test } from './fixtures';
+
+const sessionKeys = (page: import('@playwright/test').Page) =>
+  page.evaluate(() => ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'].map((k) => localStorage.getItem(k)));
+
+test.describe('sign-in', () => {
+  test('the parent lands on the home tab with the four tabs', async ({ page, school: _ }) => {
+    await signIn(page);
+    const tabs = page.locator('ion-tab-button');
+    await expect(tabs).toHaveText(['Home', 'School', 'Events', 'Settings']);
+    const [token, user, details] = await sessionKeys(page);
+    expect(token).toBeTruthy();
+    expect(JSON.parse(user!)).toMatchObject({ role_id: 3, email: PARENT });
+    expect(JSON.parse(details!)).toMatchObject({ user_id: 11 });
+  });
+
+  test('a wrong password shows the alert and keeps what was typed', async ({ page, school: _ }) => {
+    await page.goto('/login');
+    await page.getByLabel('Email Address').fill(PARENT);
+    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Error');
+    await expect(alert.locator('.alert-message')).toHaveText('Invalid email or password.');
+    await expect(page.locator('app-login ion-button')).toHaveText('Log In');
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByLabel('Email Address')).toHaveValue(PARENT);
+    await expect(page.getByLabel('Password')).toHaveValue('not-the-password');
+    expect(await sessionKeys(page)).toEqual([null, null, null]);
+    expect(page.url()).toMatch(/\/login$/);
+  });
+
+  test('the button stays disabled until the form is valid', async ({ page, school: _ }) => {
+    await page.goto('/login');
+    const button = page.locator('app-login ion-button');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await page.getByLabel('Email Address').fill('a@bcd');
+    await expect(button).toHaveAttribute('aria-disabled', 'true');
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await expect(button).not.toHaveAttribute('aria-disabled', 'true');
+  });
+
+  test('opening /login with a stored token lands on the home tab', async ({ page, school: _ }) => {
+    await signIn(page);
+    await page.goto('/login');
+    await page.waitForURL('**/main/home');
+    await expect(page.locator('app-home')).toBeVisible();
+  });
+
+  test('sign-out removes the keys and /login then stays put', async ({ page, school: _ }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.waitForURL('**/main/settings');
+    await page.locator('app-settings').getByText('Sign Out').click();
+    await page.waitForURL('**/login');
+    expect(await sessionKeys(page)).toEqual([null, null, null]);
+    await page.goto('/login');
+    await expect(page.locator('app-login')).toBeVisible();
+    expect(page.url()).toMatch(/\/login$/);
+    await page.goto('/main/home');
+    await page.waitForURL('**/login');
+  });
+});
+
+test.describe('routes', () => {
+  for (const path of ['/', '/main', '/main/']) {
+    test(`${path} ends at /main/home`, async ({ page, school: _ }) => {
+      await signIn(page);
+      await page.goto(path);
+      await page.waitForURL('**/main/home');
+      await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
+    });
+  }
+
+  test('a signed-out start and an unknown path show the sign-in screen', async ({ page, school: _ }) => {
+    await page.goto('/');
+    await page.waitForURL('**/login');
+    await page.goto('/no/such/place');
+    await page.waitForURL('**/login');
+  });
+
+  test('the placeholder card shows only its title', async ({ page, school: _ }) => {
+    await signIn(page);
+    await page.goto('/main/home/student/7/grades-t2');
+    const screen = page.locator('app-grades-t2');
+    await expect(screen.locator('ion-title')).toHaveText('grades-t2');
+    await expect(screen.locator('ion-back-button')).toHaveCount(0);
+    await expect(screen.locator('ion-content')).toHaveText('');
+  });
+
+  test('the Events tab reads "Events" and leads to /main/calendar', async ({ page, school: _ }) => {
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await page.waitForURL('**/main/calendar');
+    await expect(page.locator('app-calendar')).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Events' })).toHaveAttribute('aria-selected', 'true');
+  });
+
+  test('the home screen survives a visit to another tab', async ({ page, school: _ }) => {
+    await signIn(page);
+    await page.locator('app-home').evaluate((el) => el.setAttribute('data-probe', 'same'));
+    await page.getByRole('tab', { name: 'School' }).click();
+    await page.waitForURL('**/main/school');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    await page.waitForURL('**/main/home');
+    await expect(page.locator('app-home')).toHaveAttribute('data-probe', 'same');
+  });
+});

@@ -1,0 +1,159 @@
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
+import { isCollection, type DocumentData, type RecordsDb } from './records-db';
+import { EXT_TABLES, type ExtTable, type School } from './school';
+
+export interface AdminHooks {
+  readonly db: () => RecordsDb;
+  readonly school: () => School;
+  readonly overrides: Map<string, ExtOverride>;
+  readonly reset: () => void;
+}
+
+const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
+
+const isObject = (value: unknown): value is DocumentData =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The school console's API: every call needs the admin token printed at start-up. */
+export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminHooks): void {
+  const expected = digest(token);
+
+  app.register(async (scope) => {
+    scope.addHook('onRequest', async (request: FastifyRequest, reply: FastifyReply) => {
+      const header = request.headers.authorization ?? '';
+      const given = header.startsWith('Bearer ') ? header.slice(7) : '';
+      if (!timingSafeEqual(digest(given), expected)) {
+        return reply.code(401).send({ message: 'The admin token is missing or wrong.' });
+      }
+    });
+
+    type Doc = { Params: { collection: string; id: string } };
+    const collectionOf = (request: FastifyRequest<Doc>, reply: FastifyReply) => {
+      const { collection } = request.params;
+      if (isCollection(collection)) return collection;
+      void reply.code(404).send({ message: `No collection ${collection}.` });
+      return null;
+    };
+
+    scope.get<Doc>('/admin/api/records/:collection', async (request, reply) => {
+      const collection = collectionOf(request, reply);
+      return collection && hooks.db().list(collection);
+    });
+
+    scope.get<Doc>('/admin/api/records/:collection/:id', async (request, reply) => {
+      const collection = collectionOf(request, reply);
+      if (!collection) return reply;
+      const data = hooks.db().get(collection, request.params.id);
+      return data === undefined
+        ? reply.code(404).send({ message: 'No such document.' })
+        : { id: request.params.id, data };
+    });
+
+    scope.put<Doc>('/admin/api/records/:collection/:id', async (request, reply) => {
+      const collection = collectionOf(request, reply);
+      if (!collection) return reply;
+      if (!isObject(request.body)) return reply.code(400).send({ message: 'A document is a JSON object.' });
+      hooks.db().set(collection, request.params.id, request.body);
+      return { ok: true };
+    });
+
+    scope.patch<Doc>('/admin/api/records/:collection/:id', async (request, reply) => {
+      const collection = collectionOf(request, reply);
+      if (!collection) return reply;
+      if (!isObject(request.body)) return reply.code(400).send({ message: 'Fields are a JSON object.' });
+      return hooks.db().update(collection, request.params.id, request.body)
+        ? { ok: true }
+        : reply.code(404).send({ message: 'No such document.' });
+    });
+
+    scope.delete<Doc>('/admin/api/records/:collection/:id', async (request, reply) => {
+      const collection = collectionOf(request, reply);
+      if (!collection) return reply;
+      return hooks.db().remove(collection, request.params.id)
+        ? { ok: true }
+        : reply.code(404).send({ message: 'No such document.' });
+    });
+
+    scope.put<{ Params: { table: string } }>('/admin/api/ext-table/:table', async (request, reply) => {
+      const table = request.params.table as ExtTable;
+      if (!EXT_TABLES.includes(table)) return reply.code(404).send({ message: `No table ${table}.` });
+      if (!Array.isArray(request.body)) return reply.code(400).send({ message: 'A table is a JSON list.' });
+      hooks.school().ext[table] = request.body as Record<string, unknown>[];
+      return { ok: true };
+    });
+
+    scope.put<{ Params: { file: string } }>('/admin/api/ext-answer/:file', async (request, reply) => {
+      if (!EXT_ENDPOINTS.includes(request.params.file)) return reply.code(404).send({ message: 'No such endpoint.' });
+      if (!isObject(request.body)) return reply.code(400).send({ message: 'Expected {status, body, raw, hang}.' });
+      hooks.overrides.set(request.params.file, request.body as ExtOverride);
+      return { ok: true };
+    });
+
+    scope.delete<{ Params: { file: string } }>('/admin/api/ext-answer/:file', async (request) => {
+      hooks.overrides.delete(request.params.file);
+      return { ok: true };
+    });
+
+    scope.post('/admin/api/reset', async () => {
+      hooks.reset();
+      return { ok: true };
+    });
+  });
+
+  app.get('/admin', async (_request, reply) => reply.type('text/html').send(ADMIN_PAGE));
+}
+
+const ADMIN_PAGE = `<!doctype html>
+<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<title>School console</title>
+<style>
+body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:60rem}
+textarea{width:100%;font-family:monospace;min-height:6rem}
+.doc{border:1px solid #ccc;border-radius:6px;padding:.5rem;margin:.5rem 0}
+.doc h3{margin:.2rem 0;font-size:1rem}
+#status{color:#064}
+</style></head><body>
+<h1>School console</h1>
+<p>Changes apply at once to every open app. Paste the admin token printed when the sandbox started.</p>
+<p><label>Admin token <input id="token" type="password" size="50" autocomplete="off"></label></p>
+<p><label>Collection <select id="collection">
+<option>settings</option><option>grades</option><option>conducts</option><option>ece_grades</option>
+<option>arrangements</option><option>posts</option></select></label>
+<label>Filter <input id="filter" placeholder="text in id or data"></label>
+<button id="load">Load</button> <span id="status"></span></p>
+<div class="doc"><h3>Add or replace a document</h3>
+<label>Id <input id="new-id"></label><textarea id="new-data">{}</textarea>
+<button id="add">Save document</button></div>
+<div id="docs"></div>
+<script>
+const $ = (id) => document.getElementById(id);
+const api = (path, init = {}) => fetch('/admin/api/' + path, { ...init,
+  headers: { authorization: 'Bearer ' + $('token').value, 'content-type': 'application/json' } })
+  .then(async (r) => { if (!r.ok) throw new Error((await r.json()).message); return r.json(); });
+const say = (text) => { $('status').textContent = text; };
+async function load() {
+  const c = $('collection').value, f = $('filter').value;
+  try {
+    const docs = await api('records/' + c);
+    const root = $('docs'); root.replaceChildren();
+    for (const d of docs.filter((d) => !f || JSON.stringify(d).includes(f)).slice(0, 200)) {
+      const box = document.createElement('div'); box.className = 'doc';
+      const h = document.createElement('h3'); h.textContent = d.id;
+      const t = document.createElement('textarea'); t.value = JSON.stringify(d.data, null, 2);
+      const save = document.createElement('button'); save.textContent = 'Save';
+      save.onclick = () => api('records/' + c + '/' + encodeURIComponent(d.id), { method: 'PUT', body: t.value })
+        .then(() => say('Saved ' + d.id), (e) => say(e.message));
+      const del = document.createElement('button'); del.textContent = 'Delete';
+      del.onclick = () => api('records/' + c + '/' + encodeURIComponent(d.id), { method: 'DELETE' })
+        .then(() => { say('Deleted ' + d.id); load(); }, (e) => say(e.message));
+      box.append(h, t, save, ' ', del); root.append(box);
+    }
+    say(docs.length + ' documents');
+  } catch (e) { say(e.message); }
+}
+$('load').onclick = load;
+$('add').onclick = () => api('records/' + $('collection').value + '/' + encodeURIComponent($('new-id').value),
+  { method: 'PUT', body: $('new-data').value }).then(() => { say('Saved'); load(); }, (e) => say(e.message));
+</script></body></html>`;

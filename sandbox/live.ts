@@ -1,0 +1,65 @@
+import type { FastifyInstance } from 'fastify';
+import type { WebSocket } from 'ws';
+import { isCollection, type Filter, type RecordsDb } from './records-db';
+
+/**
+ * Live queries over one WebSocket per client.
+ *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
+ *   server: {op:'records', id, records} | {op:'error', id, message}
+ */
+export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): void {
+  app.get('/records', { websocket: true }, (socket: WebSocket) => {
+    const open = new Map<string, () => void>();
+    const send = (message: unknown): void => {
+      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+    };
+
+    socket.on('message', (raw) => {
+      let message: { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
+      try {
+        message = JSON.parse(String(raw));
+      } catch {
+        return send({ op: 'error', id: null, message: 'Not JSON.' });
+      }
+      const id = message.id;
+      if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
+        return send({ op: 'error', id: null, message: 'A query needs a text id.' });
+      }
+      if (message.op === 'unwatch') {
+        open.get(id)?.();
+        open.delete(id);
+        return;
+      }
+      if (message.op !== 'watch') return send({ op: 'error', id, message: 'Unknown op.' });
+      if (open.has(id)) return send({ op: 'error', id, message: 'That id is in use.' });
+      if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
+      const filters = parseFilters(message.filters);
+      if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
+      open.set(
+        id,
+        db().watch(message.collection, filters, (records) => send({ op: 'records', id, records })),
+      );
+    });
+
+    socket.on('close', () => {
+      for (const end of open.values()) end();
+      open.clear();
+    });
+  });
+
+  app.get('/records/listeners', async () => ({ count: db().listenerCount }));
+}
+
+function parseFilters(value: unknown): Filter[] | null {
+  if (value === undefined) return [];
+  if (!Array.isArray(value) || value.length > 5) return null;
+  const filters: Filter[] = [];
+  for (const item of value) {
+    if (typeof item !== 'object' || item === null) return null;
+    const { field, value: v } = item as { field?: unknown; value?: unknown };
+    if (typeof field !== 'string' || field.length === 0) return null;
+    if (!['string', 'number', 'boolean'].includes(typeof v) && v !== null) return null;
+    filters.push({ field, value: v });
+  }
+  return filters;
+}

@@ -1,0 +1,37 @@
+import { parseArgs } from 'node:util';
+import { DEMO_ACCOUNTS_TEXT } from './demo-accounts';
+import { startSandbox } from './server';
+
+const { values } = parseArgs({
+  options: {
+    port: { type: 'string', default: process.env['PORT'] ?? '8100' },
+    'no-app': { type: 'boolean', default: false },
+  },
+});
+
+const port = Number(values.port);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`Not a port: ${values.port}`);
+  process.exit(2);
+}
+
+const sandbox = await startSandbox({
+  port,
+  appDir: values['no-app'] ? null : undefined,
+  adminToken: process.env['SANDBOX_ADMIN_TOKEN'] || undefined,
+});
+
+console.log(`Valdoro ERP Mobile is running at ${sandbox.url}`);
+console.log(DEMO_ACCOUNTS_TEXT);
+console.log(`School console: ${sandbox.url}/admin  or  npm run school -- help`);
+console.log(`Admin token (for the console; also written to .sandbox-admin): ${sandbox.adminToken}`);
+
+const { writeFileSync, rmSync } = await import('node:fs');
+writeFileSync('.sandbox-admin', JSON.stringify({ url: sandbox.url, token: sandbox.adminToken }), { mode: 0o600 });
+const stop = async (): Promise<void> => {
+  rmSync('.sandbox-admin', { force: true });
+  await sandbox.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());

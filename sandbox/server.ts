@@ -1,0 +1,113 @@
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { registerAdmin } from './admin';
+import { registerExtApi, type ExtOverride } from './ext-api';
+import { registerLiveQueries } from './live';
+import { registerNews } from './news';
+import { DUMMY_HASH, verifyPassword } from './passwords';
+import { RecordsDb } from './records-db';
+import { loadSchool, type School } from './school';
+
+export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
+
+export interface SandboxOptions {
+  /** 0 picks a free port. */
+  readonly port?: number;
+  /** Folder of the built app; null serves no app. */
+  readonly appDir?: string | null;
+  readonly adminToken?: string;
+  /** Changes the loaded data before serving, for profiles and tests. */
+  readonly prepare?: (school: School) => void;
+}
+
+export interface Sandbox {
+  readonly app: FastifyInstance;
+  readonly url: string;
+  readonly adminToken: string;
+  readonly db: RecordsDb;
+  school(): School;
+  close(): Promise<void>;
+}
+
+export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
+  const adminToken = options.adminToken ?? randomBytes(24).toString('base64url');
+  const load = (): School => {
+    const school = loadSchool();
+    options.prepare?.(school);
+    return school;
+  };
+  let school = load();
+  const db = new RecordsDb(school.records);
+  const overrides = new Map<string, ExtOverride>();
+  let origin = '';
+
+  // No request logging: sign-in URLs carry passwords.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  await app.register(fastifyWebsocket);
+
+  app.get<{ Querystring: Record<string, unknown> }>('/api/login', async (request, reply) => {
+    const { email, password } = request.query;
+    if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
+      return reply.code(400).send({ message: 'Email and password are required.' });
+    }
+    const account = school.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
+    const ok = await verifyPassword(password, account?.password ?? DUMMY_HASH);
+    if (!account || !ok) return reply.code(401).send({ message: 'Invalid email or password.' });
+    return {
+      data: {
+        accessToken: randomBytes(32).toString('base64url'),
+        user: account.user,
+        userDetails: account.userDetails,
+      },
+    };
+  });
+
+  registerExtApi(app, () => school, overrides);
+  registerNews(
+    app,
+    () => school,
+    () => origin,
+  );
+  registerLiveQueries(app, () => db);
+  registerAdmin(app, adminToken, {
+    db: () => db,
+    school: () => school,
+    overrides,
+    reset: () => {
+      school = load();
+      overrides.clear();
+      db.load(school.records);
+    },
+  });
+
+  const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
+  if (appDir && existsSync(join(appDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+    // Every other path is a route of the app.
+    app.setNotFoundHandler((request, reply) => {
+      const accept = request.headers.accept ?? '';
+      if (request.method === 'GET' && accept.includes('text/html')) return reply.sendFile('index.html');
+      return reply.code(404).send({ message: 'Not found.' });
+    });
+  }
+
+  // Loopback only: the sandbox is a stand-in for the school's servers, never a server for others.
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 8100 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+  origin = `http://127.0.0.1:${port}`;
+
+  return {
+    app,
+    url: origin,
+    adminToken,
+    db,
+    school: () => school,
+    close: () => app.close(),
+  };
+}

@@ -1,0 +1,164 @@
+import type { FixedDocument } from './rich-text';
+
+export const PRIVACY_CONTACT_EMAIL = 'privacy@valdoro-academy.example';
+
+export const PRIVACY_POLICY: FixedDocument = [
+  {
+    kind: 'p',
+    runs: [
+      'Valdoro Academy Norvale provides the “Valdoro ERP Mobile” app free of charge to the parents of its pupils. ' +
+        'The app is offered by the school as it is, for parents to follow their children’s schooling, and is not sold or used for any commercial purpose.',
+    ],
+  },
+  {
+    kind: 'p',
+    runs: [
+      'This page tells you what personal information the app uses, where that information comes from, where it is kept and who else may see it, ' +
+        'so that you can decide whether to use the app.',
+    ],
+  },
+  {
+    kind: 'p',
+    runs: [
+      'If you choose to use the app, you accept the use of information described in this policy. ' +
+        'The app uses your information only to show you your family’s school records; we do not use or share it in any way other than as described here.',
+    ],
+  },
+  {
+    kind: 'p',
+    runs: [
+      'The terms used in this policy have the same meanings as in the app’s Terms and Conditions, unless this policy gives them a different meaning.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Information Collection and Use' },
+  {
+    kind: 'p',
+    runs: [
+      'To use the app you sign in with the e-mail address and password of your school account. These are sent over a secure (HTTPS) connection to the school’s ERP server ' +
+        'and your password is never stored on your phone. Once you are signed in, the app reads from the school’s own records the personal information it needs to show you, ' +
+        'which may include your name, e-mail address, date of birth, home address and contact number, and for each of your children their name, level, section, student number, ' +
+        'date of birth, home address and e-mail address. It also reads your children’s subjects and school events, the school’s news posts, and report-card data ' +
+        '(grades, conduct marks, early-childhood checklist marks and the school’s release settings). The app only reads this information; it never changes or adds to the school’s records. ' +
+        'The only thing it keeps on your phone is your signed-in session: an access token, your account record (id, name, e-mail address and role) and the account details ' +
+        'returned by the school’s sign-in server. These are kept in your phone’s secure storage (the Keychain on iOS, Keystore-protected storage on Android, ' +
+        'or the browser’s local storage if you use the app in a web browser) and are deleted when you sign out.',
+    ],
+  },
+  {
+    kind: 'p',
+    runs: [
+      'The app relies on outside services that may collect information used to identify you. Report-card and news data are kept in the school’s Cloud Firestore database, ' +
+        'hosted by Google Firebase, which may log technical data such as your IP address and information about your device when the app reads from it. ' +
+        'On Android phones, the app also runs on Google Play Services, which the phone itself provides.',
+    ],
+  },
+  {
+    kind: 'p',
+    runs: ['Each of these services has its own privacy policy, which you can read here:'],
+  },
+  {
+    kind: 'ul',
+    items: [
+      [{ link: 'Google Firebase', href: 'https://firebase.google.com/support/privacy' }],
+      [{ link: 'Google Play Services', href: 'https://policies.google.com/privacy' }],
+    ],
+  },
+
+  { kind: 'heading', text: 'Log Data' },
+  {
+    kind: 'p',
+    runs: [
+      'The app itself keeps no log of your data. If the app runs into an error, your phone’s operating system may record crash data, such as your device’s Internet Protocol (IP) address, ' +
+        'device name, operating system version, the configuration of the app and the time and date of the error. This record is kept by your phone and its maker under their own terms; ' +
+        'it reaches the school, through the app store, only if you have chosen in your phone’s settings to share diagnostic data with app developers.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Cookies' },
+  {
+    kind: 'p',
+    runs: [
+      'Cookies are small files that websites place on your device to remember information about you, such as your preferences or the pages you have visited. ' +
+        'They are often used to recognise you from one visit to the next.',
+    ],
+  },
+  {
+    kind: 'p',
+    runs: [
+      'The app sets no cookies of its own, and it contains no advertising, no analytics and no tracking of any kind. Some features, such as news articles and the admissions page, ' +
+        'open the school’s web pages in a browser inside the app; those pages follow their own policies and may use cookies. The in-app browser clears its cookies each time it opens, ' +
+        'so nothing from an earlier visit is carried over.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Service Providers' },
+  {
+    kind: 'p',
+    runs: ['The school relies on a small number of outside companies for the following reasons:'],
+  },
+  {
+    kind: 'ul',
+    items: [
+      ['To host the report-card and news data that the app shows (Google Firebase);'],
+      ['To provide the platform on which the app runs on Android phones (Google Play Services);'],
+      ['To distribute the app and its updates through the app stores;'],
+      ['To keep the school’s servers, from which the app reads your records, running and secure.'],
+    ],
+  },
+  {
+    kind: 'p',
+    runs: [
+      'These companies may handle your information only so far as they need to for these tasks, on the school’s behalf. ' +
+        'They are not permitted to use it for their own purposes, and the school does not sell or give your information to anyone for advertising or marketing.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Security' },
+  {
+    kind: 'p',
+    runs: [
+      'We take care to protect your information. All information the app exchanges with the school’s servers travels over encrypted (HTTPS) connections, ' +
+        'and your signed-in session is kept in your phone’s secure storage. Even so, no way of sending information over the internet or storing it electronically is completely safe, ' +
+        'so we cannot guarantee absolute security. Please keep your phone locked and your school password to yourself, and sign out if others use your phone.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Links to Other Sites' },
+  {
+    kind: 'p',
+    runs: [
+      'The app may open web pages, such as the school’s news articles and admissions page, or the privacy policies listed above. ' +
+        'Pages not run by the school are outside our control, and we are not responsible for their content or practices. ' +
+        'We encourage you to read the privacy policy of any site you visit.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Children’s Privacy' },
+  {
+    kind: 'p',
+    runs: [
+      'The app shows pupils’ school records to their own parents. It is not meant for use by children under 13 years of age, and it asks nothing of them: ' +
+        'a child’s records appear in the app only because the school already holds them and the child’s parent has signed in. ' +
+        'If you believe a child under 13 has been using the app, please contact us so that we can help.',
+    ],
+  },
+
+  { kind: 'heading', text: 'Changes to This Privacy Policy' },
+  {
+    kind: 'p',
+    runs: [
+      'We may update this policy from time to time, for example when the app gains a new feature. Any change will be posted on this page, ' +
+        'so please check it now and then. Changes take effect as soon as they are posted here.',
+    ],
+  },
+  { kind: 'p', runs: ['This policy is effective as of 2021-10-13'] },
+
+  { kind: 'heading', text: 'Contact Us' },
+  {
+    kind: 'p',
+    runs: [
+      `If you have any questions or suggestions about this privacy policy, please write to us at ${PRIVACY_CONTACT_EMAIL}.`,
+    ],
+  },
+];

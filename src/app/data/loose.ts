@@ -1,0 +1,24 @@
+/**
+ * Loose match: equal values, a number and the decimal text of that number, or true and 1.
+ * The back ends send ids, classes, roles and flags as numbers or texts interchangeably.
+ */
+export function looseEquals(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  const na = asLooseNumber(a);
+  const nb = asLooseNumber(b);
+  return na !== null && na === nb && (typeof a !== typeof b || typeof a === 'boolean');
+}
+
+function asLooseNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (value === true) return 1;
+  if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
+  return null;
+}
+
+/** A back-end value as display text: strings and numbers as they are, anything else as nothing. */
+export function asText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return '';
+}

@@ -1,0 +1,17 @@
+import { NgModule } from '@angular/core';
+import { RouterModule } from '@angular/router';
+import { HomePage } from './home.page';
+
+@NgModule({
+  imports: [
+    RouterModule.forChild([
+      { path: '', component: HomePage },
+      { path: 'post/:id', loadChildren: () => import('./post/post.module').then((m) => m.PostPageModule) },
+      {
+        path: 'student/:id',
+        loadChildren: () => import('../report_cards/student/student.module').then((m) => m.StudentPageModule),
+      },
+    ]),
+  ],
+})
+export class HomePageModule {}

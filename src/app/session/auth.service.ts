@@ -1,0 +1,40 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { firstValueFrom } from 'rxjs';
+import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
+import { RequestFailure } from '../platform/request-failure';
+import { SESSION_KEYS, SessionStore } from './session-store';
+
+/** What the ERP server answers to a good sign-in. */
+export interface SignInAnswer {
+  data?: { accessToken?: unknown; user?: unknown; userDetails?: unknown };
+  [field: string]: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class AuthService {
+  private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
+  private readonly nav = inject(NavController);
+  private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
+
+  /**
+   * The ERP server takes the credentials only in the query of a GET; the settings
+   * guarantee that it is reached over https.
+   */
+  async signIn(email: string, password: string): Promise<SignInAnswer> {
+    const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
+    try {
+      return await firstValueFrom(this.http.get<SignInAnswer>(url));
+    } catch (error) {
+      throw RequestFailure.from(error);
+    }
+  }
+
+  async signOut(): Promise<void> {
+    for (const key of SESSION_KEYS) await this.session.remove(key);
+    // A new root ends the tab shell, its screens and their live queries.
+    await this.nav.navigateRoot('/login');
+  }
+}

@@ -1,0 +1,86 @@
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { exitOutline, fingerPrintOutline, personCircleOutline } from 'ionicons/icons';
+import { AuthService } from '../session/auth.service';
+import { SessionStore, type UserRecord } from '../session/session-store';
+import { asText } from '../data/loose';
+
+@Component({
+  selector: 'app-settings',
+  templateUrl: './settings.page.html',
+  styleUrl: './settings.page.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    IonCard,
+    IonIcon,
+  ],
+})
+export class SettingsPage implements OnInit, OnDestroy {
+  private readonly session = inject(SessionStore);
+  private readonly auth = inject(AuthService);
+  private readonly alerts = inject(AlertController);
+
+  /** An empty list until the stored record has been read. */
+  readonly user = signal<UserRecord | []>([]);
+  readonly asText = asText;
+
+  constructor() {
+    addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
+  }
+
+  async ngOnInit(): Promise<void> {
+    try {
+      const user = await this.session.getUser();
+      if (user) this.user.set(user);
+    } catch {
+      // No record to show: the row stays empty.
+    }
+  }
+
+  ngOnDestroy(): void {
+    this.user.set([]);
+  }
+
+  field(name: 'full_name' | 'email'): string {
+    const user = this.user();
+    return Array.isArray(user) ? '' : asText(user[name]);
+  }
+
+  async account(): Promise<void> {
+    const alert = await this.alerts.create({
+      header: 'Account Management',
+      message: 'You can manage your account on the web portal',
+      buttons: ['OK'],
+    });
+    await alert.present();
+  }
+
+  logout(): void {
+    void this.auth.signOut();
+  }
+}

@@ -1,0 +1,25 @@
+import type { FirebaseOptions } from 'firebase/app';
+
+/** Where the records (news, grades, release flags) come from. */
+export type RecordsStoreSettings =
+  | { readonly kind: 'sandbox'; readonly url: string }
+  | {
+      readonly kind: 'firestore';
+      readonly firebase: FirebaseOptions;
+      /** reCAPTCHA Enterprise site key; when set, App Check guards every database read. */
+      readonly appCheckSiteKey?: string;
+    };
+
+/** The school's back ends. Relative URLs are read against the page's own address. */
+export interface AppSettings {
+  readonly production: boolean;
+  /** ERP server, sign-in only. */
+  readonly erpBaseUrl: string;
+  /** Extension API, ending in /ext-api. */
+  readonly PHP_API_SERVER: string;
+  /** News site REST API, ending in /wp-json/wp/v2/. */
+  readonly newsSiteUrl: string;
+  /** School web site; /admissions-official is appended. */
+  readonly schoolSiteUrl: string;
+  readonly recordsStore: RecordsStoreSettings;
+}

@@ -1,0 +1,38 @@
+import { provideHttpClient, withFetch } from '@angular/common/http';
+import { provideZonelessChangeDetection } from '@angular/core';
+import { bootstrapApplication } from '@angular/platform-browser';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { environment } from './environments/environment';
+import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
+import { AppComponent } from './app/shell/app.component';
+import { APP_ROUTES } from './app/shell/app.routes';
+
+function start(): void {
+  let settings;
+  try {
+    settings = resolveSettings(environment, document.baseURI);
+  } catch (error) {
+    // A build pointed at plain-http servers would send passwords in the clear: show why and stop.
+    const message = document.createElement('p');
+    message.className = 'startup-error';
+    message.textContent = error instanceof Error ? error.message : String(error);
+    document.body.replaceChildren(message);
+    return;
+  }
+  bootstrapApplication(AppComponent, {
+    providers: [
+      provideZonelessChangeDetection(),
+      provideIonicAngular({ mode: 'ios' }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideRouter(APP_ROUTES, withComponentInputBinding()),
+      provideHttpClient(withFetch()),
+      { provide: APP_SETTINGS, useValue: settings },
+    ],
+  }).catch(() => {
+    // Nothing sensible to show beyond the browser's own console entry.
+  });
+}
+
+start();
