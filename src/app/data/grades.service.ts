@@ -1,0 +1,76 @@
+import { Injectable, inject } from '@angular/core';
+import { of, type Observable } from 'rxjs';
+import { RECORDS_STORE } from './records-store.provider';
+import type { CollectionName, EqualityFilter, StoredRecord } from './records-store';
+import { equalTo } from './record-queries';
+
+/** One subject grade of one student in one term. */
+export interface GradeRecord extends StoredRecord {
+  /** the roll number, as text */
+  student?: unknown;
+  /** 1, 2 or 3, as a number */
+  term?: unknown;
+  /** subject id, number or text */
+  subject?: unknown;
+  /** descriptor, or for Grade 11 and 12 the recorded mark */
+  grade?: unknown;
+}
+
+/** The six deportment marks of one student in one term. */
+export interface ConductRecord extends StoredRecord {
+  student?: unknown;
+  term?: unknown;
+  leadership?: unknown;
+  religiosity?: unknown;
+  respect_acceptance?: unknown;
+  friendship?: unknown;
+  generous_service?: unknown;
+  conduct?: unknown;
+}
+
+/** One early-childhood checklist: g1 … gN, one mark per row of its card. */
+export type EceGradeRecord = StoredRecord & { student?: unknown; term?: unknown };
+
+export interface AppointmentEntry {
+  /** the subject name on the card, also the key of average */
+  alias?: unknown;
+  /** subject id; 0 and 998 are consolidated subjects */
+  subject?: unknown;
+}
+
+/** How one grade level's card is put together. */
+export interface ArrangementRecord extends StoredRecord {
+  level?: unknown;
+  appointment?: unknown;
+  consolidate?: unknown;
+  consolidate_998?: unknown;
+  average?: unknown;
+}
+
+@Injectable({ providedIn: 'root' })
+export class GradesService {
+  private readonly store = inject(RECORDS_STORE);
+
+  getGradesByStudentByTerm(student: unknown, term: number): Observable<GradeRecord[]> {
+    return this.query('grades', [equalTo('student', student), equalTo('term', term)]);
+  }
+
+  getConductsByTerm(student: unknown, term: number): Observable<ConductRecord[]> {
+    return this.query('conducts', [equalTo('student', student), equalTo('term', term)]);
+  }
+
+  getECEGradeByTerm(student: unknown, term: number): Observable<EceGradeRecord[]> {
+    return this.query('ece_grades', [equalTo('student', student), equalTo('term', term)]);
+  }
+
+  /** level in the JSON type of the student's class_id: the database compares exactly. */
+  getArrangement(level: unknown): Observable<ArrangementRecord[]> {
+    return this.query('arrangements', [equalTo('level', level)]);
+  }
+
+  private query(collection: CollectionName, filters: (EqualityFilter | null)[]): Observable<StoredRecord[]> {
+    // A key the database cannot hold (missing, an object) matches nothing.
+    if (filters.some((f) => f === null)) return of([]);
+    return this.store.watch(collection, filters as EqualityFilter[]);
+  }
+}

@@ -1,0 +1,21 @@
+import { DestroyRef } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { firstValueFrom, type Observable } from 'rxjs';
+import type { EqualityFilter } from './records-store';
+
+/** First delivery only: the query ends as soon as its first list arrives. */
+export function firstDelivery<T>(query: Observable<T>): Promise<T> {
+  return firstValueFrom(query);
+}
+
+/** Live: every delivery reaches the screen until the screen is destroyed, which ends the query. */
+export function watchWhileOpen<T>(query: Observable<T>, destroyRef: DestroyRef, onDelivery: (value: T) => void): void {
+  query.pipe(takeUntilDestroyed(destroyRef)).subscribe({ next: onDelivery, error: () => undefined });
+}
+
+/** A filter only for values the database can compare; anything else matches no document. */
+export function equalTo(field: string, value: unknown): EqualityFilter | null {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? { field, value }
+    : null;
+}

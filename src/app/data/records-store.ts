@@ -1,0 +1,48 @@
+import { Observable } from 'rxjs';
+
+/** What every query delivers, one per document: its fields plus id (a field named id wins). */
+export interface StoredRecord {
+  id: unknown;
+  [field: string]: unknown;
+}
+
+export type CollectionName = 'settings' | 'grades' | 'conducts' | 'ece_grades' | 'arrangements' | 'posts';
+
+/** Exact, typed equality: the text "1" never matches the number 1. */
+export interface EqualityFilter {
+  readonly field: string;
+  readonly value: string | number | boolean;
+}
+
+/**
+ * Read access to the school's document database. A watch delivers the whole current list at once and
+ * after every change, in the database's order, until the subscriber unsubscribes; that ends the listener.
+ */
+export interface RecordsStore {
+  watch(collection: CollectionName, filters?: readonly EqualityFilter[]): Observable<StoredRecord[]>;
+}
+
+/** Loads the real store on first use, so that screens which need none never download it. */
+export class LazyRecordsStore implements RecordsStore {
+  private store?: Promise<RecordsStore>;
+
+  constructor(private readonly load: () => Promise<RecordsStore>) {}
+
+  watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
+    return new Observable<StoredRecord[]>((subscriber) => {
+      let inner: { unsubscribe(): void } | undefined;
+      let ended = false;
+      this.store ??= this.load();
+      this.store.then(
+        (store) => {
+          if (!ended) inner = store.watch(collection, filters).subscribe(subscriber);
+        },
+        (error: unknown) => subscriber.error(error),
+      );
+      return () => {
+        ended = true;
+        inner?.unsubscribe();
+      };
+    });
+  }
+}

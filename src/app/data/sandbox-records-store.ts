@@ -1,0 +1,106 @@
+import { Observable } from 'rxjs';
+import type { CollectionName, EqualityFilter, RecordsStore, StoredRecord } from './records-store';
+
+type Socket = Pick<WebSocket, 'readyState' | 'send' | 'close'> & {
+  onopen: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  onclose: ((event: unknown) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+};
+export type SocketFactory = (url: string) => Socket;
+
+interface Query {
+  readonly watch: string;
+  readonly deliver: (records: StoredRecord[]) => void;
+  readonly fail: (error: Error) => void;
+}
+
+const OPEN = 1;
+
+/**
+ * The sandbox's live queries. Every query of the app shares one WebSocket, so the feed, a card and
+ * the term chooser never compete for the browser's few connections per origin.
+ */
+export class SandboxRecordsStore implements RecordsStore {
+  private readonly url: string;
+  private socket?: Socket;
+  private readonly queries = new Map<string, Query>();
+  private nextId = 1;
+
+  constructor(
+    url: string,
+    private readonly connect: SocketFactory = (u) => new WebSocket(u) as Socket,
+  ) {
+    this.url = url.replace(/^http/, 'ws');
+  }
+
+  watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
+    return new Observable<StoredRecord[]>((subscriber) => {
+      const id = `q${this.nextId++}`;
+      const watch = JSON.stringify({
+        op: 'watch',
+        id,
+        collection,
+        filters: filters.map((f) => ({ field: f.field, value: f.value })),
+      });
+      this.queries.set(id, {
+        watch,
+        deliver: (records) => subscriber.next(records),
+        fail: (error) => subscriber.error(error),
+      });
+      this.send(watch);
+      return () => {
+        this.queries.delete(id);
+        this.send(JSON.stringify({ op: 'unwatch', id }));
+        if (this.queries.size === 0) this.disconnect();
+      };
+    });
+  }
+
+  private send(message: string): void {
+    const socket = this.open();
+    // Until the socket opens, its onopen sends every open query's watch.
+    if (socket.readyState === OPEN) socket.send(message);
+  }
+
+  private open(): Socket {
+    if (this.socket) return this.socket;
+    const socket = this.connect(this.url);
+    this.socket = socket;
+    socket.onopen = () => {
+      for (const query of this.queries.values()) socket.send(query.watch);
+    };
+    socket.onmessage = (event) => this.receive(event.data);
+    socket.onclose = () => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      // Like the real database's client, come back for the queries still open.
+      if (this.queries.size > 0) setTimeout(() => this.queries.size > 0 && this.open(), 1000);
+    };
+    socket.onerror = () => undefined;
+    return socket;
+  }
+
+  private disconnect(): void {
+    const socket = this.socket;
+    this.socket = undefined;
+    socket?.close();
+  }
+
+  private receive(data: unknown): void {
+    let message: { op?: unknown; id?: unknown; records?: unknown; message?: unknown };
+    try {
+      message = JSON.parse(String(data));
+    } catch {
+      return;
+    }
+    const query = typeof message.id === 'string' ? this.queries.get(message.id) : undefined;
+    if (!query) return;
+    if (message.op === 'records' && Array.isArray(message.records)) {
+      query.deliver(message.records.filter((r): r is StoredRecord => typeof r === 'object' && r !== null));
+    } else if (message.op === 'error') {
+      this.queries.delete(String(message.id));
+      query.fail(new Error(typeof message.message === 'string' ? message.message : 'Query refused'));
+    }
+  }
+}
