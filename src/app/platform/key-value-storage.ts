@@ -27,7 +27,12 @@ export class WebKeyValueStorage implements KeyValueStorage {
 
 /** Keychain (iOS) or Keystore-backed storage (Android); the plugin loads only on phones. */
 export class SecureKeyValueStorage implements KeyValueStorage {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((m) => m.SecureStorage);
+  private readonly plugin = import('@aparajita/capacitor-secure-storage').then(async (m) => {
+    // The session stays on this device: no iCloud keychain sync, and no restore onto another phone.
+    await m.SecureStorage.setSynchronize(false);
+    await m.SecureStorage.setDefaultKeychainAccess(m.KeychainAccess.whenUnlockedThisDeviceOnly);
+    return m.SecureStorage;
+  });
 
   async getItem(key: string): Promise<string | null> {
     return (await this.plugin).getItem(key);
