@@ -63,8 +63,29 @@ export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWOR
   await page.waitForURL('**/main/home');
 }
 
+/** What must never reach the console: a password, or a sign-in URL (it carries the password). */
+const SECRET_IN_CONSOLE = new RegExp(`${DEMO_PASSWORD}|password=|/api/login|accessToken`, 'i');
+
 // Each worker runs its own sandbox, so tests that change the school never meet.
 export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox }>({
+  // Every test fails on a Content-Security-Policy violation or a secret printed to the console.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    const leaks: string[] = [];
+    await page.exposeBinding('__reportCspViolation', (_source, text: string) => violations.push(text));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        const report = (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation;
+        report(`${e.violatedDirective} blocked ${e.blockedURI}`);
+      });
+    });
+    page.on('console', (message) => {
+      if (SECRET_IN_CONSOLE.test(message.text())) leaks.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+    expect(leaks, 'secrets printed to the console').toEqual([]);
+  },
   sandbox: [
     async ({}, use) => {
       const sandbox = await startSandbox({ port: 0 });

@@ -21,5 +21,5 @@ export function ensureInstalled() {
 
 export function buildApp() {
   console.log('Building the app against the sandbox…');
-  run('npx', ['ng', 'build', '--configuration', 'sandbox']);
+  run('node', ['scripts/build.mjs', 'sandbox']);
 }

@@ -1,0 +1,49 @@
+import type { AppSettings } from '../src/environments/settings';
+
+const origin = (url: string): string | null => {
+  try {
+    const { protocol, host } = new URL(url);
+    return protocol === 'https:' || protocol === 'http:' ? `${protocol}//${host}` : null;
+  } catch {
+    return null; // relative: served by the app's own origin
+  }
+};
+
+/**
+ * The app's Content-Security-Policy, as strict as Ionic and Firebase allow: scripts only from the app,
+ * connections only to the school's back ends. Ionic sets inline styles, hence 'unsafe-inline' for styles.
+ */
+export function contentSecurityPolicy(settings: AppSettings): string {
+  const connect = new Set<string>(["'self'"]);
+  for (const url of [settings.erpBaseUrl, settings.PHP_API_SERVER, settings.newsSiteUrl]) {
+    const o = origin(url);
+    if (o) connect.add(o);
+  }
+  const script = new Set<string>(["'self'"]);
+  const frame = new Set<string>();
+  const store = settings.recordsStore;
+  if (store.kind === 'sandbox') {
+    const o = origin(store.url);
+    if (o) connect.add(o).add(o.replace(/^http/, 'ws'));
+  } else {
+    connect.add('https://firestore.googleapis.com');
+    if (store.appCheckSiteKey) {
+      connect.add('https://content-firebaseappcheck.googleapis.com');
+      script.add('https://www.google.com/recaptcha/').add('https://www.gstatic.com/recaptcha/');
+      frame.add('https://www.google.com/recaptcha/').add('https://recaptcha.google.com/recaptcha/');
+    }
+  }
+  return [
+    "default-src 'self'",
+    `script-src ${[...script].join(' ')}`,
+    "style-src 'self' 'unsafe-inline'",
+    // Post pictures come from the news site's media host, whichever it is.
+    "img-src 'self' data: https:",
+    "font-src 'self'",
+    `connect-src ${[...connect].join(' ')}`,
+    `frame-src ${frame.size ? [...frame].join(' ') : "'none'"}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'none'",
+  ].join('; ');
+}
