@@ -22,7 +22,11 @@ const medium = (source_url: unknown) => ({
 
 describe('featuredMediumUrl', () => {
   it.each<[string, unknown, string | undefined]>([
-    ['the medium size of the first featured media', medium('https://news.example/p/m.jpg'), 'https://news.example/p/m.jpg'],
+    [
+      'the medium size of the first featured media',
+      medium('https://news.example/p/m.jpg'),
+      'https://news.example/p/m.jpg',
+    ],
     ['no _embedded', { title: { rendered: 'x' } }, undefined],
     ['no "wp:featuredmedia"', { _embedded: { author: [{ name: 'x' }] } }, undefined],
     [
@@ -32,7 +36,9 @@ describe('featuredMediumUrl', () => {
     ],
     [
       'no medium size',
-      { _embedded: { 'wp:featuredmedia': [{ media_details: { sizes: { full: { source_url: 'https://x/f.jpg' } } } }] } },
+      {
+        _embedded: { 'wp:featuredmedia': [{ media_details: { sizes: { full: { source_url: 'https://x/f.jpg' } } } }] },
+      },
       undefined,
     ],
     ['a source_url that is not text', medium({ href: 'https://x' }), undefined],
@@ -63,11 +69,7 @@ describe('NewsSiteClient.getPostContent', () => {
   });
 
   it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void, number]>([
-    [
-      'the site\'s 404',
-      (r) => r.flush({ code: 'rest_post_invalid_id' }, { status: 404, statusText: 'Not Found' }),
-      404,
-    ],
+    ["the site's 404", (r) => r.flush({ code: 'rest_post_invalid_id' }, { status: 404, statusText: 'Not Found' }), 404],
     ['an answer that is not an article', (r) => r.flush([{ id: 1 }]), 200],
   ])('fails on %s', async (_name, answer, status) => {
     const { news, http } = setUp();

@@ -9,7 +9,11 @@ describe('sortLatestFirst', () => {
 
   it.each<[string, unknown[], number[]]>([
     ['June before May, whatever the delivery order', ['2021-05-01', '2021-06-01'], [1, 0]],
-    ['date-times compare by time of day', ['2021-06-01T08:00:00', '2021-06-01T17:30:00', '2021-06-01 12:00:00'], [1, 2, 0]],
+    [
+      'date-times compare by time of day',
+      ['2021-06-01T08:00:00', '2021-06-01T17:30:00', '2021-06-01 12:00:00'],
+      [1, 2, 0],
+    ],
     ['equal dates keep the delivery order', ['2021-06-01T09:00:00', '2021-07-01', '2021-06-01T09:00:00'], [1, 0, 2]],
     // 01:00 at +08:00 is 17:00 the day before in UTC, so it is older than 20:00 UTC.
     ['time zones compare as instants', ['2021-06-01T01:00:00+08:00', '2021-05-31T20:00:00Z'], [1, 0]],
