@@ -83,7 +83,9 @@ test.describe('home screen', () => {
       media_url: 'javascript:alert(1)',
     });
     await expect(titles).toHaveCount(6);
-    await expect(titles.nth(1)).toHaveText('Parents’ Night <b>Tonight</b>...  See More');
+    await expect(titles.nth(1)).toContainText('Parents’ Night');
+    // The title shows as text, followed by "... " and " See More".
+    expect(await titles.nth(1).textContent()).toBe('Parents’ Night <b>Tonight</b>...  See More');
     expect((await heads())[1]).toBe('Dec 9, 2026');
     // A picture whose address is not http(s) is left out.
     await expect(postCards(page).nth(1).locator('button.picture')).toHaveCount(0);

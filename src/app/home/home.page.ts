@@ -80,7 +80,7 @@ export class HomePage implements OnInit {
   }
 
   /** Every delivery redraws the feed and checks the signed-in user again. */
-  async onDelivery(delivery: unknown): Promise<void> {
+  private async onDelivery(delivery: unknown): Promise<void> {
     const feed = feedOf(delivery);
     if (feed === null) return;
     this.posts.set(feed);
