@@ -1,4 +1,4 @@
-import { decodeEntities } from './html-text';
+import { decodeEntities, withoutInlineHandlers } from './html-text';
 
 describe('decodeEntities', () => {
   it.each([
@@ -12,5 +12,16 @@ describe('decodeEntities', () => {
     ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
   ])('%j reads %j', (escaped, text) => {
     expect(decodeEntities(escaped)).toBe(text);
+  });
+});
+
+describe('withoutInlineHandlers', () => {
+  it.each([
+    ['<img src="a.png" onerror="steal()" alt="x">', '<img src="a.png" alt="x">'],
+    ['<p ONCLICK=\'x()\' class="c">on=text stays</p>', '<p class="c">on=text stays</p>'],
+    ['<a href="/x" onmouseover=go()>link</a>', '<a href="/x">link</a>'],
+    ['<p>Join us online = free</p>', '<p>Join us online = free</p>'],
+  ])('%s', (input, output) => {
+    expect(withoutInlineHandlers(input)).toBe(output);
   });
 });

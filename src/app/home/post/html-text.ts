@@ -14,3 +14,15 @@ export function renderedText(member: unknown): string {
   const rendered = (member as { rendered?: unknown }).rendered;
   return typeof rendered === 'string' ? rendered : '';
 }
+
+const TAG = /<[^>]*>/g;
+const HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
+
+/**
+ * The article body without inline event-handler attributes. Angular's sanitiser drops them anyway;
+ * taking them out before it parses keeps the browser from reporting each one as a blocked script
+ * under the app's Content-Security-Policy.
+ */
+export function withoutInlineHandlers(html: string): string {
+  return html.replace(TAG, (tag) => tag.replace(HANDLER, ''));
+}
