@@ -175,7 +175,7 @@ function accounts(school: School): void {
       email: `"><img src=x onerror="${call('email')}">@valdoro-academy.example`,
     }),
     account(HOSTILE_ACCOUNTS.nullParent, { id: 21, role_id: 3, full_name: 'Null Parent', email: 'x@y' }),
-    account(HOSTILE_ACCOUNTS.junkChildren, { id: 20, role_id: true, full_name: 'Junk Children', email: 42 }),
+    account(HOSTILE_ACCOUNTS.junkChildren, { id: 20, role_id: ' 3', full_name: 'Junk Children', email: 42 }),
     account(HOSTILE_ACCOUNTS.childrenNotList, { id: 22, role_id: 3.0, full_name: ['Children', 'Error'] }),
   );
 }
