@@ -65,7 +65,10 @@ const test = base.extend<{ watch: Watch }, { sandbox: Sandbox }>({
       await use(watch);
       expect(watch.pageErrors, 'errors in the page').toEqual([]);
       expect(watch.scripts, 'payload script that ran').toEqual([]);
-      expect(watch.opened.filter((url) => !HTTP.test(url)), 'non-http(s) pages opened').toEqual([]);
+      expect(
+        watch.opened.filter((url) => !HTTP.test(url)),
+        'non-http(s) pages opened',
+      ).toEqual([]);
       expect(watch.navigations.filter((url) => !HTTP.test(url) && url !== 'about:blank')).toEqual([]);
       expect(others.map((other) => other.url()).filter((url) => !HTTP.test(url))).toEqual([]);
     },
@@ -272,10 +275,7 @@ test.describe('home screen under hostile data', () => {
     ['getStudentByParent.php', { hang: true }],
     ['getStudentByParent.php', { status: 404, raw: 'Not Found' }],
   ] as const) {
-    test(`the Students placeholder stays when ${file} answers ${JSON.stringify(answer)}`, async ({
-      page,
-      school,
-    }) => {
+    test(`the Students placeholder stays when ${file} answers ${JSON.stringify(answer)}`, async ({ page, school }) => {
       await school.setAnswer(file, answer);
       await signIn(page, HOSTILE_PARENTS.markup);
       await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
@@ -339,4 +339,160 @@ test.describe('post screen under a hostile article', () => {
     await expect(post(page).locator('h1.heading')).toHaveText('');
     await expectScreenSound(page);
   });
+});
+
+const studentScreen = (page: Page) => screen(page, 'app-student');
+const TERMS = ['First Term', 'Second Term', 'Third Term'];
+const SEMESTERS = ['First Semester', 'Second Semester'];
+
+/** Opens the term chooser of the student on show and picks one of its buttons. */
+async function chooseTerm(page: Page, header: string, buttons: readonly string[], pick: string): Promise<void> {
+  await studentScreen(page).getByText('Grades', { exact: true }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
+  await expect(sheet.locator('button')).toHaveText([...buttons]);
+  await sheet.getByRole('button', { name: pick, exact: true }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+test.describe('student screen under hostile records', () => {
+  const CAPTIONS = ['Date of Birth', 'Home Address', 'Email Address'];
+  const captions = (page: Page) => studentScreen(page).locator('ion-list ion-label p');
+  const values = (page: Page) => studentScreen(page).locator('ion-list ion-label h3');
+
+  test('markup in every field shows as text', async ({ page, school: _ }) => {
+    await signIn(page, HOSTILE_PARENTS.markup);
+    await studentCards(page).first().locator('ion-item').click();
+    await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText(
+      `${markup('first_name', 'Sofia')} <img src=x onerror="__hostile('last_name')">Santos`,
+    );
+    await expect(captions(page)).toHaveText(CAPTIONS);
+    await expect(values(page)).toHaveText([
+      '<b>2010-01-03</b>',
+      `<iframe src="javascript:__hostile('address')"></iframe>12 Acacia St., Barangay San Isidro, Norvale City`,
+      `<a href="javascript:__hostile('email')">sofia.santos@students.valdoro-academy.example</a>`,
+    ]);
+    await expectScreenSound(page);
+  });
+
+  test('2,000-character fields wrap', async ({ page, school: _ }) => {
+    await signIn(page, HOSTILE_PARENTS.long);
+    await page.goto('/main/home/student/105');
+    await expect(values(page).nth(1)).toHaveText(longText('AcaciaStreet'));
+    await expect(captions(page)).toHaveText(CAPTIONS);
+    await expectScreenSound(page);
+  });
+
+  test('fields of the wrong type leave empty lines under their captions', async ({ page, school: _ }) => {
+    await signIn(page, HOSTILE_PARENTS.types);
+    await page.goto('/main/home/student/107');
+    await expect(captions(page)).toHaveText(CAPTIONS);
+    await expect(values(page)).toHaveText(['', '42', '']);
+    await expect(studentScreen(page).locator('ion-item p').first()).toHaveText('Senior Kinder -');
+    await expectScreenSound(page);
+  });
+
+  test('an answer led by another child shows this child, never the other', async ({ page, school: _ }) => {
+    await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
+    await page.goto(`/main/home/student/${JUNK_CHILDREN.otherFirst}`);
+    await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText('Other First Junk');
+    await expect(page.getByText('Sofia')).toHaveCount(0);
+  });
+
+  test('an id that is a javascript: URL is only a key', async ({ page, school: _ }) => {
+    await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
+    await home(page).getByText('Script Id Junk').click();
+    await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText('Script Id Junk');
+    await expectScreenSound(page);
+  });
+
+  test('an empty answer says the student was not found', async ({ page, school: _ }) => {
+    await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
+    await page.goto(`/main/home/student/${JUNK_CHILDREN.empty}`);
+    await expect(studentScreen(page).getByText('This student could not be found.')).toBeVisible();
+  });
+
+  test('the spinner stays on an answer that is not JSON, and while the lookup hangs', async ({ page, school }) => {
+    await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
+    const lookedUp = answered(page, 'getStudentByID.php');
+    await page.goto(`/main/home/student/${JUNK_CHILDREN.notList}`);
+    await lookedUp;
+    await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
+    await school.setAnswer('getStudentByID.php', { hang: true });
+    await page.goto('/main/home/student/101');
+    await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
+    await expect(studentScreen(page).locator('ion-back-button')).toBeVisible();
+  });
+});
+
+interface EceWalk {
+  readonly parent: string;
+  readonly child: number;
+  readonly name: string;
+  readonly cards: readonly {
+    readonly selector: string;
+    readonly view: 'released' | 'not-released' | 'neither';
+    /** the first grade cells, as shown */
+    readonly cells?: readonly string[];
+  }[];
+}
+
+const ECE_WALKS: readonly EceWalk[] = [
+  {
+    parent: HOSTILE_PARENTS.markup,
+    child: 101,
+    name: `${markup('first_name', 'Sofia')} <img src=x onerror="__hostile('last_name')">Santos`,
+    cards: [
+      { selector: 'app-grade-nur', view: 'released', cells: [markup('ece', 'A'), `<b>${TEMPLATE}</b>`] },
+      { selector: 'app-grade-nur2', view: 'released', cells: [markup('ece', 'A')] },
+      { selector: 'app-grade-nur3', view: 'not-released' },
+    ],
+  },
+  {
+    parent: HOSTILE_PARENTS.long,
+    child: 104,
+    name: `${longText('Lucas')} ${longText('Reyes')}`,
+    cards: [
+      { selector: 'app-grade-jk', view: 'released', cells: ['B', 'B', longText('Approaching', 300)] },
+      { selector: 'app-grade-jk2', view: 'released', cells: ['B'] },
+      { selector: 'app-grade-jk3', view: 'neither' },
+    ],
+  },
+  {
+    parent: HOSTILE_PARENTS.types,
+    child: 107,
+    name: '',
+    cards: [
+      { selector: 'app-grade-sk', view: 'released', cells: ['', '', '', '12', 'NO', '', ''] },
+      // Released, but the only record of the term has its student as a number: no record on show.
+      { selector: 'app-grade-sk2', view: 'released', cells: ['', ''] },
+      { selector: 'app-grade-sk3', view: 'not-released' },
+    ],
+  },
+];
+
+test.describe('early-childhood cards under hostile marks', () => {
+  for (const walk of ECE_WALKS) {
+    walk.cards.forEach(({ selector, view, cells }, index) => {
+      test(`${selector} of child ${walk.child}: ${view}`, async ({ page, school: _ }) => {
+        await signIn(page, walk.parent);
+        await page.goto(`/main/home/student/${walk.child}`);
+        await chooseTerm(page, 'Select term', TERMS, TERMS[index]);
+        const card = screen(page, selector);
+        await expect(card.getByText('Descriptors', { exact: true })).toBeVisible();
+        await expect(card.locator('ion-spinner')).toHaveCount(0);
+        await expect(card.locator('ion-item h2')).toHaveText(walk.name);
+        await expect(card.locator('ul.legend li')).toHaveCount(8);
+        await expect(card.getByText('Not available', { exact: true })).toHaveCount(view === 'not-released' ? 1 : 0);
+        if (view === 'released') {
+          await expect(card.locator('table').first()).toBeVisible();
+          const shown = await card.locator('table tbody td:nth-child(2)').allTextContents();
+          expect(shown.slice(0, cells!.length)).toEqual(cells);
+        } else {
+          await expect(card.locator('table')).toHaveCount(0);
+        }
+        await expectScreenSound(page);
+      });
+    });
+  }
 });

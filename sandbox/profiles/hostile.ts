@@ -258,9 +258,11 @@ function students(school: School): void {
     junkChild(JUNK_CHILDREN.empty, 'Empty Answer', 5),
     junkChild(JUNK_CHILDREN.subjectsNotList, 'Subjects Not A List', 14, 9),
   ];
+  const scriptChild = junkChild(JUNK_CHILDREN.scriptId, 'Script Id', 4);
   school.ext.students = answering([
     ...school.ext.students,
     ...children,
+    scriptChild,
     {
       parent_id: 508,
       [WHOLE]: [
@@ -269,7 +271,7 @@ function students(school: School): void {
         42,
         [byId(school, 101)],
         { first_name: 'No', last_name: 'Id', class_id: 4, section_id: 1, roll_no: '00000' },
-        junkChild(JUNK_CHILDREN.scriptId, 'Script Id', 4),
+        scriptChild,
         ...children,
       ],
     },
