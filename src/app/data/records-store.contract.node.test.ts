@@ -277,6 +277,16 @@ describe('SandboxRecordsStore connection', () => {
     await settle(0, async () => sandbox.db.listenerCount);
   });
 
+  it('opens no new connection to end a query whose connection has dropped', async () => {
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
+    const settings = follow(store.watch('settings'));
+    await settings.next();
+    for (const client of sandbox.app.websocketServer.clients) client.terminate();
+    await vi.waitFor(() => expect(sockets[0].readyState).toBe(WebSocket.CLOSED));
+    settings.end();
+    expect(sockets).toHaveLength(1);
+  });
+
   it('fails a query the server refuses, without touching the others', async () => {
     const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
     const good = follow(store.watch('settings'));
