@@ -6,52 +6,54 @@
  */
 import { FirestoreState } from '@firestore-emulator/server';
 import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js';
-import type { ListenRequest, ListenResponse } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
-import type * as Grpc from '@grpc/grpc-js';
+import type { ListenRequest } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
 import { createRequire } from 'node:module';
+
+interface GrpcServer {
+  addService(definition: unknown, implementation: unknown): void;
+  bindAsync(address: string, credentials: unknown, done: (error: Error | null, port: number) => void): void;
+  forceShutdown(): void;
+}
 
 // The emulator's own copy of grpc-js: credentials of another copy are refused.
 const require = createRequire(import.meta.url);
-const grpc = createRequire(require.resolve('@firestore-emulator/server'))('@grpc/grpc-js') as typeof Grpc;
+const grpc = createRequire(require.resolve('@firestore-emulator/server'))('@grpc/grpc-js') as {
+  Server: new () => GrpcServer;
+  ServerCredentials: { createInsecure(): unknown };
+};
 
-const DOCUMENT_EVENTS = ['create-document', 'update-document', 'delete-document'] as const;
+type ListenCall = Parameters<FirestoreServiceV1Impl['Listen']>[0];
 
-class PerTargetListen extends FirestoreServiceV1Impl {
-  constructor(private readonly db: FirestoreState) {
-    super(db);
-  }
-
-  override Listen(call: Grpc.ServerDuplexStream<ListenRequest, ListenResponse>): void {
-    const targets = new Map<number, (() => void)[]>();
-    const end = (id: number): void => {
-      for (const handler of targets.get(id) ?? []) handler();
-      targets.delete(id);
-    };
-    const endAll = (): void => [...targets.keys()].forEach(end);
-    call.on('data', (request: ListenRequest) => {
-      if (request.has_add_target) {
-        const id = request.add_target.target_id;
-        end(id);
-        const handlers: (() => void)[] = [];
-        targets.set(id, handlers);
-        this.db.v1Listen(
-          request,
-          (response) => {
-            if (targets.get(id) === handlers && !call.writableEnded) call.write(response);
-          },
-          (handler) => handlers.push(handler),
-        );
-      } else if (request.has_remove_target) {
-        end(request.remove_target);
-      }
-    });
-    call.on('end', () => {
-      endAll();
-      call.end();
-    });
-    call.on('cancelled', endAll);
-    call.on('error', endAll);
-  }
+function listenPerTarget(state: FirestoreState, call: ListenCall): void {
+  const targets = new Map<number, (() => void)[]>();
+  const end = (id: number): void => {
+    for (const handler of targets.get(id) ?? []) handler();
+    targets.delete(id);
+  };
+  const endAll = (): void => [...targets.keys()].forEach(end);
+  call.on('data', (request: ListenRequest) => {
+    if (request.has_add_target) {
+      const id = request.add_target.target_id;
+      end(id);
+      const handlers: (() => void)[] = [];
+      targets.set(id, handlers);
+      state.v1Listen(
+        request,
+        (response) => {
+          if (targets.get(id) === handlers && !call.writableEnded) call.write(response);
+        },
+        (handler) => handlers.push(handler),
+      );
+    } else if (request.has_remove_target) {
+      end(request.remove_target);
+    }
+  });
+  call.on('end', () => {
+    endAll();
+    call.end();
+  });
+  call.on('cancelled', endAll);
+  call.on('error', endAll);
 }
 
 export interface FirestoreEmulator {
@@ -68,7 +70,9 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
   // Every open query adds listeners; the tests open more than Node's default warning limit.
   state.emitter.setMaxListeners(0);
   const server = new grpc.Server();
-  server.addService(FirestoreServiceV1Impl.definition, new PerTargetListen(state));
+  const services = new FirestoreServiceV1Impl(state);
+  services.Listen = (call: ListenCall) => listenPerTarget(state, call);
+  server.addService(FirestoreServiceV1Impl.definition, services);
   const port = await new Promise<number>((resolve, reject) =>
     server.bindAsync('127.0.0.1:0', grpc.ServerCredentials.createInsecure(), (error, bound) =>
       error ? reject(error) : resolve(bound),
@@ -78,7 +82,8 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
     host: '127.0.0.1',
     port,
     state,
-    listeners: () => state.emitter.listenerCount(DOCUMENT_EVENTS[1]),
+    // Each live query listens to all three document events.
+    listeners: () => state.emitter.listenerCount('update-document'),
     stop: () => server.forceShutdown(),
   };
 }
