@@ -7,6 +7,9 @@ import { isCollection, type Filter, type RecordsDb } from './records-db';
  *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
  *   server: {op:'records', id, records} | {op:'error', id, message}
  */
+/** Far more than the app ever holds open at once (the feed and a card's two). */
+export const MAX_QUERIES = 64;
+
 export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): void {
   app.get('/records', { websocket: true }, (socket: WebSocket) => {
     const open = new Map<string, () => void>();
@@ -15,12 +18,17 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
     };
 
     socket.on('message', (raw) => {
-      let message: { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
+      let parsed: unknown;
       try {
-        message = JSON.parse(String(raw));
+        parsed = JSON.parse(String(raw));
       } catch {
         return send({ op: 'error', id: null, message: 'Not JSON.' });
       }
+      // null, a list or a bare value would otherwise throw here and take the whole server down.
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        return send({ op: 'error', id: null, message: 'A message is a JSON object.' });
+      }
+      const message = parsed as { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
       const id = message.id;
       if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
@@ -32,6 +40,7 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
       }
       if (message.op !== 'watch') return send({ op: 'error', id, message: 'Unknown op.' });
       if (open.has(id)) return send({ op: 'error', id, message: 'That id is in use.' });
+      if (open.size >= MAX_QUERIES) return send({ op: 'error', id, message: 'Too many open queries.' });
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });

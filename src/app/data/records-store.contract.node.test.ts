@@ -197,6 +197,10 @@ describe.each([
     expect(first[0]).toMatchObject({ conduct: 'A' });
   });
 
+  it('orders ids by their UTF-8 bytes, as Firestore does, also beyond the first plane', async () => {
+    expect(ids(await watch('posts').next())).toEqual(['post-a', 'post-b', 'post-\uff5e', 'post-\u{1f600}']);
+  });
+
   it('delivers the full current list after an add, a change and a removal', async () => {
     const conducts = watch('conducts', by('30001', 1));
     expect(ids(await conducts.next())).toEqual(['c-30001-t1-a', 'c-30001-t1-b']);
