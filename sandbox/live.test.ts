@@ -172,3 +172,26 @@ describe('live-query protocol', () => {
     expect(await c.next()).toMatchObject({ records: [{ id: 'settings', p1: true }] });
   });
 });
+
+describe('who may open live queries', () => {
+  const connect = (origin?: string) =>
+    new Promise<number>((resolve) => {
+      const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`, origin ? { origin } : {});
+      socket.once('open', () => {
+        socket.close();
+        resolve(101);
+      });
+      socket.once('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    });
+
+  it.each([
+    [undefined, 101],
+    ['http://127.0.0.1:8100', 101],
+    ['http://localhost:4200', 101],
+    ['https://evil.example', 403],
+    ['http://127.0.0.1.evil.example', 403],
+    ['null', 403],
+  ])('a page from %s: %i', async (origin, status) => {
+    expect(await connect(origin)).toBe(status);
+  });
+});

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { isCollection, type Filter, type RecordsDb } from './records-db';
 
@@ -11,7 +11,13 @@ import { isCollection, type Filter, type RecordsDb } from './records-db';
 export const MAX_QUERIES = 64;
 
 export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): void {
-  app.get('/records', { websocket: true }, (socket: WebSocket) => {
+  // A WebSocket is not held back by CORS: without this, any web page open on the machine could read the records.
+  const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!fromThisMachine(request.headers.origin)) {
+      return reply.code(403).send({ message: 'Live queries are for pages of this machine only.' });
+    }
+  };
+  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
     const open = new Map<string, () => void>();
     const send = (message: unknown): void => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
@@ -71,4 +77,17 @@ function parseFilters(value: unknown): Filter[] | null {
     filters.push({ field, value: v });
   }
   return filters;
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** No Origin (a program, not a browser page), or a page served from a loopback address. */
+function fromThisMachine(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.test(url.hostname);
+  } catch {
+    return false;
+  }
 }
