@@ -348,9 +348,14 @@ describe('LazyRecordsStore', () => {
     expect(unsubscribed).toHaveBeenCalledTimes(2);
   });
 
-  it('fails every query when the store cannot be loaded', async () => {
-    const lazy = new LazyRecordsStore(() => Promise.reject(new Error('offline')));
+  it('fails the query when the store cannot be loaded, and loads again for a later one', async () => {
+    const { store } = inner();
+    const load = vi.fn<() => Promise<RecordsStore>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(store);
+    const lazy = new LazyRecordsStore(load);
     const failed = new Promise((resolve) => lazy.watch('settings').subscribe({ error: resolve }));
     expect(await failed).toEqual(new Error('offline'));
+    expect(await follow(lazy.watch('posts')).next()).toEqual([{ id: 'posts' }]);
+    expect(load).toHaveBeenCalledTimes(2);
   });
 });
