@@ -15,7 +15,5 @@ export function watchWhileOpen<T>(query: Observable<T>, destroyRef: DestroyRef, 
 
 /** A filter only for values the database can compare; anything else matches no document. */
 export function equalTo(field: string, value: unknown): EqualityFilter | null {
-  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
-    ? { field, value }
-    : null;
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' ? { field, value } : null;
 }

@@ -55,7 +55,12 @@ describe('CalendarPage', () => {
       null,
     ]);
     expect(titles).toEqual(['dated', 'none', 'garbage', 'number']);
-    expect(page.events().slice(1).map((e) => page.mediumDate(e.from_date))).toEqual(['', '', '']);
+    expect(
+      page
+        .events()
+        .slice(1)
+        .map((e) => page.mediumDate(e.from_date)),
+    ).toEqual(['', '', '']);
   });
 
   it('ends loading with no cards on an empty list', async () => {
