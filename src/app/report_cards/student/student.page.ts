@@ -96,7 +96,10 @@ export class StudentPage implements OnInit {
     const chooser = termChooserFor(student.class_id);
     const sheet = await this.actionSheets.create({
       header: chooser.header,
-      buttons: chooser.choices.map((choice) => ({ text: choice.text, handler: () => void this.choose(student, choice) })),
+      buttons: chooser.choices.map((choice) => ({
+        text: choice.text,
+        handler: () => void this.choose(student, choice),
+      })),
     });
     await sheet.present();
   }
