@@ -672,3 +672,92 @@ test.describe('grade-school card under hostile records', () => {
     await expect(gradesCard(page).locator('ion-back-button')).toBeVisible();
   });
 });
+
+async function openTab(page: Page, tab: 'Home' | 'School' | 'Events' | 'Settings', path: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click();
+  await page.waitForURL(`**${path}`);
+}
+
+test.describe('events screen under hostile events', () => {
+  const calendar = (page: Page) => screen(page, 'app-calendar');
+
+  test('300 events of markup, long and missing texts show as text, unreadable dates last', async ({
+    page,
+    school: _,
+  }) => {
+    await signIn(page, HOSTILE_PARENTS.markup);
+    await openTab(page, 'Events', '/main/calendar');
+    const cards = calendar(page).locator('ion-card.event');
+    // Rows that are not records (null, a text, a number, a list) are not drawn.
+    await expect(cards).toHaveCount(COUNTS.events - 4);
+    await expect(cards.first().locator('.title')).toHaveText(markup('event_title', 'Event 0'));
+    await expect(cards.first().locator('.location')).toHaveText(
+      `<a href="javascript:__hostile('event_location')">Gym</a>`,
+    );
+    await expect(cards.first().locator('.date')).toHaveText('Mar 1, 2027');
+    await expect(cards.last().locator('.date')).toHaveText('');
+    await expect(cards.locator('h2').first()).toHaveText('Valdoro Academy');
+    await expect(calendar(page).getByText(longText('Event1').slice(0, 100))).toHaveCount(1);
+    await expect(calendar(page).getByText('[object Object]')).toHaveCount(0);
+    await expect(calendar(page).getByText('49', { exact: true })).toHaveCount(0);
+    await expectScreenSound(page);
+  });
+
+  for (const answer of [{ hang: true }, { status: 200, raw: '<html>not JSON</html>' }, { body: { events: [] } }]) {
+    test(`the placeholder stays when the events answer ${JSON.stringify(answer)}`, async ({ page, school }) => {
+      await school.setAnswer('getEvents.php', answer);
+      await signIn(page, HOSTILE_PARENTS.markup);
+      await openTab(page, 'Events', '/main/calendar');
+      await expect(calendar(page).locator('ion-card.placeholder')).toBeVisible();
+      await expect(calendar(page).locator('ion-title[size="large"]')).toHaveText('Events');
+      await expect(calendar(page).locator('ion-card.event')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('school, prospectus, settings and privacy policy under the hostile profile', () => {
+  test('the school screen opens its groups and the admissions page, over the app', async ({
+    page,
+    watch,
+    school: _,
+  }) => {
+    await signIn(page, HOSTILE_PARENTS.markup);
+    await openTab(page, 'School', '/main/school');
+    const school = screen(page, 'app-school');
+    await expect(school.locator('ion-title[size="large"]')).toHaveText('School');
+    await expect(school.locator('app-accordion')).toHaveCount(11);
+    for (const group of await school.locator('app-accordion').all()) await group.locator('button').click();
+    await expect(school.locator('app-accordion .lines:not([hidden]) p')).toHaveCount(62);
+    await expectScreenSound(page);
+    await school.locator('ion-item.admissions').click();
+    await expect.poll(() => watch.opened).toEqual([expect.stringMatching(/^http:.*\/admissions-official$/)]);
+    await school.locator('ion-item.prospectus').click();
+    await page.waitForURL('**/main/school/prospectus');
+    await expect(screen(page, 'app-prospectus').locator('ion-title[size="large"]')).toHaveText('Prospectus');
+    await expectScreenSound(page);
+  });
+
+  for (const [who, email, name, address] of [
+    ['a markup name', HOSTILE_PARENTS.markup, markup('full_name', 'Maria Santos'), HOSTILE_PARENTS.markup],
+    ['2,000-character name and address', HOSTILE_PARENTS.long, longText('JoseReyes'), null],
+    ['no name and no address', HOSTILE_PARENTS.types, '', ''],
+    ['template syntax', STAFF, `${TEMPLATE} <b>Teresa</b> Valdez`, STAFF],
+    ['a markup address', HOSTILE_ACCOUNTS.oddUser, markup('full_name', 'Odd User'), null],
+  ] as const) {
+    test(`settings show ${who} as text`, async ({ page, school: _ }) => {
+      await signIn(page, email);
+      await openTab(page, 'Settings', '/main/settings');
+      const settings = screen(page, 'app-settings');
+      const row = settings.locator('ion-item.user-row ion-label');
+      await expect(row.locator('h2')).toHaveText(name);
+      if (address !== null) await expect(row.locator('p')).toHaveText(address);
+      await expect(settings.locator('ion-card ion-label h2')).toHaveText(['Profile', 'Privacy Policy', 'Sign Out']);
+      await expect(settings.getByText('Valdoro Kestrin 3.0.1', { exact: true })).toBeVisible();
+      await expectScreenSound(page);
+      await settings.getByText('Privacy Policy', { exact: true }).click();
+      await page.waitForURL('**/main/settings/privacy-policy');
+      await expect(screen(page, 'app-privacy-policy').locator('ion-title[size="large"]')).toHaveText('Privacy Policy');
+      await expectScreenSound(page);
+    });
+  }
+});
