@@ -6,6 +6,8 @@ type Scheme = 'light' | 'dark';
 
 interface Screen {
   readonly name: string;
+  /** An alert or sheet over the screen: it keeps the focus to itself, so there is no Tab walk. */
+  readonly overlay?: true;
   /** Signed in or not as the screen needs; returns the screen's element once it shows its content. */
   readonly open: (page: Page) => Promise<Locator>;
 }
@@ -95,7 +97,33 @@ const SCREENS: readonly Screen[] = [
     },
   },
   {
+    name: 'sign-in error alert',
+    overlay: true,
+    open: async (page) => {
+      await page.goto('/login');
+      await page.getByLabel('Email Address').fill('maria.santos@valdoro-academy.example');
+      await page.getByLabel('Password').fill('not the password');
+      await page.locator('app-login ion-button').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();
+      return alert;
+    },
+  },
+  {
+    name: 'account alert',
+    overlay: true,
+    open: async (page) => {
+      await signIn(page);
+      await page.goto('/main/settings');
+      await shown(page, 'app-settings').getByText('Profile', { exact: true }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.getByRole('button', { name: 'OK' })).toBeVisible();
+      return alert;
+    },
+  },
+  {
     name: 'term chooser',
+    overlay: true,
     open: async (page) => {
       await signIn(page);
       await page.goto('/main/home/student/102');
@@ -239,7 +267,7 @@ test.describe('accessibility of every screen', () => {
         if (screen.name === 'sign-in') {
           await expect(root.locator('img.logo')).toHaveAttribute('alt', '');
         }
-        if (screen.name !== 'term chooser') {
+        if (!screen.overlay) {
           await tabThrough(page);
           expect(await unreached(root), 'controls Tab never reaches').toEqual([]);
         }
@@ -282,7 +310,7 @@ const firstTextSize = (root: Locator): Promise<number> =>
   });
 
 test.describe('text at twice the system font size', () => {
-  for (const screen of SCREENS.filter((s) => s.name !== 'term chooser')) {
+  for (const screen of SCREENS.filter((s) => !s.overlay)) {
     test(`${screen.name}: grows, nothing cut off, nothing scrolls sideways`, async ({ page, school: _ }) => {
       const root = await screen.open(page);
       const before = await firstTextSize(root);
@@ -300,4 +328,30 @@ test.describe('text at twice the system font size', () => {
       expect(wide, 'areas scrolling sideways').toBe(0);
     });
   }
+});
+
+test.describe('states screen readers are told', () => {
+  test('the tab buttons are named tabs, the current one selected', async ({ page, school: _ }) => {
+    await signIn(page);
+    await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
+    await page.getByRole('tab', { name: 'Events' }).press('Enter');
+    await page.waitForURL('**/main/calendar');
+    await expect(page.getByRole('tab', { name: 'Events', selected: true })).toBeVisible();
+    await expect(page.getByRole('tab', { name: 'Home', selected: false })).toBeVisible();
+  });
+
+  test('a directory group is a button that says whether it is open, and opens from the keyboard', async ({
+    page,
+    school: _,
+  }) => {
+    await signIn(page);
+    await page.goto('/main/school');
+    const group = shown(page, 'app-school').getByRole('button', { name: 'Support Services' });
+    await expect(group).toHaveAttribute('aria-expanded', 'false');
+    await group.focus();
+    await page.keyboard.press('Enter');
+    await expect(group).toHaveAttribute('aria-expanded', 'true');
+    await page.keyboard.press('Space');
+    await expect(group).toHaveAttribute('aria-expanded', 'false');
+  });
 });

@@ -761,3 +761,14 @@ test.describe('school, prospectus, settings and privacy policy under the hostile
     });
   }
 });
+
+test('the placeholder screens stand under any student id', async ({ page, school: _ }) => {
+  await signIn(page, HOSTILE_PARENTS.markup);
+  // Parentheses encoded too: in the router's paths they open outlets.
+  const id = encodeURIComponent(markup('id')).replace(/\(/g, '%28').replace(/\)/g, '%29');
+  for (const name of ['grades-t2', 'grades-t3']) {
+    await page.goto(`/main/home/student/${id}/${name}`);
+    await expect(screen(page, `app-${name}`).locator('ion-title')).toHaveText(name);
+    await expectScreenSound(page);
+  }
+});
