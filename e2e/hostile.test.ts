@@ -137,6 +137,10 @@ async function expectScreenSound(page: Page): Promise<void> {
 const answered = (page: Page, file: string) =>
   page.waitForResponse((response) => response.url().endsWith(`/ext-api/${file}`));
 
+/** Waits until a request told to answer so has had its answer, or (told to hang) has gone out. */
+const settled = (page: Page, file: string, answer: { hang?: boolean }) =>
+  answer.hang ? page.waitForRequest((request) => request.url().endsWith(`/ext-api/${file}`)) : answered(page, file);
+
 const home = (page: Page) => screen(page, 'app-home');
 const studentCards = (page: Page) => home(page).locator('ion-card.student');
 const studentsPlaceholder = (page: Page) => home(page).locator('section.students ion-card.placeholder');
@@ -277,7 +281,9 @@ test.describe('home screen under hostile data', () => {
   ] as const) {
     test(`the Students placeholder stays when ${file} answers ${JSON.stringify(answer)}`, async ({ page, school }) => {
       await school.setAnswer(file, answer);
+      const done = settled(page, file, answer);
       await signIn(page, HOSTILE_PARENTS.markup);
+      await done;
       await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
       await expect(studentsPlaceholder(page)).toBeVisible();
       await expect(studentCards(page)).toHaveCount(0);
@@ -286,8 +292,12 @@ test.describe('home screen under hostile data', () => {
 
   test('the feed placeholder stays while the records store never answers', async ({ page, school: _ }) => {
     // The live queries' one connection opens and then hears nothing.
-    await page.routeWebSocket(/\/records$/, () => undefined);
+    const asked: string[] = [];
+    await page.routeWebSocket(/\/records$/, (socket) =>
+      socket.onMessage((message) => void asked.push(String(message))),
+    );
     await signIn(page, HOSTILE_PARENTS.markup);
+    await expect.poll(() => asked.some((message) => message.includes('"posts"'))).toBe(true);
     await expect(home(page).locator('section.news ion-card.placeholder')).toBeVisible();
     await expect(home(page).locator('h2.section-heading')).toHaveText([' News Feed ']);
     await expect(home(page).locator('ion-card.post')).toHaveCount(0);
@@ -419,7 +429,9 @@ test.describe('student screen under hostile records', () => {
     await lookedUp;
     await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
     await school.setAnswer('getStudentByID.php', { hang: true });
+    const sent = settled(page, 'getStudentByID.php', { hang: true });
     await page.goto('/main/home/student/101');
+    await sent;
     await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
     await expect(studentScreen(page).locator('ion-back-button')).toBeVisible();
   });
@@ -666,8 +678,9 @@ test.describe('grade-school card under hostile records', () => {
 
     await school.setAnswer('getSubjects.php', { hang: true });
     await page.goto('/main/home/student/123');
+    const sent = settled(page, 'getSubjects.php', { hang: true });
     await chooseTerm(page, 'Select semester', SEMESTERS, 'Second Semester');
-    await page.waitForURL('**/student/123/grades');
+    await sent;
     await expect(gradesCard(page).locator('ion-spinner')).toBeVisible();
     await expect(gradesCard(page).locator('ion-back-button')).toBeVisible();
   });
@@ -707,7 +720,9 @@ test.describe('events screen under hostile events', () => {
     test(`the placeholder stays when the events answer ${JSON.stringify(answer)}`, async ({ page, school }) => {
       await school.setAnswer('getEvents.php', answer);
       await signIn(page, HOSTILE_PARENTS.markup);
+      const done = settled(page, 'getEvents.php', answer);
       await openTab(page, 'Events', '/main/calendar');
+      await done;
       await expect(calendar(page).locator('ion-card.placeholder')).toBeVisible();
       await expect(calendar(page).locator('ion-title[size="large"]')).toHaveText('Events');
       await expect(calendar(page).locator('ion-card.event')).toHaveCount(0);
