@@ -138,8 +138,10 @@ const answered = (page: Page, file: string) =>
   page.waitForResponse((response) => response.url().endsWith(`/ext-api/${file}`));
 
 /** Waits until a request told to answer so has had its answer, or (told to hang) has gone out. */
-const settled = (page: Page, file: string, answer: { hang?: boolean }) =>
-  answer.hang ? page.waitForRequest((request) => request.url().endsWith(`/ext-api/${file}`)) : answered(page, file);
+const settled = (page: Page, file: string, answer: object) =>
+  'hang' in answer && answer.hang
+    ? page.waitForRequest((request) => request.url().endsWith(`/ext-api/${file}`))
+    : answered(page, file);
 
 const home = (page: Page) => screen(page, 'app-home');
 const studentCards = (page: Page) => home(page).locator('ion-card.student');
