@@ -10,7 +10,6 @@ import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
@@ -19,6 +18,7 @@ import { ErpService } from '../data/erp.service';
 import { asText } from '../data/loose';
 import { recordsOf, type EventRecord } from '../data/records';
 import { mediumDate, sortLatestFirst } from '../platform/dates';
+import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 
 @Component({
   selector: 'app-calendar',
@@ -26,6 +26,7 @@ import { mediumDate, sortLatestFirst } from '../platform/dates';
   styleUrl: './calendar.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FeedPlaceholderComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -38,7 +39,6 @@ import { mediumDate, sortLatestFirst } from '../platform/dates';
     IonItem,
     IonAvatar,
     IonLabel,
-    IonSkeletonText,
     IonIcon,
   ],
 })

@@ -9,7 +9,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
@@ -25,6 +24,7 @@ import { safeHttpUrl } from '../platform/safe-url';
 import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
+import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 
 /** A key the extension API can be asked about. */
 const isKey = (value: unknown): value is string | number =>
@@ -36,6 +36,7 @@ const isKey = (value: unknown): value is string | number =>
   styleUrl: './home.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    FeedPlaceholderComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -49,7 +50,6 @@ const isKey = (value: unknown): value is string | number =>
     IonAvatar,
     IonThumbnail,
     IonLabel,
-    IonSkeletonText,
   ],
 })
 export class HomePage implements OnInit {
