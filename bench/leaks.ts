@@ -1,0 +1,118 @@
+import type { CDPSession } from '@playwright/test';
+import { closeCard, gradeFiveCard, JK_CARD, openCard, openStudent, ScreenMissing, signIn, type CardCase } from './app-flows';
+import { openBrowser } from './browser';
+import { kB } from './bundle';
+import type { BenchContext, Part } from './context';
+import { judged, notMeasured, type Row } from './report';
+
+const PART = 'leaks';
+const SETTLE_TIMEOUT = 5_000;
+
+/** The JS heap after a forced collection; collected three times, as one pass can leave weak garbage. */
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize;
+}
+
+/**
+ * Open listeners on the sandbox once the count has stopped moving (or reached the expected
+ * count): a closed card's unwatch messages arrive a moment after its screen is gone.
+ */
+async function settledListeners(context: BenchContext, expected?: number): Promise<number> {
+  const until = Date.now() + SETTLE_TIMEOUT;
+  let count = await context.school.listeners();
+  let steadySince = Date.now();
+  while (Date.now() < until) {
+    if (expected === undefined ? Date.now() - steadySince >= 300 : count === expected) break;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const next = await context.school.listeners();
+    if (next !== count) steadySince = Date.now();
+    count = next;
+  }
+  return count;
+}
+
+/** Opens and closes a card many times: live queries left open on the sandbox and JS heap growth. */
+export const leaks: Part = async (context) => {
+  const rows: Row[] = [];
+  for (const card of [gradeFiveCard(context.sandbox), JK_CARD]) {
+    const n = context.options.cycles;
+    const queries = `${n}× open/close ${card.label}: live queries left open`;
+    const heap = `${n}× open/close ${card.label}: JS heap after GC vs start`;
+    try {
+      const m = await measure(context, card);
+      const left = m.listenersAfter - m.listenersBefore;
+      const growth = (m.heapAfter - m.heapStart) / m.heapStart;
+      rows.push(
+        judged(
+          PART,
+          queries,
+          '0',
+          `${left} (listeners ${m.listenersBefore} before, ${m.listenersAfter} after; ${m.listenersOpen} while open)`,
+          left === 0,
+          m,
+        ),
+        judged(
+          PART,
+          heap,
+          'within 10 %',
+          `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${kB(m.heapStart)} → ${kB(m.heapAfter)} kB; ` +
+            `${kB(m.heapCold)} kB before the first opening)`,
+          Math.abs(growth) <= 0.1,
+        ),
+      );
+    } catch (error) {
+      if (!(error instanceof ScreenMissing)) throw error;
+      rows.push(
+        notMeasured(PART, queries, '0', `screen missing: ${error.message}`),
+        notMeasured(PART, heap, 'within 10 %', `screen missing: ${error.message}`),
+      );
+    }
+  }
+  return rows;
+};
+
+interface LeakMeasure {
+  readonly listenersBefore: number;
+  readonly listenersOpen: number;
+  readonly listenersAfter: number;
+  /** Before the card's code was ever loaded. */
+  readonly heapCold: number;
+  /** After one opening and closing: the start of the comparison, with the card's code loaded. */
+  readonly heapStart: number;
+  readonly heapAfter: number;
+}
+
+async function measure(context: BenchContext, card: CardCase): Promise<LeakMeasure> {
+  const { school, sandbox, options } = context;
+  await school.reset();
+  await school.patchDoc('settings', 'settings', { [card.flag]: true });
+  const browser = await openBrowser();
+  try {
+    const { page, context: browserContext } = browser;
+    const cdp = await browserContext.newCDPSession(page);
+    await signIn(page, sandbox.url, card.parent);
+    await openStudent(page, sandbox.url, card);
+    const listenersBefore = await settledListeners(context);
+    const heapCold = await heapAfterGc(cdp);
+    // One warm-up round: the card's lazily loaded code stays in the heap and is no leak.
+    await openCard(page, card);
+    const listenersOpen = await school.listeners();
+    await closeCard(page, card);
+    await settledListeners(context, listenersBefore);
+    const heapStart = await heapAfterGc(cdp);
+    for (let i = 0; i < options.cycles; i++) {
+      await openCard(page, card);
+      await closeCard(page, card);
+    }
+    const listenersAfter = await settledListeners(context, listenersBefore);
+    const heapAfter = await heapAfterGc(cdp);
+    context.log(
+      `${card.label}: listeners ${listenersBefore}/${listenersOpen}/${listenersAfter}, heap ${heapCold} ${heapStart} ${heapAfter}`,
+    );
+    return { listenersBefore, listenersOpen, listenersAfter, heapCold, heapStart, heapAfter };
+  } finally {
+    await browser.close();
+  }
+}
