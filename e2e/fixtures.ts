@@ -76,7 +76,7 @@ export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox }>
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => {
         const report = (window as unknown as { __reportCspViolation(text: string): void }).__reportCspViolation;
-        report(`${e.violatedDirective} blocked ${e.blockedURI}`);
+        report(`${e.violatedDirective} blocked ${e.blockedURI} at ${e.sourceFile}:${e.lineNumber} ${e.sample}`);
       });
     });
     page.on('console', (message) => {

@@ -49,6 +49,16 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-home')).toBeVisible();
   });
 
+  test('the password field is a real password field', async ({ page, school: _ }) => {
+    await page.goto('/login');
+    const input = page.getByLabel('Password');
+    await expect(input).toHaveAttribute('type', 'password');
+    await expect(input).toHaveAttribute('autocomplete', 'current-password');
+    await expect(input).toHaveAttribute('autocorrect', 'off');
+    await expect(input).toHaveAttribute('autocapitalize', 'off');
+    await expect(input).toHaveAttribute('spellcheck', 'false');
+  });
+
   test('sign-out removes the keys and /login then stays put', async ({ page, school: _ }) => {
     await signIn(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
@@ -56,6 +66,14 @@ test.describe('sign-in', () => {
     await page.locator('app-settings').getByText('Sign Out').click();
     await page.waitForURL('**/login');
     expect(await sessionKeys(page)).toEqual([null, null, null]);
+    // Nothing of the session is left in any storage the page can reach.
+    const left = await page.evaluate(async () => ({
+      local: Object.keys(localStorage),
+      session: Object.keys(sessionStorage),
+      cookies: document.cookie,
+      databases: (await indexedDB.databases()).map((d) => d.name),
+    }));
+    expect(left).toEqual({ local: [], session: [], cookies: '', databases: [] });
     await page.goto('/login');
     await expect(page.locator('app-login')).toBeVisible();
     expect(page.url()).toMatch(/\/login$/);

@@ -107,13 +107,16 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
 
 const ADMIN_PAGE = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
+<meta name="color-scheme" content="light dark">
 <title>School console</title>
 <style>
 body{font-family:system-ui,sans-serif;margin:1.5rem;max-width:60rem}
+input{max-width:100%;box-sizing:border-box}
 textarea{width:100%;font-family:monospace;min-height:6rem}
 .doc{border:1px solid #ccc;border-radius:6px;padding:.5rem;margin:.5rem 0}
 .doc h3{margin:.2rem 0;font-size:1rem}
 #status{color:#064}
+@media (prefers-color-scheme: dark){#status{color:#7d7}}
 </style></head><body>
 <h1>School console</h1>
 <p>Changes apply at once to every open app. Paste the admin token printed when the sandbox started.</p>
@@ -130,7 +133,8 @@ textarea{width:100%;font-family:monospace;min-height:6rem}
 <script>
 const $ = (id) => document.getElementById(id);
 const api = (path, init = {}) => fetch('/admin/api/' + path, { ...init,
-  headers: { authorization: 'Bearer ' + $('token').value, 'content-type': 'application/json' } })
+  headers: { authorization: 'Bearer ' + $('token').value,
+    ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) } })
   .then(async (r) => { if (!r.ok) throw new Error((await r.json()).message); return r.json(); });
 const say = (text) => { $('status').textContent = text; };
 async function load() {
@@ -138,7 +142,8 @@ async function load() {
   try {
     const docs = await api('records/' + c);
     const root = $('docs'); root.replaceChildren();
-    for (const d of docs.filter((d) => !f || JSON.stringify(d).includes(f)).slice(0, 200)) {
+    const shown = docs.filter((d) => !f || JSON.stringify(d).includes(f));
+    for (const d of shown.slice(0, 200)) {
       const box = document.createElement('div'); box.className = 'doc';
       const h = document.createElement('h3'); h.textContent = d.id;
       const t = document.createElement('textarea'); t.value = JSON.stringify(d.data, null, 2);
@@ -150,7 +155,7 @@ async function load() {
         .then(() => { say('Deleted ' + d.id); load(); }, (e) => say(e.message));
       box.append(h, t, save, ' ', del); root.append(box);
     }
-    say(docs.length + ' documents');
+    say(f ? shown.length + ' of ' + docs.length + ' documents' : docs.length + ' documents');
   } catch (e) { say(e.message); }
 }
 $('load').onclick = load;

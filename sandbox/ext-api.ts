@@ -12,7 +12,10 @@ export interface ExtOverride {
 
 type Body = Record<string, unknown>;
 
-const same = (a: unknown, b: unknown): boolean => a !== undefined && a !== null && String(a) === String(b);
+/** Like the PHP back end: 5 and "5" are one key. Lists and objects are no key, so they match nothing. */
+const isKey = (value: unknown): value is string | number =>
+  typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+const same = (a: unknown, b: unknown): boolean => isKey(a) && isKey(b) && String(a) === String(b);
 
 interface Endpoint {
   readonly method: 'GET' | 'POST';

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { isCollection, type Filter, type RecordsDb } from './records-db';
 
@@ -7,20 +7,34 @@ import { isCollection, type Filter, type RecordsDb } from './records-db';
  *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
  *   server: {op:'records', id, records} | {op:'error', id, message}
  */
+/** Far more than the app ever holds open at once (the feed and a card's two). */
+export const MAX_QUERIES = 64;
+
 export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): void {
-  app.get('/records', { websocket: true }, (socket: WebSocket) => {
+  // A WebSocket is not held back by CORS: without this, any web page open on the machine could read the records.
+  const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!fromThisMachine(request.headers.origin)) {
+      return reply.code(403).send({ message: 'Live queries are for pages of this machine only.' });
+    }
+  };
+  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
     const open = new Map<string, () => void>();
     const send = (message: unknown): void => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
 
     socket.on('message', (raw) => {
-      let message: { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
+      let parsed: unknown;
       try {
-        message = JSON.parse(String(raw));
+        parsed = JSON.parse(String(raw));
       } catch {
         return send({ op: 'error', id: null, message: 'Not JSON.' });
       }
+      // null, a list or a bare value would otherwise throw here and take the whole server down.
+      if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+        return send({ op: 'error', id: null, message: 'A message is a JSON object.' });
+      }
+      const message = parsed as { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
       const id = message.id;
       if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
@@ -32,6 +46,7 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
       }
       if (message.op !== 'watch') return send({ op: 'error', id, message: 'Unknown op.' });
       if (open.has(id)) return send({ op: 'error', id, message: 'That id is in use.' });
+      if (open.size >= MAX_QUERIES) return send({ op: 'error', id, message: 'Too many open queries.' });
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
@@ -62,4 +77,17 @@ function parseFilters(value: unknown): Filter[] | null {
     filters.push({ field, value: v });
   }
   return filters;
+}
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
+
+/** No Origin (a program, not a browser page), or a page served from a loopback address. */
+function fromThisMachine(origin: string | undefined): boolean {
+  if (origin === undefined) return true;
+  try {
+    const url = new URL(origin);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.test(url.hostname);
+  } catch {
+    return false;
+  }
 }

@@ -27,6 +27,8 @@ console.log(`School console: ${sandbox.url}/admin  or  npm run school -- help`);
 console.log(`Admin token (for the console; also written to .sandbox-admin): ${sandbox.adminToken}`);
 
 const { writeFileSync, rmSync } = await import('node:fs');
+// Removed first: the mode applies only to a new file, and the token is for this user alone.
+rmSync('.sandbox-admin', { force: true });
 writeFileSync('.sandbox-admin', JSON.stringify({ url: sandbox.url, token: sandbox.adminToken }), { mode: 0o600 });
 const stop = async (): Promise<void> => {
   rmSync('.sandbox-admin', { force: true });

@@ -53,7 +53,7 @@ export class RecordsDb {
   /** Documents in id order, as the real database lists them. */
   list(collection: CollectionName): { id: string; data: DocumentData }[] {
     const docs = this.docs.get(collection)!;
-    return [...docs.keys()].sort(compareIds).map((id) => ({ id, data: structuredClone(docs.get(id)!) }));
+    return byIdOrder([...docs.keys()]).map((id) => ({ id, data: structuredClone(docs.get(id)!) }));
   }
 
   query(collection: CollectionName, filters: readonly Filter[]): Record_[] {
@@ -77,12 +77,13 @@ export class RecordsDb {
     const docs = this.docs.get(collection)!;
     const current = docs.get(id);
     if (current === undefined) return false;
-    const next = { ...current };
+    // Entries, not assignments: a field named __proto__ stays a field.
+    const next = new Map(Object.entries(current));
     for (const [key, value] of Object.entries(fields)) {
-      if (value === null) delete next[key];
-      else next[key] = structuredClone(value);
+      if (value === null) next.delete(key);
+      else next.set(key, structuredClone(value));
     }
-    docs.set(id, next);
+    docs.set(id, Object.fromEntries(next));
     this.changed(collection);
     return true;
   }
@@ -120,6 +121,10 @@ export class RecordsDb {
   }
 }
 
-function compareIds(a: string, b: string): number {
-  return a < b ? -1 : a > b ? 1 : 0;
+/** Firestore orders document ids by their UTF-8 bytes, which is not the order of JavaScript's < beyond ASCII. */
+function byIdOrder(ids: string[]): string[] {
+  return ids
+    .map((id) => ({ id, bytes: Buffer.from(id, 'utf8') }))
+    .sort((a, b) => Buffer.compare(a.bytes, b.bytes))
+    .map(({ id }) => id);
 }

@@ -47,8 +47,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let origin = '';
 
   // No request logging: sign-in URLs carry passwords.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
-  await app.register(fastifyWebsocket);
+  // A request the console told to hang must not keep close() waiting.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/login', async (request, reply) => {
     const { email, password } = request.query;

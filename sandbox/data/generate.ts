@@ -249,6 +249,16 @@ for (const s of students) {
   });
 }
 
+// early-childhood cards
+{
+  const marks = (rows: number, value: string): Record<string, string> =>
+    Object.fromEntries(Array.from({ length: rows }, (_, i) => [`g${i + 1}`, value]));
+  // Sofia's second term written twice: the card shows the first in id order and ignores this later copy.
+  eceGrades['e-26101-t2-copy'] = { student: '26101', term: 2, ...marks(54, 'D') };
+  // Bea's third term once more with its term as text, listed first: the card's number filter skips it.
+  eceGrades['e-24107-a-t3-text'] = { student: '24107', term: '3', ...marks(66, 'NO') };
+}
+
 const settings: Record<string, unknown> = {
   p1: true,
   pp1: true,

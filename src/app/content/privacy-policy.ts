@@ -50,7 +50,7 @@ export const PRIVACY_POLICY: FixedDocument = [
     runs: [
       'The app relies on outside services that may collect information used to identify you. Report-card and news data are kept in the school’s Cloud Firestore database, ' +
         'hosted by Google Firebase, which may log technical data such as your IP address and information about your device when the app reads from it. ' +
-        'On Android phones, the app also runs on Google Play Services, which the phone itself provides.',
+        'On Android phones the app is installed and kept up to date through Google Play, which may collect information about your device under Google’s own terms.',
     ],
   },
   {
@@ -61,7 +61,7 @@ export const PRIVACY_POLICY: FixedDocument = [
     kind: 'ul',
     items: [
       [{ link: 'Google Firebase', href: 'https://firebase.google.com/support/privacy' }],
-      [{ link: 'Google Play Services', href: 'https://policies.google.com/privacy' }],
+      [{ link: 'Google Play', href: 'https://policies.google.com/privacy' }],
     ],
   },
 
@@ -87,8 +87,8 @@ export const PRIVACY_POLICY: FixedDocument = [
     kind: 'p',
     runs: [
       'The app sets no cookies of its own, and it contains no advertising, no analytics and no tracking of any kind. Some features, such as news articles and the admissions page, ' +
-        'open the school’s web pages in a browser inside the app; those pages follow their own policies and may use cookies. The in-app browser clears its cookies each time it opens, ' +
-        'so nothing from an earlier visit is carried over.',
+        'open the school’s web pages in a browser inside the app; those pages follow their own policies and may use cookies. On phones, the in-app browser clears its cache and session cookies ' +
+        'each time it opens, so nothing from an earlier visit is carried over.',
     ],
   },
 
@@ -101,8 +101,8 @@ export const PRIVACY_POLICY: FixedDocument = [
     kind: 'ul',
     items: [
       ['To host the report-card and news data that the app shows (Google Firebase);'],
-      ['To provide the platform on which the app runs on Android phones (Google Play Services);'],
-      ['To distribute the app and its updates through the app stores;'],
+      ['To distribute the app and its updates (Google Play on Android phones, the App Store on iPhones);'],
+      ['To host the school’s news site and the web pages that the app opens;'],
       ['To keep the school’s servers, from which the app reads your records, running and secure.'],
     ],
   },

@@ -10,8 +10,12 @@ export function looseEquals(a: unknown, b: unknown): boolean {
 }
 
 function asLooseNumber(value: unknown): number | null {
+  return value === true ? 1 : decimalValue(value);
+}
+
+/** A finite number, or the value of a text holding a number in decimal ("4", "04", " 4 ", "4.0"); else null. */
+export function decimalValue(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (value === true) return 1;
   if (typeof value === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(value)) return Number(value);
   return null;
 }

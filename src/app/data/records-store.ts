@@ -32,12 +32,16 @@ export class LazyRecordsStore implements RecordsStore {
     return new Observable<StoredRecord[]>((subscriber) => {
       let inner: { unsubscribe(): void } | undefined;
       let ended = false;
-      this.store ??= this.load();
-      this.store.then(
+      const loading = (this.store ??= this.load());
+      loading.then(
         (store) => {
           if (!ended) inner = store.watch(collection, filters).subscribe(subscriber);
         },
-        (error: unknown) => subscriber.error(error),
+        (error: unknown) => {
+          // A screen opened later loads again: the chunk or the network may be back by then.
+          if (this.store === loading) this.store = undefined;
+          subscriber.error(error);
+        },
       );
       return () => {
         ended = true;

@@ -48,10 +48,17 @@ export class SandboxRecordsStore implements RecordsStore {
         deliver: (records) => subscriber.next(records),
         fail: (error) => subscriber.error(error),
       });
-      this.send(watch);
+      try {
+        this.send(watch);
+      } catch (error) {
+        this.queries.delete(id);
+        subscriber.error(error);
+        return;
+      }
       return () => {
         this.queries.delete(id);
-        this.send(JSON.stringify({ op: 'unwatch', id }));
+        // Never connect just to say goodbye: a closed socket already ended the server's listeners.
+        if (this.socket?.readyState === OPEN) this.socket.send(JSON.stringify({ op: 'unwatch', id }));
         if (this.queries.size === 0) this.disconnect();
       };
     });
@@ -97,7 +104,9 @@ export class SandboxRecordsStore implements RecordsStore {
     const query = typeof message.id === 'string' ? this.queries.get(message.id) : undefined;
     if (!query) return;
     if (message.op === 'records' && Array.isArray(message.records)) {
-      query.deliver(message.records.filter((r): r is StoredRecord => typeof r === 'object' && r !== null));
+      query.deliver(
+        message.records.filter((r): r is StoredRecord => typeof r === 'object' && r !== null && !Array.isArray(r)),
+      );
     } else if (message.op === 'error') {
       this.queries.delete(String(message.id));
       query.fail(new Error(typeof message.message === 'string' ? message.message : 'Query refused'));

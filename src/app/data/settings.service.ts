@@ -20,6 +20,6 @@ export class SettingsService {
 /** The flag of a term for a class: p written term times, then the class id in decimal (pp8). */
 export function releaseFlagName(term: number, classId: unknown): string | null {
   const cls = numericValue(classId);
-  if (cls === null || !Number.isInteger(term) || term < 1) return null;
+  if (cls === null || !Number.isSafeInteger(cls) || cls < 0 || !Number.isInteger(term) || term < 1) return null;
   return 'p'.repeat(term) + String(cls);
 }

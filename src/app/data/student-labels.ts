@@ -1,3 +1,5 @@
+import { asText, decimalValue } from './loose';
+
 /** Level and section names as the school writes them, and the hyphenated student number. */
 
 const LEVELS: Record<number, string> = {
@@ -36,11 +38,9 @@ const SECTIONS: Record<number, string> = {
   14: 'U',
 };
 
-/** The numeric value of a number or of a text holding digits only (4, "4" and "04" alike). */
+/** The numeric value of a number or of its decimal text (4, "4" and "04" alike); true is not a level. */
 export function numericValue(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
-  if (typeof value === 'string' && /^\s*\d+\s*$/.test(value)) return Number(value);
-  return null;
+  return decimalValue(value);
 }
 
 /** The level's name, or '' for a value outside the table. */
@@ -55,14 +55,15 @@ export function transformSection(sectionId: unknown): string {
   return (n !== null && Object.hasOwn(SECTIONS, n) && SECTIONS[n]) || '';
 }
 
-/** The first p characters of text, the insert, then the rest. */
+/** The first p characters of text, the insert, then the rest; characters, so no pair of a surrogate is split. */
 export function addStr(text: string, position: number, insert: string): string {
-  return text.slice(0, position) + insert + text.slice(position);
+  const chars = Array.from(text);
+  return chars.slice(0, position).join('') + insert + chars.slice(position).join('');
 }
 
 /** The student number with a hyphen after its second character. */
 export function formatID(rollNo: unknown): string {
-  const text = typeof rollNo === 'string' ? rollNo : typeof rollNo === 'number' ? String(rollNo) : '';
+  const text = asText(rollNo);
   return text === '' ? '' : addStr(text, 2, '-');
 }
 

@@ -1,13 +1,54 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DIRECTORY, REGISTRAR_LINE, TRUNK_LINE } from '../content/directory';
+import { PROSPECTUS_SLOGAN } from '../content/prospectus';
+import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
+import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
+import { AccordionComponent } from './accordion.component';
 
 @Component({
   selector: 'app-school',
   templateUrl: './school.page.html',
+  styleUrl: './school.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonTitle, IonContent],
+  imports: [
+    RouterLink,
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonCard,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+    AccordionComponent,
+  ],
 })
-export class SchoolPage {}
+export class SchoolPage {
+  private readonly browser = inject(InAppBrowser);
+  private readonly admissionsUrl = joinUrl(inject(APP_SETTINGS).schoolSiteUrl, 'admissions-official');
+
+  readonly directory = DIRECTORY;
+  readonly options = IN_APP_BROWSER_OPTIONS;
+  readonly trunkLine = TRUNK_LINE;
+  readonly registrarLine = REGISTRAR_LINE;
+  readonly slogan = PROSPECTUS_SLOGAN;
+
+  adm(): void {
+    this.browser.open(this.admissionsUrl, '_blank', this.options);
+  }
+}

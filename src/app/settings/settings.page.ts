@@ -47,7 +47,7 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   /** An empty list until the stored record has been read. */
   readonly user = signal<UserRecord | []>([]);
-  readonly asText = asText;
+  private destroyed = false;
 
   constructor() {
     addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
@@ -56,13 +56,15 @@ export class SettingsPage implements OnInit, OnDestroy {
   async ngOnInit(): Promise<void> {
     try {
       const user = await this.session.getUser();
-      if (user) this.user.set(user);
+      // A read that ends after the screen has gone must not bring the record back.
+      if (user && !this.destroyed) this.user.set(user);
     } catch {
       // No record to show: the row stays empty.
     }
   }
 
   ngOnDestroy(): void {
+    this.destroyed = true;
     this.user.set([]);
   }
 
@@ -81,6 +83,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   logout(): void {
-    void this.auth.signOut();
+    // Not awaited; a failed sign-out says nothing and must not surface as an unhandled rejection.
+    this.auth.signOut().catch(() => undefined);
   }
 }

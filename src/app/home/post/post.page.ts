@@ -1,15 +1,67 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { InAppBrowser } from '../../platform/in-app-browser';
+import { safeHttpUrl } from '../../platform/safe-url';
+import { NewsSiteClient, type NewsArticle } from '../news-site-client';
+import { decodeEntities, renderedText, withoutInlineHandlers } from './html-text';
 
 @Component({
   selector: 'app-post',
   templateUrl: './post.page.html',
+  styleUrl: './post.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol],
+  host: { '(click)': 'followLink($event)' },
 })
-export class PostPage {}
+export class PostPage implements OnInit {
+  private readonly news = inject(NewsSiteClient);
+  private readonly browser = inject(InAppBrowser);
+  private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly bodyEl = viewChild<ElementRef<HTMLElement>>('article');
+
+  readonly post = signal<NewsArticle | undefined>(undefined);
+  /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
+  readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
+  /** Shown through [innerHTML], so Angular's sanitiser cleans it. */
+  readonly body = computed(() => withoutInlineHandlers(renderedText(this.post()?.content)));
+  readonly picture = computed(() => safeHttpUrl(this.post()?.media_url));
+
+  async ngOnInit(): Promise<void> {
+    try {
+      this.post.set(await this.news.getPostContent(this.id));
+    } catch {
+      // No failure is shown: the header and heading stay empty.
+    }
+  }
+
+  /** Links in the article open over the app, never inside it; unsafe ones do nothing. */
+  followLink(event: MouseEvent): void {
+    const body = this.bodyEl()?.nativeElement;
+    const anchor = event.target instanceof Element ? event.target.closest('a') : null;
+    if (!body || !anchor || !body.contains(anchor)) return;
+    event.preventDefault();
+    const href = anchor.getAttribute('href') ?? '';
+    if (href === '' || href.startsWith('#')) return;
+    // Relative links in an article point into the news site.
+    const url = safeHttpUrl(href, this.news.url);
+    if (url !== null) this.browser.open(url);
+  }
+}

@@ -1,15 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NURSERY_FIRST_TERM_LAYOUT } from '../../content/ece-layouts';
+import { NUR1_STATEMENTS } from '../../content/ece-statements-nursery';
+import { EceCardComponent } from './ece-card.component';
+import type { EceCardSpec } from './ece-card';
 
 @Component({
   selector: 'app-grade-nur',
   templateUrl: './grade-nur.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [EceCardComponent],
 })
-export class GradeNurPage {}
+export class GradeNurPage {
+  readonly card: EceCardSpec = {
+    level: 1,
+    term: 1,
+    releaseFlag: 'p1',
+    releaseTest: 'set',
+    termLine: 'First Term',
+    layout: NURSERY_FIRST_TERM_LAYOUT,
+    statements: NUR1_STATEMENTS,
+  };
+}

@@ -1,15 +1,23 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { NURSERY_LATER_TERMS_LAYOUT } from '../../content/ece-layouts';
+import { NUR3_STATEMENTS } from '../../content/ece-statements-nursery';
+import { EceCardComponent } from './ece-card.component';
+import type { EceCardSpec } from './ece-card';
 
 @Component({
   selector: 'app-grade-nur3',
   templateUrl: './grade-nur3.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [EceCardComponent],
 })
-export class GradeNur3Page {}
+export class GradeNur3Page {
+  readonly card: EceCardSpec = {
+    level: 1,
+    term: 3,
+    releaseFlag: 'ppp1',
+    releaseTest: 'set',
+    termLine: 'Third Term',
+    layout: NURSERY_LATER_TERMS_LAYOUT,
+    statements: NUR3_STATEMENTS,
+  };
+}

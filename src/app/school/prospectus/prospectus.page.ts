@@ -1,15 +1,33 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { FixedDocumentComponent } from '../../content/fixed-document.component';
+import { PROSPECTUS } from '../../content/prospectus';
 
 @Component({
   selector: 'app-prospectus',
   templateUrl: './prospectus.page.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    FixedDocumentComponent,
+  ],
 })
-export class ProspectusPage {}
+export class ProspectusPage {
+  protected readonly document = PROSPECTUS;
+}

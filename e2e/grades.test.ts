@@ -1,0 +1,193 @@
+import { readFileSync } from 'node:fs';
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// The demo data, read as files so the expectations below are computed apart from the app.
+const data = <T>(file: string): T =>
+  JSON.parse(readFileSync(new URL(`../sandbox/data/${file}`, import.meta.url), 'utf8')) as T;
+type Doc = Record<string, unknown>;
+const gradeDocs = Object.values(data<Record<string, Doc>>('records/grades.json'));
+const conductDocs = data<Record<string, Doc>>('records/conducts.json');
+const arrangements = data<Record<string, Doc>>('records/arrangements.json');
+const subjectList = data<Doc[]>('ext-api/subjects.json');
+const levelSubjects = data<Doc[]>('ext-api/grade-level-subjects.json');
+
+const MIGUEL = { id: 102, roll: '19102' };
+const ISABEL = { id: 103, roll: '15103' };
+const ANDREA = { id: 109, roll: '23109' };
+
+const gradeOf = (roll: string, term: number, subject: unknown): string =>
+  (gradeDocs.find((g) => g['student'] === roll && g['term'] === term && String(g['subject']) === String(subject))?.[
+    'grade'
+  ] as string | undefined) ?? '-';
+const count = (list: string[], d: string) => list.filter((x) => x === d).length;
+
+async function openCard(page: Page, studentId: number, term: string): Promise<Locator> {
+  await page.goto(`/main/home/student/${studentId}`);
+  await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: term }).click();
+  await page.waitForURL(`**/main/home/student/${studentId}/grades`);
+  const card = page.locator('app-grades');
+  await expect(card.locator('ion-spinner')).toHaveCount(0);
+  return card;
+}
+
+const cells = (table: Locator): Promise<string[][]> =>
+  table.evaluate((t: HTMLTableElement) =>
+    [...t.tBodies[0].rows].map((row) => [...row.cells].map((cell) => cell.textContent?.trim() ?? '')),
+  );
+
+const DEPORTMENT: [string, string][] = [
+  ['Leadership', 'leadership'],
+  ['Religiosity', 'religiosity'],
+  ['Respect and Acceptance', 'respect_acceptance'],
+  ['Friendship', 'friendship'],
+  ['Generous Service', 'generous_service'],
+  ['Conduct', 'conduct'],
+];
+
+test.describe('grade-school card', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  test('a Grade 5 child’s second term shows subjects, consolidated rows, the average and six marks', async ({
+    page,
+    school: _,
+  }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
+    await expect(card.locator('p.descriptors')).toHaveText('Descriptors');
+    await expect(card.locator('ul.legend li')).toHaveText([
+      'WD - With Distinction',
+      'P - Passed',
+      'N - Did Not Meet Expectations',
+    ]);
+    await expect(card.locator('table.subjects thead th')).toHaveText(['Subject', 'Grade']);
+
+    // Class 8: subject 0 by the seven-subject table, 998 by the four-subject table, each in its usual case.
+    const level = arrangements['level-08'];
+    const lookups = (ids: unknown) => (ids as unknown[]).map((id) => gradeOf(MIGUEL.roll, 2, id));
+    const sevenFold = lookups(level['consolidate']);
+    const fourFold = lookups(level['consolidate_998']);
+    expect(sevenFold).toHaveLength(7);
+    expect(fourFold).toHaveLength(4);
+    const wd7 = count(sevenFold, 'WD');
+    const value0 = wd7 >= 3 ? 'WD' : wd7 >= 1 ? 'P' : count(sevenFold, 'P') >= 3 ? 'P' : 'N';
+    const wd4 = count(fourFold, 'WD');
+    const value998 =
+      wd4 >= 2 ? 'WD' : wd4 === 1 ? (count(fourFold, 'P') === 3 ? 'WD' : 'P') : count(fourFold, 'P') >= 2 ? 'P' : 'N';
+    const values = new Map<string, string>();
+    const expected = (level['appointment'] as { alias: string; subject: number }[]).map(({ alias, subject }) => {
+      const value = subject === 0 ? value0 : subject === 998 ? value998 : gradeOf(MIGUEL.roll, 2, subject);
+      values.set(alias, value);
+      return [alias, value];
+    });
+    const scores = (level['average'] as string[]).map((n) => ({ WD: 100, P: 85 })[values.get(n) ?? ''] ?? 74);
+    const mean = scores.reduce((a, b) => a + b, 0) / scores.length;
+    const average = mean >= 85 ? 'WD' : mean >= 75 ? 'P' : 'N';
+    expect(await cells(card.locator('table.subjects'))).toEqual([...expected, ['General Average', average]]);
+
+    const conduct = conductDocs[`c-${MIGUEL.roll}-t2`];
+    expect(await cells(card.locator('table.deportment'))).toEqual(
+      DEPORTMENT.map(([label, field]) => [label, conduct[field]]),
+    );
+  });
+
+  test('the release flag switches the open card between its tables and "Not available"', async ({ page, school }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    await expect(card.locator('table')).toHaveCount(2);
+    await school.patchDoc('settings', 'settings', { pp8: false });
+    await expect(card.locator('p.withheld')).toHaveText('Not available');
+    await expect(card.locator('table')).toHaveCount(0);
+    await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
+    await expect(card.locator('ul.legend li')).toHaveCount(3);
+    await school.patchDoc('settings', 'settings', { pp8: '1' });
+    await expect(card.locator('table')).toHaveCount(2);
+    await expect(card.locator('p.withheld')).toHaveCount(0);
+  });
+
+  test('a term without a conducts document shows "-" for every mark', async ({ page, school: _ }) => {
+    expect(conductDocs[`c-${MIGUEL.roll}-t3`]).toBeUndefined();
+    const card = await openCard(page, MIGUEL.id, 'Third Term');
+    expect(await cells(card.locator('table.deportment'))).toEqual(DEPORTMENT.map(([label]) => [label, '-']));
+  });
+
+  test('a Grade 12 child sees each graded subject once and no general average', async ({ page, school: _ }) => {
+    await page.goto(`/main/home/student/${ISABEL.id}`);
+    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Select semester');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['First Semester', 'Second Semester']);
+    await sheet.getByRole('button', { name: 'Second Semester' }).click();
+    const card = page.locator('app-grades');
+    await expect(card.locator('table.subjects')).toBeVisible();
+
+    const listed = levelSubjects.filter((g) => g['level'] === 15).map((g) => g['subject_id']);
+    expect(new Set(listed).size).toBeLessThan(listed.length);
+    const shown = [...new Set(listed)]
+      .map((id) => [subjectList.find((s) => s['id'] === id)?.['subject_name'], gradeOf(ISABEL.roll, 2, id)])
+      .filter(([, grade]) => grade !== '-');
+    // The list names an ungraded subject and one graded "-": neither shows.
+    expect(shown.length).toBeLessThan(new Set(listed).size - 1);
+    expect(await cells(card.locator('table.subjects'))).toEqual(shown);
+  });
+
+  test('a Trial child gets three terms and the card without an arrangement', async ({ page, school: _ }) => {
+    expect(Object.values(arrangements).some((a) => a['level'] === 16)).toBe(false);
+    await page.goto(`/main/home/student/${ANDREA.id}`);
+    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    const sheet = page.locator('ion-action-sheet');
+    await expect(sheet.locator('.action-sheet-title')).toHaveText('Select term');
+    await expect(sheet.locator('button.action-sheet-button')).toHaveText(['First Term', 'Second Term', 'Third Term']);
+    await sheet.getByRole('button', { name: 'First Term' }).click();
+    await page.waitForURL(`**/main/home/student/${ANDREA.id}/grades`);
+    const card = page.locator('app-grades');
+    await expect(card.locator('ion-label h2')).toHaveText('Andrea Cruz');
+    expect(await cells(card.locator('table.subjects'))).toEqual([['General Average', '']]);
+    const conduct = conductDocs[`c-${ANDREA.roll}-t1`];
+    expect(await cells(card.locator('table.deportment'))).toEqual(
+      DEPORTMENT.map(([label, field]) => [label, conduct[field]]),
+    );
+  });
+
+  test('a changed arrangement redraws the rows of the open card', async ({ page, school }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    await expect(card.locator('table.subjects tbody tr')).toHaveCount(10);
+    await school.patchDoc('arrangements', 'level-08', {
+      appointment: [
+        { alias: 'Reading', subject: '6' },
+        { alias: 'Unknown', subject: 99 },
+      ],
+      average: ['Reading', 'Reading', 'Unknown'],
+    });
+    const reading = gradeOf(MIGUEL.roll, 2, 6);
+    const scores = [reading, reading, '-'].map((g) => ({ WD: 100, P: 85 })[g] ?? 74);
+    const mean = scores.reduce((a, b) => a + b, 0) / 3;
+    await expect(card.locator('table.subjects tbody tr')).toHaveCount(3);
+    expect(await cells(card.locator('table.subjects'))).toEqual([
+      ['Reading', reading],
+      ['Unknown', '-'],
+      ['General Average', mean >= 85 ? 'WD' : mean >= 75 ? 'P' : 'N'],
+    ]);
+  });
+
+  test('going back from the card ends its live queries', async ({ page, school }) => {
+    await page.goto(`/main/home/student/${MIGUEL.id}`);
+    await expect(page.locator('app-student ion-card')).toBeVisible();
+    const before = await school.listeners();
+    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Second Term' }).click();
+    await expect(page.locator('app-grades table.subjects')).toBeVisible();
+    await expect.poll(() => school.listeners()).toBe(before + 2);
+    await page.locator('app-grades ion-back-button').click();
+    await page.waitForURL(`**/main/home/student/${MIGUEL.id}`);
+    await expect.poll(() => school.listeners()).toBe(before);
+  });
+
+  test('opened by its path alone, the card keeps its spinner and opens no query', async ({ page, school }) => {
+    await page.goto(`/main/home/student/${MIGUEL.id}/grades`);
+    await expect(page.locator('app-grades ion-spinner')).toBeVisible();
+    await expect(page.locator('app-grades ion-grid')).toHaveCount(0);
+    // A live query, once opened, would stay open: none may remain.
+    await expect.poll(() => school.listeners()).toBe(0);
+  });
+});

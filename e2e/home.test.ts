@@ -1,0 +1,199 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, PARENT, signIn, STAFF, test } from './fixtures';
+
+const home = (page: Page) => page.locator('app-home');
+const headings = (page: Page) => home(page).locator('h2.section-heading');
+const postCards = (page: Page) => home(page).locator('ion-card.post');
+
+const studentsTable = JSON.parse(
+  readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
+) as Record<string, unknown>[];
+
+test.describe('home screen', () => {
+  test('a staff user sees only the news feed', async ({ page, school: _ }) => {
+    await signIn(page, STAFF);
+    await expect(postCards(page)).toHaveCount(5);
+    await expect(headings(page)).toHaveCount(1);
+    expect(await headings(page).textContent()).toBe(' News Feed ');
+    await expect(home(page).getByText('No students enrolled')).toHaveCount(0);
+  });
+
+  test("the parent's children in the answer's order, each opening the child's screen", async ({ page, school }) => {
+    // Not in id or name order, so only the answer's own order gives this list.
+    const byId = (id: number) => studentsTable.find((s) => s['id'] === id)!;
+    await school.setTable('students', [
+      byId(103),
+      byId(101),
+      ...studentsTable.filter((s) => ![101, 103].includes(s['id'] as number)),
+    ]);
+    await signIn(page, PARENT);
+    const cards = home(page).locator('ion-card.student ion-label');
+    await expect(cards).toHaveCount(3);
+    expect(await headings(page).allTextContents()).toEqual([' Students ', ' News Feed ']);
+    const lines = await cards.evaluateAll((labels) =>
+      labels.map((label) => Array.from(label.children, (line) => line.textContent!.trim())),
+    );
+    expect(lines).toEqual([
+      ['Isabel Santos', 'Grade 12 - B', '15-103'],
+      ['Sofia Santos', 'Nursery - A', '26-101'],
+      ['Miguel Santos', 'Grade 5 - B', '19-102'],
+    ]);
+    await cards.nth(1).click();
+    await page.waitForURL('**/main/home/student/101');
+  });
+
+  for (const [email, why] of [
+    ['noel.ramos@valdoro-academy.example', 'no children'],
+    ['lea.villa@valdoro-academy.example', 'no parent record'],
+  ]) {
+    test(`a parent with ${why} sees the Students heading and "No students enrolled"`, async ({ page, school: _ }) => {
+      await signIn(page, email);
+      await expect(home(page).getByText('No students enrolled', { exact: true })).toBeVisible();
+      expect(await headings(page).allTextContents()).toEqual([' Students ', ' News Feed ']);
+      await expect(home(page).locator('ion-card.student')).toHaveCount(0);
+    });
+  }
+
+  test('the feed is newest first with the GMT date, and a published post appears in place', async ({
+    page,
+    school,
+  }) => {
+    let childFetches = 0;
+    page.on('request', (request) => {
+      if (request.url().endsWith('/ext-api/getStudentByParent.php')) childFetches++;
+    });
+    await signIn(page, PARENT);
+    const titles = postCards(page).locator('ion-card-content');
+    await expect(titles).toHaveCount(5);
+    await expect(home(page).locator('ion-card.student')).toHaveCount(3);
+    expect(childFetches).toBe(1);
+    const heads = () => postCards(page).locator('ion-item ion-label p').allTextContents();
+    // date_gmt of the 15 December post is 01:00 that day.
+    expect(await heads()).toEqual(['Dec 15, 2026', 'Dec 2, 2026', 'Nov 27, 2026', 'Nov 20, 2026', 'Nov 20, 2026']);
+    // The two 20 November posts keep the database's order (post-b before post-e).
+    await expect(titles.nth(3)).toContainText('Early Enrolment');
+    await expect(titles.nth(4)).toContainText('Library Week');
+
+    await school.setDoc('posts', 'post-0-new', {
+      date: '2026-12-10T10:00:00',
+      date_gmt: '2026-12-09T23:30:00',
+      title: 'Parents’ Night <b>Tonight</b>',
+      link: '/news/intramurals/',
+      media_url: 'javascript:alert(1)',
+    });
+    await expect(titles).toHaveCount(6);
+    await expect(titles.nth(1)).toContainText('Parents’ Night');
+    // The title shows as text, followed by "... " and " See More".
+    expect(await titles.nth(1).textContent()).toBe('Parents’ Night <b>Tonight</b>...  See More');
+    expect((await heads())[1]).toBe('Dec 9, 2026');
+    // A picture whose address is not http(s) is left out.
+    await expect(postCards(page).nth(1).locator('button.picture')).toHaveCount(0);
+    await expect(postCards(page).nth(0).locator('button.picture img')).toBeVisible();
+    await expect.poll(() => childFetches).toBe(2);
+    await expect(home(page).locator('ion-card.student')).toHaveCount(3);
+  });
+
+  test('" See More" and the picture open the post\'s link in a new tab', async ({ page, school: _ }) => {
+    await signIn(page, PARENT);
+    const first = postCards(page).first();
+    for (const target of [first.getByRole('button', { name: 'See More' }), first.locator('button.picture')]) {
+      const [tab] = await Promise.all([page.context().waitForEvent('page'), target.click()]);
+      await tab.waitForLoadState();
+      expect(new URL(tab.url()).pathname).toBe('/news/christmas-program-2026/');
+      await expect(tab.locator('h1')).toHaveText('Pupils Light Up the Stage at the Christmas Program');
+      expect(await tab.evaluate(() => window.opener)).toBeNull();
+      await tab.close();
+    }
+    expect(page.url()).toMatch(/\/main\/home$/);
+  });
+});
+
+test.describe('post screen', () => {
+  test('shows the title twice, the picture and the sanitised body', async ({ page, school: _ }) => {
+    await signIn(page, PARENT);
+    await page.goto('/main/home/post/3102');
+    const post = page.locator('app-post');
+    const title = 'Grade 5 Team Wins the City Science Fair';
+    await expect(post.locator('h1.heading')).toHaveText(title);
+    const headerTitle = post.locator('ion-header.ion-no-border ion-title');
+    await expect(headerTitle).toHaveText(title);
+    await expect(headerTitle).toHaveCSS('opacity', '1');
+    const picture = post.locator('img.picture');
+    await expect(picture).toHaveAttribute('src', /\/pictures\/science\.svg$/);
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    const body = post.locator('.body');
+    await expect(body.locator('h2')).toHaveText('What happened');
+    await expect(body.locator('li')).toHaveCount(3);
+    await expect(body.getByRole('link', { name: 'school gallery' })).toHaveAttribute(
+      'href',
+      'https://www.valdoro-academy.example/gallery',
+    );
+    expect(await post.locator('script, iframe').count()).toBe(0);
+    const handlers = await post.evaluate((root) =>
+      Array.from(root.querySelectorAll('*')).flatMap((el) =>
+        Array.from(el.attributes)
+          .filter((a) => a.name.startsWith('on') || /^\s*javascript:/i.test(a.value))
+          .map((a) => `${el.tagName} ${a.name}`),
+      ),
+    );
+    expect(handlers).toEqual([]);
+    expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+  });
+
+  test('links in the body open over the app; unsafe ones do nothing', async ({ page, school: _ }) => {
+    await page
+      .context()
+      .route('https://www.valdoro-academy.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Gallery</h1>' }),
+      );
+    await signIn(page, PARENT);
+    await page.goto('/main/home/post/3102');
+    const body = page.locator('app-post .body');
+    const opened: Page[] = [];
+    page.context().on('page', (tab) => opened.push(tab));
+    await body.getByRole('link', { name: 'Claim a prize' }).click();
+    const [tab] = await Promise.all([
+      page.context().waitForEvent('page'),
+      body.getByRole('link', { name: 'school gallery' }).click(),
+    ]);
+    await expect(tab.locator('h1')).toHaveText('Gallery');
+    expect(tab.url()).toBe('https://www.valdoro-academy.example/gallery');
+    // The unsafe link, clicked first, opened nothing and left the app where it was.
+    expect(opened).toEqual([tab]);
+    expect(page.url()).toMatch(/\/main\/home\/post\/3102$/);
+    expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
+  });
+
+  test('decodes the escaped title as text', async ({ page, school: _ }) => {
+    await signIn(page, PARENT);
+    await page.goto('/main/home/post/3104');
+    await expect(page.locator('app-post h1.heading')).toHaveText('Library Week: “Read, Dream, Discover”');
+  });
+
+  test('before the article arrives only the back button shows', async ({ page, school: _ }) => {
+    await signIn(page, PARENT);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const asked: string[] = [];
+    await page.route('**/wp-json/wp/v2/posts/**', async (route) => {
+      asked.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.goto('/main/home/post/3105');
+    const post = page.locator('app-post');
+    await expect.poll(() => asked.length).toBe(1);
+    expect(new URL(asked[0]).pathname + new URL(asked[0]).search).toBe('/wp-json/wp/v2/posts/3105?_embed');
+    await expect(post.locator('ion-back-button')).toBeVisible();
+    await expect(post.locator('ion-title')).toHaveText('');
+    await expect(post.locator('h1.heading')).toHaveText('');
+    await expect(post.locator('img, .body')).toHaveCount(0);
+
+    release();
+    // This article has no featured picture: it shows without one.
+    await expect(post.locator('h1.heading')).toHaveText('Intramurals Open with a Parade of Colours');
+    await expect(post.locator('.body p').first()).toBeVisible();
+    await expect(post.locator('img.picture')).toHaveCount(0);
+  });
+});

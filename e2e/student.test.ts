@@ -1,0 +1,134 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+const students = JSON.parse(
+  readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
+) as Record<string, unknown>[];
+const studentById = (id: number) => students.find((s) => s['id'] === id)!;
+
+async function openChooser(page: Page, id: number) {
+  await page.goto(`/main/home/student/${id}`);
+  await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+  const sheet = page.locator('ion-action-sheet');
+  await expect(sheet).toBeVisible();
+  return sheet;
+}
+
+test.describe('student screen', () => {
+  test.beforeEach(async ({ page }) => signIn(page));
+
+  test('shows the child fetched by the route id', async ({ page, school: _ }) => {
+    const miguel = studentById(102);
+    await page.goto('/main/home/student/102');
+    const screen = page.locator('app-student');
+    await expect(screen.locator('ion-item').first().locator('h2')).toHaveText('Miguel Santos');
+    await expect(screen.locator('ion-item').first().locator('p')).toHaveText('Grade 5 - B');
+    await expect(screen.locator('ion-card h2')).toHaveText('Grades');
+    await expect(screen.locator('ion-card p')).toHaveText("View your child's grades");
+    await expect(screen.locator('ion-card ion-icon')).toHaveAttribute('name', 'person-circle-outline');
+    await expect(screen.locator('ion-list ion-item h3')).toHaveText([
+      String(miguel['date_of_birth']),
+      String(miguel['current_address']),
+      String(miguel['email']),
+    ]);
+    await expect(screen.locator('ion-list ion-item p')).toHaveText(['Date of Birth', 'Home Address', 'Email Address']);
+  });
+
+  test('a level without a name and a section without a letter leave their places empty', async ({ page, school }) => {
+    await school.setTable(
+      'students',
+      students.map((s) => (s['id'] === 110 ? { ...s, class_id: 17, first_name: '<b>Gabriel</b>' } : s)),
+    );
+    await page.goto('/main/home/student/110');
+    const item = page.locator('app-student ion-item').first();
+    await expect(item.locator('h2')).toHaveText('<b>Gabriel</b> Tan');
+    await expect(item.locator('p')).toHaveText(' - ', { useInnerText: false });
+    await expect(item.locator('b')).toHaveCount(0);
+  });
+
+  test('an id the extension API does not know shows a short line instead of a spinner', async ({ page, school: _ }) => {
+    await page.goto('/main/home/student/999999');
+    await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
+    await expect(page.locator('app-student ion-spinner')).toHaveCount(0);
+  });
+
+  test('a failed fetch keeps the spinner', async ({ page, school }) => {
+    await school.setAnswer('getStudentByID.php', { status: 500, body: { message: 'down' } });
+    await page.goto('/main/home/student/102');
+    await expect(page.locator('app-student ion-spinner')).toBeVisible();
+    await expect(page.locator('app-student ion-card')).toHaveCount(0);
+  });
+
+  const choosers: [string, number, string, string[]][] = [
+    ['Nursery', 101, 'Select term', ['First Term', 'Second Term', 'Third Term']],
+    ['Grade 5', 102, 'Select term', ['First Term', 'Second Term', 'Third Term']],
+    ['Grade 12 with its class as text', 103, 'Select semester', ['First Semester', 'Second Semester']],
+    ['Grade 11', 106, 'Select semester', ['First Semester', 'Second Semester']],
+    ['Trial', 109, 'Select term', ['First Term', 'Second Term', 'Third Term']],
+  ];
+  for (const [level, id, header, buttons] of choosers) {
+    test(`the chooser of a ${level} child`, async ({ page, school: _ }) => {
+      const sheet = await openChooser(page, id);
+      await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
+      await expect(sheet.locator('button.action-sheet-button')).toHaveText(buttons);
+      await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
+    });
+  }
+
+  test('an early-childhood term opens its card at once, without reading grades or conducts', async ({
+    page,
+    school: _,
+  }) => {
+    const asked: string[] = [];
+    await page.routeWebSocket('**/records', (ws) => {
+      const server = ws.connectToServer();
+      ws.onMessage((text) => {
+        const message = JSON.parse(String(text)) as { op: string; collection?: string };
+        if (message.op === 'watch') asked.push(message.collection ?? '');
+        server.send(text);
+      });
+    });
+    const sheet = await openChooser(page, 107);
+    await sheet.getByRole('button', { name: 'Third Term' }).click();
+    await page.waitForURL('**/main/home/student/107/grade-sk3');
+    await expect(page.locator('app-grade-sk3')).toBeAttached();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    expect(asked.filter((c) => c === 'grades' || c === 'conducts')).toEqual([]);
+    // The router keeps the navigation's state in the history entry: the child, and nothing else.
+    const state = await page.evaluate(() => history.state as Record<string, unknown>);
+    expect(state['student']).toMatchObject({ id: 107, first_name: 'Bea', roll_no: '24107' });
+    expect(state).not.toHaveProperty('grades');
+  });
+
+  test('the chooser is built anew on each tap and a grade-school term opens the card', async ({ page, school: _ }) => {
+    const sheet = await openChooser(page, 102);
+    // Once it stands still, a tap on the backdrop closes it without a choice.
+    await sheet.getByRole('button', { name: 'First Term' }).click({ trial: true });
+    await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
+    await expect(sheet).toHaveCount(0);
+    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term' }).click();
+    await page.waitForURL('**/main/home/student/102/grades');
+    await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
+  });
+
+  test('a refused grades query opens no card and asks for no conduct marks', async ({ page, school: _ }) => {
+    const asked: string[] = [];
+    // The records connection refuses every query.
+    await page.routeWebSocket('**/records', (ws) => {
+      ws.onMessage((text) => {
+        const message = JSON.parse(String(text)) as { op: string; id: string; collection?: string };
+        if (message.op !== 'watch') return;
+        asked.push(message.collection ?? '');
+        ws.send(JSON.stringify({ op: 'error', id: message.id, message: 'Refused.' }));
+      });
+    });
+    const sheet = await openChooser(page, 102);
+    await sheet.getByRole('button', { name: 'Second Term' }).click();
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+    await expect.poll(() => asked).toEqual(['grades']);
+    await expect(page.locator('app-student ion-card')).toBeVisible();
+    await expect(page).toHaveURL(/\/main\/home\/student\/102$/);
+  });
+});

@@ -1,0 +1,270 @@
+/**
+ * The school console: changes the running sandbox's documents while the app is open, through the
+ * admin API. The admin token is sent, never shown.
+ */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseArgs } from 'node:util';
+import { COLLECTIONS, isCollection } from './records-db';
+
+export const ADMIN_FILE = '.sandbox-admin';
+
+export const HELP = `School console: changes the running sandbox's school while the app is open.
+
+Usage: npm run school -- <command> [arguments] [--url URL] [--token TOKEN]
+
+Commands:
+  help                             this text
+  list <collection> [text]         the documents of a collection, or those whose id or fields hold text
+  get <collection> <id>            one document
+  set <collection> <id> <json>     add a document, or replace it whole
+  patch <collection> <id> <json>   change some fields; a field set to null is removed
+  remove <collection> <id>         remove a document
+  flag <name> <value>              set a release flag (p1 … ppp16) on the settings document; value is
+                                   true, false, 1, 0, '"1"' (the text "1") or absent (removes the flag)
+  grade <docId> <value>            change the grade of a document of "grades", e.g. grade g-19102-t1-s1 N
+  reset                            bring back the demo school as it started
+
+Collections: ${COLLECTIONS.join(', ')}
+
+The sandbox's address and admin token come from --url and --token, else from SANDBOX_URL and
+SANDBOX_ADMIN_TOKEN, else from the file ${ADMIN_FILE} that \`npm run sandbox\` writes at start.`;
+
+const FLAG_VALUES: Record<string, unknown> = { true: true, false: false, '1': 1, '0': 0, '"1"': '1', absent: null };
+
+export interface ConsoleIo {
+  readonly env: Readonly<Record<string, string | undefined>>;
+  readonly cwd: string;
+  out(text: string): void;
+  err(text: string): void;
+}
+
+/** A message for the user and the exit code that goes with it. */
+class Stop extends Error {
+  constructor(
+    message: string,
+    readonly code: 1 | 2,
+    /** The admin API's HTTP status, when it answered. */
+    readonly status?: number,
+  ) {
+    super(message);
+  }
+}
+const notFound = (error: unknown): boolean => error instanceof Stop && error.status === 404;
+const usage = (message: string): Stop => new Stop(`${message}\nTry: npm run school -- help`, 2);
+
+interface Target {
+  readonly url: string;
+  readonly token: string;
+}
+
+function readAdminFile(cwd: string): Partial<Target> {
+  try {
+    const saved = JSON.parse(readFileSync(join(cwd, ADMIN_FILE), 'utf8')) as Record<string, unknown>;
+    return {
+      url: typeof saved['url'] === 'string' ? saved['url'] : undefined,
+      token: typeof saved['token'] === 'string' ? saved['token'] : undefined,
+    };
+  } catch {
+    return {};
+  }
+}
+
+function findTarget(options: { url?: string; token?: string }, io: ConsoleIo): Target {
+  const saved = readAdminFile(io.cwd);
+  const url = options.url || io.env['SANDBOX_URL'] || saved.url;
+  const token = options.token || io.env['SANDBOX_ADMIN_TOKEN'] || saved.token;
+  if (!url || !token) {
+    throw new Stop(
+      `No sandbox to talk to: start it with \`npm run sandbox\` (it writes ${ADMIN_FILE} here), ` +
+        'or give --url and --token (or SANDBOX_URL and SANDBOX_ADMIN_TOKEN).',
+      1,
+    );
+  }
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Stop(`Not a URL: ${url}`, 2);
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Stop(`Not an http(s) URL: ${url}`, 2);
+  return { url: parsed.origin, token };
+}
+
+async function request(target: Target, method: string, path: string, body?: unknown): Promise<unknown> {
+  let response: Response;
+  try {
+    response = await fetch(`${target.url}/admin/api/${path}`, {
+      method,
+      headers: {
+        authorization: `Bearer ${target.token}`,
+        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+  } catch {
+    throw new Stop(`Cannot reach the sandbox at ${target.url}. Is it running (npm run sandbox)?`, 1);
+  }
+  const text = await response.text();
+  let answer: unknown = null;
+  try {
+    answer = JSON.parse(text);
+  } catch {
+    // not JSON: the status says enough
+  }
+  if (response.ok) return answer;
+  const said =
+    typeof answer === 'object' && answer !== null && typeof (answer as { message?: unknown }).message === 'string'
+      ? (answer as { message: string }).message
+      : `HTTP ${response.status}`;
+  if (response.status === 401) {
+    throw new Stop(`The sandbox refused the admin token: ${said} Use the token it printed at start.`, 1, 401);
+  }
+  throw new Stop(said, 1, response.status);
+}
+
+const collectionArg = (value: string | undefined): string => {
+  if (value === undefined) throw usage('Name a collection.');
+  if (!isCollection(value)) throw usage(`No collection "${value}". Collections: ${COLLECTIONS.join(', ')}.`);
+  return value;
+};
+
+const objectArg = (value: string | undefined): Record<string, unknown> => {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value ?? '');
+  } catch {
+    throw usage(`Not JSON: ${value ?? '(nothing)'}. Quote it for the shell, e.g. '{"grade":"P"}'.`);
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
+    throw usage('The JSON must be an object of fields, e.g. \'{"grade":"P"}\'.');
+  }
+  return parsed as Record<string, unknown>;
+};
+
+function expectArgs(args: string[], min: number, max: number, form: string): void {
+  if (args.length < min || args.length > max) throw usage(`Usage: npm run school -- ${form}`);
+}
+
+const path = (collection: string, id: string): string => `records/${collection}/${encodeURIComponent(id)}`;
+const show = (value: unknown): string => JSON.stringify(value);
+
+async function run(command: string, args: string[], target: () => Target, io: ConsoleIo): Promise<void> {
+  switch (command) {
+    case 'list': {
+      expectArgs(args, 1, 2, 'list <collection> [text]');
+      const collection = collectionArg(args[0]);
+      const docs = (await request(target(), 'GET', `records/${collection}`)) as { id: string; data: unknown }[];
+      const text = args[1]?.toLowerCase();
+      const shown = text ? docs.filter((d) => `${d.id} ${show(d.data)}`.toLowerCase().includes(text)) : docs;
+      for (const d of shown) io.out(`${d.id}  ${show(d.data)}`);
+      io.out(
+        text
+          ? `${shown.length} of ${docs.length} documents in ${collection} hold "${args[1]}".`
+          : `${docs.length} documents in ${collection}.`,
+      );
+      return;
+    }
+    case 'get': {
+      expectArgs(args, 2, 2, 'get <collection> <id>');
+      const doc = (await request(target(), 'GET', path(collectionArg(args[0]), args[1]))) as { data: unknown };
+      io.out(JSON.stringify(doc.data, null, 2));
+      return;
+    }
+    case 'set': {
+      expectArgs(args, 3, 3, 'set <collection> <id> <json>');
+      const collection = collectionArg(args[0]);
+      await request(target(), 'PUT', path(collection, args[1]), objectArg(args[2]));
+      io.out(`Saved ${collection}/${args[1]}.`);
+      return;
+    }
+    case 'patch': {
+      expectArgs(args, 3, 3, 'patch <collection> <id> <json>');
+      const collection = collectionArg(args[0]);
+      await request(target(), 'PATCH', path(collection, args[1]), objectArg(args[2]));
+      io.out(`Changed ${collection}/${args[1]}.`);
+      return;
+    }
+    case 'remove': {
+      expectArgs(args, 2, 2, 'remove <collection> <id>');
+      const collection = collectionArg(args[0]);
+      await request(target(), 'DELETE', path(collection, args[1]));
+      io.out(`Removed ${collection}/${args[1]}.`);
+      return;
+    }
+    case 'flag': {
+      expectArgs(args, 2, 2, 'flag <name> <true|false|1|0|\'"1"\'|absent>');
+      const [name, given] = args;
+      if (!/^p{1,3}\d+$/.test(name)) throw usage(`"${name}" is not a release flag: p, pp or ppp and a class id (pp5).`);
+      if (!Object.hasOwn(FLAG_VALUES, given)) {
+        throw usage(`A flag is true, false, 1, 0, '"1"' (the text) or absent, not ${given}.`);
+      }
+      const value = FLAG_VALUES[given];
+      try {
+        await request(target(), 'PATCH', path('settings', 'settings'), { [name]: value });
+      } catch (error) {
+        // No settings document yet: the flag starts one.
+        if (!notFound(error)) throw error;
+        if (value !== null) await request(target(), 'PUT', path('settings', 'settings'), { [name]: value });
+      }
+      io.out(value === null ? `Removed flag ${name}.` : `Set flag ${name} to ${show(value)}.`);
+      return;
+    }
+    case 'grade': {
+      expectArgs(args, 2, 2, 'grade <docId> <value>');
+      const [id, grade] = args;
+      try {
+        await request(target(), 'PATCH', path('grades', id), { grade });
+      } catch (error) {
+        if (notFound(error)) {
+          throw new Stop(`No grades document ${id}. Find it with: npm run school -- list grades <roll number>`, 1);
+        }
+        throw error;
+      }
+      io.out(`Set the grade of ${id} to ${show(grade)}.`);
+      return;
+    }
+    case 'reset':
+      expectArgs(args, 0, 0, 'reset');
+      await request(target(), 'POST', 'reset');
+      io.out('The demo school is back as it started.');
+      return;
+    default:
+      throw usage(`Unknown command "${command}".`);
+  }
+}
+
+/** Runs one console command; gives the exit code: 0 done, 1 failed, 2 not understood. */
+export async function runConsole(argv: string[], io: ConsoleIo): Promise<number> {
+  try {
+    let parsed;
+    try {
+      parsed = parseArgs({
+        args: argv,
+        allowPositionals: true,
+        options: { url: { type: 'string' }, token: { type: 'string' }, help: { type: 'boolean', short: 'h' } },
+      });
+    } catch (error) {
+      throw usage(error instanceof Error ? error.message : 'Arguments not understood.');
+    }
+    const [command, ...args] = parsed.positionals;
+    if (parsed.values.help || command === 'help') {
+      io.out(HELP);
+      return 0;
+    }
+    if (command === undefined) {
+      io.err(HELP);
+      return 2;
+    }
+    let target: Target | undefined;
+    await run(command, args, () => (target ??= findTarget(parsed.values, io)), io);
+    return 0;
+  } catch (error) {
+    if (error instanceof Stop) {
+      io.err(error.message);
+      return error.code;
+    }
+    io.err(`Something went wrong: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+}

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { FixedDocumentComponent } from './fixed-document.component';
+import type { FixedDocument } from './rich-text';
+import { PRIVACY_POLICY } from './privacy-policy';
+import { PROSPECTUS } from './prospectus';
+
+async function render(blocks: FixedDocument): Promise<HTMLElement> {
+  const fixture = TestBed.createComponent(FixedDocumentComponent);
+  fixture.componentRef.setInput('blocks', blocks);
+  await fixture.whenStable();
+  return fixture.nativeElement as HTMLElement;
+}
+
+describe('FixedDocumentComponent', () => {
+  it('draws each block kind with its runs in order, adding no spaces between runs', async () => {
+    const host = await render([
+      { kind: 'h3', text: 'SLOGAN' },
+      { kind: 'heading', text: 'GOALS' },
+      { kind: 'p', runs: ['paper\u00a0', { italic: 'Herald' }, '\u00a0and ', { bold: 'LEAD' }, { br: true }, 'next'] },
+      { kind: 'ul', items: [['one'], ['two ', { bold: 'B' }]] },
+    ]);
+    expect([...host.children].map((e) => e.tagName)).toEqual(['H3', 'P', 'P', 'UL']);
+    expect(host.querySelector('h3 > b')?.textContent).toBe('SLOGAN');
+    expect(host.querySelector('p > b')?.textContent).toBe('GOALS');
+    const paragraph = host.children[2];
+    expect(paragraph.textContent).toBe('paper\u00a0Herald\u00a0and LEADnext');
+    expect(paragraph.querySelector('i')?.textContent).toBe('Herald');
+    expect(paragraph.querySelectorAll('br')).toHaveLength(1);
+    expect([...host.querySelectorAll('li')].map((li) => li.textContent)).toEqual(['one', 'two B']);
+  });
+
+  it('shows markup in the content as text, never as elements', async () => {
+    const host = await render([
+      { kind: 'heading', text: '<img src=x onerror=alert(1)>' },
+      { kind: 'p', runs: ['<script>alert(1)</script>', { bold: '<b>x</b>' }] },
+    ]);
+    expect(host.querySelector('img, script')).toBeNull();
+    expect(host.textContent).toContain('<script>alert(1)</script><b>x</b>');
+  });
+
+  it.each([
+    ['https://firebase.google.com/support/privacy', 'https://firebase.google.com/support/privacy'],
+    ['http://example.org/policy', 'http://example.org/policy'],
+    ['javascript:alert(1)', null],
+    ['JAVASCRIPT:alert(1)', null],
+    ['data:text/html,<script>alert(1)</script>', null],
+    ['mailto:privacy@valdoro-academy.example', null],
+    ['/relative/page', null],
+    ['', null],
+  ])('a link to %j becomes an anchor to %j', async (href, expected) => {
+    const host = await render([{ kind: 'ul', items: [[{ link: 'Policy', href }]] }]);
+    const anchors = host.querySelectorAll('a');
+    expect(host.querySelector('li')?.textContent).toBe('Policy');
+    if (expected === null) {
+      expect(anchors).toHaveLength(0);
+      return;
+    }
+    expect(anchors).toHaveLength(1);
+    expect(anchors[0].getAttribute('href')).toBe(expected);
+    expect(anchors[0].getAttribute('target')).toBe('_blank');
+    expect(anchors[0].getAttribute('rel')).toBe('noopener noreferrer');
+  });
+});
+
+describe('the fixed documents', () => {
+  it('the privacy policy has exactly its two outside links, both opening apart from the app', async () => {
+    const host = await render(PRIVACY_POLICY);
+    const anchors = [...host.querySelectorAll('a')];
+    expect(anchors.map((a) => a.getAttribute('href'))).toEqual([
+      expect.stringMatching(/^https:\/\//),
+      expect.stringMatching(/^https:\/\//),
+    ]);
+    expect(anchors.every((a) => a.closest('li') && a.rel === 'noopener noreferrer' && a.target === '_blank')).toBe(
+      true,
+    );
+  });
+
+  it('the prospectus has no links', async () => {
+    const host = await render(PROSPECTUS);
+    expect(host.querySelectorAll('a')).toHaveLength(0);
+  });
+});

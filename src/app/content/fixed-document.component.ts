@@ -1,0 +1,63 @@
+import { NgTemplateOutlet } from '@angular/common';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { Block, FixedDocument, Inline } from './rich-text';
+
+/** A run as the template draws it; a link whose target is not http(s) is drawn as its text. */
+export type RunView =
+  | { readonly kind: 'text' | 'bold' | 'italic'; readonly text: string }
+  | { readonly kind: 'br' }
+  | { readonly kind: 'link'; readonly text: string; readonly href: string };
+
+export type BlockView =
+  | { readonly kind: 'h3' | 'heading'; readonly text: string }
+  | { readonly kind: 'p'; readonly runs: readonly RunView[] }
+  | { readonly kind: 'ul'; readonly items: readonly (readonly RunView[])[] };
+
+/** The absolute http(s) address an href names, or null: relative, javascript:, mailto: and the rest never become links. */
+export function externalHref(href: string): string | null {
+  try {
+    const url = new URL(href);
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
+  } catch {
+    return null;
+  }
+}
+
+function runView(run: Inline): RunView {
+  if (typeof run === 'string') return { kind: 'text', text: run };
+  if ('bold' in run) return { kind: 'bold', text: run.bold };
+  if ('italic' in run) return { kind: 'italic', text: run.italic };
+  if ('br' in run) return { kind: 'br' };
+  const href = externalHref(run.href);
+  return href === null ? { kind: 'text', text: run.link } : { kind: 'link', text: run.link, href };
+}
+
+function blockView(block: Block): BlockView {
+  switch (block.kind) {
+    case 'h3':
+    case 'heading':
+      return block;
+    case 'p':
+      return { kind: 'p', runs: block.runs.map(runView) };
+    case 'ul':
+      return { kind: 'ul', items: block.items.map((item) => item.map(runView)) };
+  }
+}
+
+/** Draws a fixed document block by block, every text as text. */
+@Component({
+  selector: 'app-fixed-document',
+  templateUrl: './fixed-document.component.html',
+  styleUrl: './fixed-document.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [NgTemplateOutlet],
+})
+export class FixedDocumentComponent {
+  readonly blocks = input.required<FixedDocument>();
+  readonly view = computed(() => this.blocks().map(blockView));
+
+  /** Types the runs handed to the inline template. */
+  asRuns(runs: unknown): readonly RunView[] {
+    return runs as readonly RunView[];
+  }
+}

@@ -1,0 +1,125 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { APP_SETTINGS } from '../platform/app-settings';
+import { RequestFailure } from '../platform/request-failure';
+import { ErpService } from './erp.service';
+
+function setUp() {
+  TestBed.configureTestingModule({
+    providers: [
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      // A trailing slash on the base must not double the one before the file name.
+      { provide: APP_SETTINGS, useValue: { PHP_API_SERVER: 'https://erp.example/ext-api/' } },
+    ],
+  });
+  return { erp: TestBed.inject(ErpService), http: TestBed.inject(HttpTestingController) };
+}
+
+/** What went over the wire: method, URL, body as JSON text (or null) and any header the service set. */
+function sent(request: TestRequest) {
+  const r = request.request;
+  const body = r.serializeBody();
+  return {
+    method: r.method,
+    url: r.urlWithParams,
+    body: body === null ? null : JSON.parse(String(body)),
+    contentType: r.detectContentTypeHeader(),
+    headers: r.headers.keys(),
+  };
+}
+
+describe('ErpService', () => {
+  const base = 'https://erp.example/ext-api/';
+  const cases: [string, (erp: ErpService) => Promise<unknown>, string, string, unknown][] = [
+    ['getParent', (erp) => erp.getParent({ user_id: 11 }), 'POST', 'getParent.php', { user_id: 11 }],
+    [
+      'getStudentByParent',
+      (erp) => erp.getStudentByParent({ parent_id: '501' }),
+      'POST',
+      'getStudentByParent.php',
+      { parent_id: '501' },
+    ],
+    ['getStudent, digits only', (erp) => erp.getStudent({ id: '102' }), 'POST', 'getStudentByID.php', { id: '102' }],
+    [
+      'getStudent, a number slipped in',
+      (erp) => erp.getStudent({ id: 102 as unknown as string }),
+      'POST',
+      'getStudentByID.php',
+      { id: '102' },
+    ],
+    ['getSubjects', (erp) => erp.getSubjects(), 'GET', 'getSubjects.php', null],
+    [
+      'getGradeLevelSubjects, number and text',
+      (erp) => erp.getGradeLevelSubjects({ level: 14, section: '1' }),
+      'POST',
+      'getSubjectPerGrade.php',
+      { level: 14, section: '1' },
+    ],
+    [
+      'getGradeLevelSubjects, text and number',
+      (erp) => erp.getGradeLevelSubjects({ level: '15', section: 2 }),
+      'POST',
+      'getSubjectPerGrade.php',
+      { level: '15', section: 2 },
+    ],
+    ['getEvents', (erp) => erp.getEvents(), 'POST', 'getEvents.php', { for_whom: 'All' }],
+  ];
+
+  it.each(cases)('%s: %s %s with the JSON body the screens rely on', async (_name, call, method, file, body) => {
+    const { erp, http } = setUp();
+    const answer = call(erp);
+    const request = http.expectOne(() => true);
+    // toStrictEqual on parsed JSON: "102" and 102 differ.
+    expect(sent(request)).toStrictEqual({
+      method,
+      url: base + file,
+      body,
+      contentType: body === null ? null : 'application/json',
+      headers: [],
+    });
+    // The answer comes back unchanged, even when it is not a list.
+    const reply = { not: 'a list', rows: [1, '2'] };
+    request.flush(reply);
+    await expect(answer).resolves.toStrictEqual(reply);
+    http.verify();
+  });
+
+  const unused: [keyof ErpService, 'GET' | 'POST', string][] = [
+    ['getUser', 'POST', 'getUser.php'],
+    ['getStaff', 'POST', 'getStaff.php'],
+    ['getSections', 'POST', 'getSections.php'],
+    ['getClass', 'POST', 'getClass.php'],
+    ['getLevel', 'POST', 'getLevel.php'],
+    ['getStudents', 'POST', 'getStudents.php'],
+    ['getStudentByLevel', 'POST', 'getStudentByLevel.php'],
+    ['getAssignedSubjects', 'GET', 'getAssignedSubjects.php'],
+    ['getAllStudents', 'POST', 'getAllStudents.php'],
+  ];
+
+  it.each(unused)('%s: %s %s, its argument sent unchanged', (name, method, file) => {
+    const { erp, http } = setUp();
+    const argument = { class_id: '4', section_id: 1 };
+    void (erp[name] as (body: unknown) => Promise<unknown>).call(erp, argument);
+    const { body, ...rest } = sent(http.expectOne(() => true));
+    expect(rest).toMatchObject({ method, url: base + file, headers: [] });
+    expect(body).toStrictEqual(method === 'GET' ? null : argument);
+  });
+
+  it('fails with a RequestFailure carrying the status and body', async () => {
+    const { erp, http } = setUp();
+    const answer = erp.getEvents().catch((e: unknown) => e);
+    http.expectOne(() => true).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    const failure = await answer;
+    expect(failure).toBeInstanceOf(RequestFailure);
+    expect(failure).toMatchObject({ status: 503, body: { message: 'down' } });
+  });
+
+  it('a request that never reached the server fails with status 0', async () => {
+    const { erp, http } = setUp();
+    const answer = erp.getSubjects().catch((e: unknown) => e);
+    http.expectOne(() => true).error(new ProgressEvent('error'));
+    expect(await answer).toMatchObject({ status: 0 });
+  });
+});

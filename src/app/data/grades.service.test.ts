@@ -1,0 +1,61 @@
+import { TestBed } from '@angular/core/testing';
+import { firstValueFrom, of } from 'rxjs';
+import { GradesService } from './grades.service';
+import { RECORDS_STORE } from './records-store.provider';
+import type { EqualityFilter, RecordsStore } from './records-store';
+
+function setUp() {
+  const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of([{ id: 'r1' }]));
+  TestBed.configureTestingModule({
+    providers: [{ provide: RECORDS_STORE, useValue: { watch } satisfies RecordsStore }],
+  });
+  return { grades: TestBed.inject(GradesService), watch };
+}
+
+describe('GradesService', () => {
+  it.each([
+    ['getGradesByStudentByTerm', 'grades'],
+    ['getConductsByTerm', 'conducts'],
+    ['getECEGradeByTerm', 'ece_grades'],
+  ] as const)('%s queries %s by student and term, exactly as given', (operation, collection) => {
+    const { grades, watch } = setUp();
+    grades[operation]('19102', 2).subscribe();
+    grades[operation](19102, 2).subscribe();
+    expect(watch.mock.calls).toEqual([
+      [
+        collection,
+        [
+          { field: 'student', value: '19102' },
+          { field: 'term', value: 2 },
+        ],
+      ],
+      [
+        collection,
+        [
+          { field: 'student', value: 19102 },
+          { field: 'term', value: 2 },
+        ],
+      ],
+    ]);
+  });
+
+  it('queries the arrangement by level in the JSON type of the class id', () => {
+    const { grades, watch } = setUp();
+    grades.getArrangement('5').subscribe();
+    grades.getArrangement(5).subscribe();
+    expect(watch.mock.calls).toEqual([
+      ['arrangements', [{ field: 'level', value: '5' }]],
+      ['arrangements', [{ field: 'level', value: 5 }]],
+    ]);
+  });
+
+  it.each([undefined, null, { $gt: '' }, ['19102']])(
+    'a student key of %j matches nothing and asks the database nothing',
+    async (student) => {
+      const { grades, watch } = setUp();
+      expect(await firstValueFrom(grades.getGradesByStudentByTerm(student, 1))).toEqual([]);
+      expect(await firstValueFrom(grades.getArrangement(student))).toEqual([]);
+      expect(watch).not.toHaveBeenCalled();
+    },
+  );
+});

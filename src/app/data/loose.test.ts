@@ -1,0 +1,49 @@
+import { asText, looseEquals } from './loose';
+
+describe('looseEquals', () => {
+  const cases: [unknown, unknown, boolean][] = [
+    [3, 3, true],
+    ['3', 3, true],
+    [3, '3', true],
+    ['03', 3, true],
+    ['3.0', 3, true],
+    [true, 1, true],
+    [1, true, true],
+    ['1', true, true],
+    [true, true, true],
+    ['abc', 'abc', true],
+    ['3', '03', false],
+    ['3', 4, false],
+    ['', 0, false],
+    [' ', 0, false],
+    [null, 0, false],
+    [undefined, 0, false],
+    [false, 0, false],
+    [true, 2, false],
+    ['true', 1, false],
+    ['0x3', 3, false],
+    ['3e0', 3, false],
+    [[3], 3, false],
+    [{}, '[object Object]', false],
+    [NaN, NaN, false],
+    [Infinity, 'Infinity', false],
+  ];
+  it.each(cases)('%j and %j: %s', (a, b, expected) => {
+    expect(looseEquals(a, b)).toBe(expected);
+  });
+});
+
+describe('asText', () => {
+  it.each([
+    ['Ana', 'Ana'],
+    [12, '12'],
+    [0, '0'],
+    [NaN, ''],
+    [null, ''],
+    [true, ''],
+    [{ toString: () => '<b>' }, ''],
+    [['a'], ''],
+  ])('%j shows as %j', (value, expected) => {
+    expect(asText(value)).toBe(expected);
+  });
+});

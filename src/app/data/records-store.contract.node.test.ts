@@ -1,0 +1,361 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  connectFirestoreEmulator,
+  doc,
+  getFirestore,
+  runTransaction,
+  terminate,
+  type Firestore,
+} from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { Observable, type Subscription } from 'rxjs';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../../sandbox/testing/firestore-emulator';
+import { FirestoreRecordsStore } from './firestore-records-store';
+import {
+  LazyRecordsStore,
+  type CollectionName,
+  type EqualityFilter,
+  type RecordsStore,
+  type StoredRecord,
+} from './records-store';
+import { SandboxRecordsStore, type SocketFactory } from './sandbox-records-store';
+
+type Fixture = Partial<Record<CollectionName, Record<string, Record<string, unknown>>>>;
+
+const hostile = (): Fixture =>
+  JSON.parse(readFileSync(new URL('../../../sandbox/fixtures/hostile-records.json', import.meta.url), 'utf8'));
+
+/** One adapter, with its server and a way to change the data behind the app's back, as the school does. */
+interface Backend {
+  start(): Promise<void>;
+  stop(): Promise<void>;
+  /** A fresh store over the given data. */
+  open(fixture: Fixture): Promise<RecordsStore>;
+  close(): Promise<void>;
+  write(collection: CollectionName, id: string, data: Record<string, unknown>): Promise<void>;
+  remove(collection: CollectionName, id: string): Promise<void>;
+  /** Live queries the server holds. */
+  listeners(): Promise<number>;
+}
+
+function sandboxBackend(): Backend {
+  let sandbox: Sandbox;
+  return {
+    async start() {
+      sandbox = await startSandbox({ port: 0, appDir: null });
+    },
+    stop: () => sandbox.close(),
+    async open(fixture) {
+      sandbox.db.load(fixture);
+      // Node 20 has no global WebSocket.
+      const socket: SocketFactory = (url) => new WebSocket(url) as unknown as ReturnType<SocketFactory>;
+      return new SandboxRecordsStore(`${sandbox.url}/records`, socket);
+    },
+    async close() {},
+    async write(collection, id, data) {
+      sandbox.db.set(collection, id, data);
+    },
+    async remove(collection, id) {
+      sandbox.db.remove(collection, id);
+    },
+    async listeners() {
+      const answer = await fetch(`${sandbox.url}/records/listeners`);
+      return ((await answer.json()) as { count: number }).count;
+    },
+  };
+}
+
+function firestoreBackend(): Backend {
+  let emulator: FirestoreEmulator;
+  let writer: { app: FirebaseApp; db: Firestore };
+  let reader: { app: FirebaseApp; db: Firestore } | undefined;
+  let apps = 0;
+  const connect = (): { app: FirebaseApp; db: Firestore } => {
+    const app = initializeApp({ projectId: 'demo-valdoro', apiKey: 'test' }, `app-${++apps}`);
+    const db = getFirestore(app);
+    connectFirestoreEmulator(db, emulator.host, emulator.port);
+    return { app, db };
+  };
+  // The emulator has no Write stream: every change goes through a transaction.
+  const commit = (change: (tx: Parameters<Parameters<typeof runTransaction>[1]>[0]) => void): Promise<void> =>
+    runTransaction(writer.db, async (tx) => change(tx));
+  const shut = async (client: { app: FirebaseApp; db: Firestore }): Promise<void> => {
+    await terminate(client.db);
+    await deleteApp(client.app);
+  };
+  return {
+    async start() {
+      emulator = await startFirestoreEmulator();
+      writer = connect();
+    },
+    async stop() {
+      await shut(writer);
+      emulator.stop();
+    },
+    async open(fixture) {
+      emulator.state.clear();
+      await commit((tx) => {
+        for (const [collection, docs] of Object.entries(fixture)) {
+          for (const [id, data] of Object.entries(docs)) tx.set(doc(writer.db, collection, id), data);
+        }
+      });
+      const client = connect();
+      reader = client;
+      // As the app does: the Firebase store is created on first use.
+      return new LazyRecordsStore(async () => new FirestoreRecordsStore(client.db));
+    },
+    async close() {
+      if (reader) await shut(reader);
+      reader = undefined;
+    },
+    write: (collection, id, data) => commit((tx) => tx.set(doc(writer.db, collection, id), data)),
+    remove: (collection, id) => commit((tx) => tx.delete(doc(writer.db, collection, id))),
+    listeners: async () => emulator.listeners(),
+  };
+}
+
+/** The deliveries of one live query, read one at a time in order. */
+function follow(query: Observable<StoredRecord[]>) {
+  const queue: StoredRecord[][] = [];
+  const waiting: ((list: StoredRecord[]) => void)[] = [];
+  const subscription: Subscription = query.subscribe((list) => {
+    const waiter = waiting.shift();
+    if (waiter) waiter(list);
+    else queue.push(list);
+  });
+  return {
+    next: (): Promise<StoredRecord[]> =>
+      queue.length > 0 ? Promise.resolve(queue.shift()!) : new Promise((resolve) => waiting.push(resolve)),
+    pending: () => queue.length,
+    end: () => subscription.unsubscribe(),
+  };
+}
+
+const ids = (list: StoredRecord[]): unknown[] => list.map((r) => r.id);
+const by = (student: unknown, term: unknown): EqualityFilter[] => [
+  { field: 'student', value: student as EqualityFilter['value'] },
+  { field: 'term', value: term as EqualityFilter['value'] },
+];
+const settle = (expected: number, listeners: () => Promise<number>) =>
+  vi.waitFor(async () => expect(await listeners()).toBe(expected), { timeout: 5000, interval: 20 });
+
+describe.each([
+  ['SandboxRecordsStore', sandboxBackend()],
+  ['FirestoreRecordsStore', firestoreBackend()],
+])('RecordsStore contract: %s', (_name, backend) => {
+  let store: RecordsStore;
+  const open: { end(): void }[] = [];
+  const watch = (collection: CollectionName, filters?: EqualityFilter[]) => {
+    const query = follow(store.watch(collection, filters));
+    open.push(query);
+    return query;
+  };
+
+  beforeAll(() => backend.start());
+  afterAll(() => backend.stop());
+  beforeEach(async () => {
+    store = await backend.open(hostile());
+  });
+  afterEach(async () => {
+    open.splice(0).forEach((q) => q.end());
+    await backend.close();
+  });
+
+  it('delivers every field plus the document id, and a document field id takes its place', async () => {
+    expect(await watch('grades', by('30002', 1)).next()).toEqual([
+      { id: 'own-id', student: '30002', term: 1, subject: 1, grade: 'P' },
+    ]);
+    expect(await watch('grades', by('30001', 2)).next()).toEqual([
+      { id: 'g-30001-t2-s1', student: '30001', term: 2, subject: 1, grade: 'P' },
+    ]);
+  });
+
+  it.each([
+    ['student text, term number', 'grades', by('30001', 1), ['g-30001-t1-s1']],
+    ['student stored as a number', 'grades', by(30001, 1), ['g-30001-t1-s2-number']],
+    ['term stored as text', 'grades', by('30001', '1'), ['g-30001-t1-s3-text-term']],
+    ['the hyphenated roll number', 'grades', by('30-001', 1), ['g-30001-hyphen']],
+    ['a roll number no document has', 'grades', by('99999', 1), []],
+    ['level as text', 'arrangements', [{ field: 'level', value: '5' }], ['level-5-text']],
+    ['level as a number', 'arrangements', [{ field: 'level', value: 5 }], ['level-5-number']],
+  ] as const)('filters exactly and by type: %s', async (_case, collection, filters, expected) => {
+    expect(ids(await watch(collection, [...filters]).next())).toEqual(expected);
+  });
+
+  it('delivers a whole collection without filters, keeping the JSON types of its fields', async () => {
+    expect(await watch('settings').next()).toEqual([
+      { id: 'settings', p1: true, pp1: 1, ppp1: '1', p2: false, pp2: 0 },
+    ]);
+  });
+
+  it('lists two documents for one key in id order, whatever order they were written in', async () => {
+    const first = await watch('conducts', by('30001', 1)).next();
+    expect(ids(first)).toEqual(['c-30001-t1-a', 'c-30001-t1-b']);
+    expect(first[0]).toMatchObject({ conduct: 'A' });
+  });
+
+  it('orders ids by their UTF-8 bytes, as Firestore does, also beyond the first plane', async () => {
+    expect(ids(await watch('posts').next())).toEqual(['post-a', 'post-b', 'post-\uff5e', 'post-\u{1f600}']);
+  });
+
+  it('delivers the full current list after an add, a change and a removal', async () => {
+    const conducts = watch('conducts', by('30001', 1));
+    expect(ids(await conducts.next())).toEqual(['c-30001-t1-a', 'c-30001-t1-b']);
+
+    await backend.write('conducts', 'c-30001-t1-c', { student: '30001', term: 1, conduct: 'D' });
+    expect(ids(await conducts.next())).toEqual(['c-30001-t1-a', 'c-30001-t1-b', 'c-30001-t1-c']);
+
+    await backend.write('conducts', 'c-30001-t1-a', { student: '30001', term: 1, conduct: 'A+' });
+    expect((await conducts.next()).map((r) => r['conduct'])).toEqual(['A+', 'B', 'D']);
+
+    // A change that takes a document out of the query removes it from the list.
+    await backend.write('conducts', 'c-30001-t1-b', { student: '30001', term: 2, conduct: 'B' });
+    expect(ids(await conducts.next())).toEqual(['c-30001-t1-a', 'c-30001-t1-c']);
+
+    await backend.remove('conducts', 'c-30001-t1-c');
+    expect(await conducts.next()).toEqual([{ id: 'c-30001-t1-a', student: '30001', term: 1, conduct: 'A+' }]);
+  });
+
+  it('after unsubscribing, delivers nothing more and the server holds no listener', async () => {
+    const ended = watch('grades', by('30001', 1));
+    const kept = watch('grades', by('30001', 2));
+    await ended.next();
+    await kept.next();
+    await settle(2, backend.listeners);
+
+    ended.end();
+    await settle(1, backend.listeners);
+    await backend.write('grades', 'g-30001-t1-s9', { student: '30001', term: 1, subject: 9, grade: 'P' });
+    await backend.write('grades', 'g-30001-t2-s9', { student: '30001', term: 2, subject: 9, grade: 'P' });
+    // The kept query saw the later write, so any delivery for the ended one would have come first.
+    expect(ids(await kept.next())).toEqual(['g-30001-t2-s1', 'g-30001-t2-s9']);
+    expect(ended.pending()).toBe(0);
+
+    kept.end();
+    await settle(0, backend.listeners);
+  });
+});
+
+describe('SandboxRecordsStore connection', () => {
+  let sandbox: Sandbox;
+  const sockets: WebSocket[] = [];
+  const factory: SocketFactory = (url) => {
+    const socket = new WebSocket(url);
+    sockets.push(socket);
+    return socket as unknown as ReturnType<SocketFactory>;
+  };
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, appDir: null });
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => {
+    sockets.length = 0;
+    sandbox.db.load(hostile());
+  });
+
+  it('carries all queries over one socket and closes it when the last one ends', async () => {
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
+    const queries = [follow(store.watch('settings')), follow(store.watch('grades', by('30001', 1)))];
+    await Promise.all(queries.map((q) => q.next()));
+    queries[0].end();
+    expect(sockets).toHaveLength(1);
+    expect(sockets[0].readyState).toBe(WebSocket.OPEN);
+    queries[1].end();
+    expect([WebSocket.CLOSING, WebSocket.CLOSED]).toContain(sockets[0].readyState);
+    await settle(0, async () => sandbox.db.listenerCount);
+  });
+
+  it('reconnects for the queries still open when the connection drops', async () => {
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
+    const settings = follow(store.watch('settings'));
+    await settings.next();
+    for (const client of sandbox.app.websocketServer.clients) client.terminate();
+    sandbox.db.update('settings', 'settings', { pp2: true });
+    expect(await settings.next()).toMatchObject({ 0: { pp2: true } });
+    expect(sockets).toHaveLength(2);
+    settings.end();
+    await settle(0, async () => sandbox.db.listenerCount);
+  });
+
+  it('opens no new connection to end a query whose connection has dropped', async () => {
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
+    const settings = follow(store.watch('settings'));
+    await settings.next();
+    for (const client of sandbox.app.websocketServer.clients) client.terminate();
+    await vi.waitFor(() => expect(sockets[0].readyState).toBe(WebSocket.CLOSED));
+    settings.end();
+    expect(sockets).toHaveLength(1);
+  });
+
+  it('fails a query the server refuses, without touching the others', async () => {
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
+    const good = follow(store.watch('settings'));
+    const refused = new Promise((resolve) =>
+      store.watch('nope' as CollectionName).subscribe({ error: (e: Error) => resolve(e.message) }),
+    );
+    expect(await refused).toBe('Unknown collection.');
+    expect(await good.next()).toHaveLength(1);
+    good.end();
+  });
+});
+
+describe('LazyRecordsStore', () => {
+  const inner = () => {
+    const subscribed = vi.fn();
+    const unsubscribed = vi.fn();
+    const store: RecordsStore = {
+      watch: (collection) =>
+        new Observable<StoredRecord[]>((subscriber) => {
+          subscribed(collection);
+          subscriber.next([{ id: collection }]);
+          return unsubscribed;
+        }),
+    };
+    return { store, subscribed, unsubscribed };
+  };
+
+  it('opens no inner query when the subscriber leaves before the store has loaded', async () => {
+    const { store, subscribed } = inner();
+    let resolve!: (s: RecordsStore) => void;
+    const load = vi.fn(() => new Promise<RecordsStore>((r) => (resolve = r)));
+    const lazy = new LazyRecordsStore(load);
+    const next = vi.fn();
+    lazy.watch('settings').subscribe(next).unsubscribe();
+    resolve(store);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(subscribed).not.toHaveBeenCalled();
+    expect(next).not.toHaveBeenCalled();
+  });
+
+  it('loads once for all queries, passes deliveries through and ends the inner query', async () => {
+    const { store, subscribed, unsubscribed } = inner();
+    const load = vi.fn(async () => store);
+    const lazy = new LazyRecordsStore(load);
+    const a = follow(lazy.watch('settings'));
+    const b = follow(lazy.watch('posts'));
+    expect(await a.next()).toEqual([{ id: 'settings' }]);
+    expect(await b.next()).toEqual([{ id: 'posts' }]);
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(subscribed).toHaveBeenCalledTimes(2);
+    a.end();
+    b.end();
+    expect(unsubscribed).toHaveBeenCalledTimes(2);
+  });
+
+  it('fails the query when the store cannot be loaded, and loads again for a later one', async () => {
+    const { store } = inner();
+    const load = vi.fn<() => Promise<RecordsStore>>().mockRejectedValueOnce(new Error('offline'));
+    load.mockResolvedValue(store);
+    const lazy = new LazyRecordsStore(load);
+    const failed = new Promise((resolve) => lazy.watch('settings').subscribe({ error: resolve }));
+    expect(await failed).toEqual(new Error('offline'));
+    expect(await follow(lazy.watch('posts')).next()).toEqual([{ id: 'posts' }]);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+});

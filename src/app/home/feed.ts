@@ -1,0 +1,29 @@
+import { recordsOf } from '../data/records';
+import { sortLatestFirst } from '../platform/dates';
+import type { PostDocument } from './posts.service';
+
+/** One post of the feed: the five fields the screen reads, and no document id. */
+export interface FeedItem {
+  readonly date: unknown;
+  readonly date_gmt: unknown;
+  readonly media_url: unknown;
+  readonly title: unknown;
+  readonly link: unknown;
+}
+
+/**
+ * The feed of one delivery, newest first by `date`; equal dates keep the delivery's order and
+ * unreadable dates go last. Null when the delivery is not a list.
+ */
+export function feedOf(delivery: unknown): FeedItem[] | null {
+  const documents = recordsOf<PostDocument>(delivery);
+  if (documents === null) return null;
+  const items = documents.map(({ date, date_gmt, media_url, title, link }) => ({
+    date,
+    date_gmt,
+    media_url,
+    title,
+    link,
+  }));
+  return sortLatestFirst(items, (item) => item.date);
+}

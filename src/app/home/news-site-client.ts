@@ -1,0 +1,57 @@
+import { HttpClient } from '@angular/common/http';
+import { Injectable, inject } from '@angular/core';
+import { firstValueFrom } from 'rxjs';
+import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
+import { RequestFailure } from '../platform/request-failure';
+
+/** An article as the news site answers it, with the fields the post screen reads. */
+export interface NewsArticle {
+  title?: unknown;
+  content?: unknown;
+  _embedded?: unknown;
+  /** Added here: the featured picture's medium-size URL, when the article has one. */
+  media_url?: string;
+  [field: string]: unknown;
+}
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The first featured media record's medium-size URL. Articles without a picture, with an error
+ * object in its place (private or deleted media) or without a medium size have none.
+ */
+export function featuredMediumUrl(article: unknown): string | undefined {
+  if (!isObject(article) || !isObject(article['_embedded'])) return undefined;
+  const media = article['_embedded']['wp:featuredmedia'];
+  const first: unknown = Array.isArray(media) ? media[0] : undefined;
+  if (!isObject(first) || !isObject(first['media_details'])) return undefined;
+  const sizes = first['media_details']['sizes'];
+  if (!isObject(sizes) || !isObject(sizes['medium'])) return undefined;
+  const url = sizes['medium']['source_url'];
+  return typeof url === 'string' ? url : undefined;
+}
+
+/** The news site's REST API, for single articles. */
+@Injectable({ providedIn: 'root' })
+export class NewsSiteClient {
+  private readonly http = inject(HttpClient);
+  readonly url = inject(APP_SETTINGS).newsSiteUrl;
+
+  /** One article by its number, sent as a single path segment, with its media embedded. */
+  async getPostContent(id: string): Promise<NewsArticle> {
+    const segment = String(id);
+    // A dot segment would climb out of posts/ however it is encoded.
+    if (/^\.{1,2}$/.test(segment)) throw new RequestFailure(0, null);
+    let answer: unknown;
+    try {
+      answer = await firstValueFrom(
+        this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
+      );
+    } catch (error) {
+      throw RequestFailure.from(error);
+    }
+    if (!isObject(answer)) throw new RequestFailure(200, null);
+    return { ...answer, media_url: featuredMediumUrl(answer) };
+  }
+}

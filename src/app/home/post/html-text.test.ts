@@ -1,0 +1,27 @@
+import { decodeEntities, withoutInlineHandlers } from './html-text';
+
+describe('decodeEntities', () => {
+  it.each([
+    ['Parents&#8217; Day', 'Parents’ Day'],
+    ['Science &amp; Math Week', 'Science & Math Week'],
+    ['Library Week: &#8220;Read&#8221; &#8211; Discover&hellip;', 'Library Week: “Read” – Discover…'],
+    ['&#x41;&nbsp;B', 'A\u00a0B'],
+    ['No entities here', 'No entities here'],
+    // Markup is never interpreted: it stays as the characters it is written with.
+    ['<b>Bold</b> &amp; <img src=x onerror=alert(1)>', '<b>Bold</b> & <img src=x onerror=alert(1)>'],
+    ['&lt;script&gt;alert(1)&lt;/script&gt;', '<script>alert(1)</script>'],
+  ])('%j reads %j', (escaped, text) => {
+    expect(decodeEntities(escaped)).toBe(text);
+  });
+});
+
+describe('withoutInlineHandlers', () => {
+  it.each([
+    ['<img src="a.png" onerror="steal()" alt="x">', '<img src="a.png" alt="x">'],
+    ['<p ONCLICK=\'x()\' class="c">on=text stays</p>', '<p class="c">on=text stays</p>'],
+    ['<a href="/x" onmouseover=go()>link</a>', '<a href="/x">link</a>'],
+    ['<p>Join us online = free</p>', '<p>Join us online = free</p>'],
+  ])('%s', (input, output) => {
+    expect(withoutInlineHandlers(input)).toBe(output);
+  });
+});

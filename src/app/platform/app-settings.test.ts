@@ -1,0 +1,67 @@
+import type { AppSettings } from '../../environments/settings';
+import { InsecureSettingsError, joinUrl, resolveSettings } from './app-settings';
+
+const settings = (url: string): AppSettings => ({
+  production: true,
+  erpBaseUrl: url,
+  PHP_API_SERVER: `${url}/ext-api`,
+  newsSiteUrl: `${url}/wp-json/wp/v2/`,
+  schoolSiteUrl: url,
+  recordsStore: { kind: 'sandbox', url: `${url}/records` },
+});
+
+describe('resolveSettings', () => {
+  it.each([
+    ['https://erp.school.example', 'https://app.example/'],
+    ['http://127.0.0.1:8100', 'http://127.0.0.1:8100/'],
+    ['http://localhost:9000', 'http://localhost:9000/'],
+    ['http://[::1]:8100', 'http://[::1]:8100/'],
+  ])('accepts %s', (url, base) => {
+    expect(() => resolveSettings(settings(url), base)).not.toThrow();
+  });
+
+  it.each([
+    ['http://erp.school.example', 'https://app.example/'],
+    ['http://10.0.0.5', 'https://app.example/'],
+    ['ftp://erp.school.example', 'https://app.example/'],
+    // Relative URLs take the page's scheme: a page served over plain http elsewhere is refused too.
+    ['/', 'http://school.example/'],
+  ])('refuses %s and names the setting', (url, base) => {
+    expect(() => resolveSettings(settings(url), base)).toThrow(InsecureSettingsError);
+    expect(() => resolveSettings(settings(url), base)).toThrow(/erpBaseUrl .* must use https/);
+  });
+
+  it('makes relative URLs absolute against the page', () => {
+    const resolved = resolveSettings(
+      {
+        ...settings(''),
+        erpBaseUrl: '/',
+        PHP_API_SERVER: '/ext-api',
+        recordsStore: { kind: 'sandbox', url: '/records' },
+      },
+      'http://127.0.0.1:8123/login',
+    );
+    expect(resolved.erpBaseUrl).toBe('http://127.0.0.1:8123/');
+    expect(resolved.PHP_API_SERVER).toBe('http://127.0.0.1:8123/ext-api');
+    expect(resolved.recordsStore).toEqual({ kind: 'sandbox', url: 'http://127.0.0.1:8123/records' });
+  });
+
+  it('leaves the Firestore settings as they are', () => {
+    const firestore = { kind: 'firestore', firebase: { projectId: 'p' } } as const;
+    const resolved = resolveSettings(
+      { ...settings('https://a.example'), recordsStore: firestore },
+      'https://a.example/',
+    );
+    expect(resolved.recordsStore).toBe(firestore);
+  });
+});
+
+describe('joinUrl', () => {
+  it.each([
+    ['https://a.example/ext-api', 'getParent.php', 'https://a.example/ext-api/getParent.php'],
+    ['https://a.example/ext-api/', 'getParent.php', 'https://a.example/ext-api/getParent.php'],
+    ['https://a.example/', '/api/login', 'https://a.example/api/login'],
+  ])('%s + %s', (base, path, joined) => {
+    expect(joinUrl(base, path)).toBe(joined);
+  });
+});

@@ -1,0 +1,94 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRow } from '@ionic/angular/ion-row';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { GradesService, type EceGradeRecord } from '../../data/grades.service';
+import { watchWhileOpen } from '../../data/record-queries';
+import type { StudentRecord } from '../../data/records';
+import { SettingsService } from '../../data/settings.service';
+import { readNavigationState } from '../../shell/navigation-state';
+import {
+  cardTables,
+  fullName,
+  gradeText,
+  handedStudent,
+  recordOnShow,
+  releaseView,
+  type EceCardSpec,
+  type EceView,
+} from './ece-card';
+
+/**
+ * The frame every early-childhood card shares. Its host is the screen's page, so the card screens
+ * hold nothing but their spec.
+ */
+@Component({
+  selector: 'app-ece-card',
+  templateUrl: './ece-card.component.html',
+  styleUrl: './ece-card.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { class: 'ion-page' },
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonContent,
+    IonSpinner,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonItem,
+    IonAvatar,
+    IonLabel,
+  ],
+})
+export class EceCardComponent implements OnInit {
+  readonly card = input.required<EceCardSpec>();
+
+  private readonly gradesService = inject(GradesService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly destroyRef = inject(DestroyRef);
+  // Read while the screen is created: only the navigation creating it carries the child.
+  private readonly handed = handedStudent(readNavigationState());
+
+  readonly student = signal<StudentRecord>(this.handed ?? {});
+  readonly grades = signal<EceGradeRecord | null>(null);
+  readonly view = signal<EceView>('not-released');
+  readonly loading = signal(true);
+
+  readonly name = computed(() => fullName(this.student()));
+  readonly tables = computed(() => cardTables(this.card().layout, this.card().statements));
+
+  ngOnInit(): void {
+    const student = this.handed;
+    if (!student) return; // no child: no query, the spinner stays
+    const card = this.card();
+    let settingsOpened = false;
+    watchWhileOpen(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), this.destroyRef, (records) => {
+      this.grades.set(recordOnShow<EceGradeRecord>(records, student.roll_no, card.term));
+      if (settingsOpened) return;
+      // Only after the marks have first arrived, so the tables never show before them.
+      settingsOpened = true;
+      watchWhileOpen(this.settingsService.getSettings(), this.destroyRef, (documents) => {
+        const settings = Array.isArray(documents) ? documents[0] : undefined;
+        if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
+        this.view.set(releaseView(card.releaseTest, settings[card.releaseFlag]));
+        this.loading.set(false);
+      });
+    });
+  }
+
+  grade(field: string): string {
+    return gradeText(this.grades(), field);
+  }
+}

@@ -1,0 +1,206 @@
+import { TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
+import { Observable, Subject } from 'rxjs';
+import { NURSERY_FIRST_TERM_LAYOUT } from '../../content/ece-layouts';
+import { NUR1_STATEMENTS } from '../../content/ece-statements-nursery';
+import { GradesService } from '../../data/grades.service';
+import { SettingsService } from '../../data/settings.service';
+import { gradeText, handedStudent, recordOnShow, releaseView, type EceCardSpec } from './ece-card';
+import { EceCardComponent } from './ece-card.component';
+
+describe('releaseView', () => {
+  const cases: [unknown, string, string][] = [
+    // flag, "set" (nursery), "equals 1" (kinder)
+    [true, 'released', 'released'],
+    [1, 'released', 'released'],
+    ['1', 'released', 'released'],
+    [2, 'released', 'not-released'],
+    [false, 'not-released', 'not-released'],
+    [0, 'not-released', 'not-released'],
+    ['0', 'not-released', 'not-released'],
+    ['true', 'not-released', 'not-released'],
+    [{}, 'not-released', 'not-released'],
+    [undefined, 'not-released', 'neither'],
+    [null, 'not-released', 'neither'],
+  ];
+  it.each(cases)('flag %j: set gives %s, equals 1 gives %s', (flag, set, equals1) => {
+    expect(releaseView('set', flag)).toBe(set);
+    expect(releaseView('equals-1', flag)).toBe(equals1);
+  });
+});
+
+describe('recordOnShow', () => {
+  const own = (extra: object) => ({ id: 'x', student: '26101', term: 1, ...extra });
+  const cases: [string, unknown, unknown][] = [
+    ['the first of two for the child and term', [own({ g1: 'A' }), own({ g1: 'D' })], 'A'],
+    ['none in an empty list', [], null],
+    ['none in an answer that is not a list', { g1: 'A' }, null],
+    ['not a record of another child', [{ student: '26102', term: 1, g1: 'X' }, own({ g1: 'B' })], 'B'],
+    ['not a record whose term is text', [{ student: '26101', term: '1', g1: 'X' }], null],
+    ['not an entry that is no record', [null, 'g1', [own({})], own({ g1: 'C' })], 'C'],
+  ];
+  it.each(cases)('takes %s', (_, records, g1) => {
+    const record = recordOnShow<Record<string, unknown>>(records, '26101', 1);
+    expect(record === null ? null : record['g1']).toBe(g1);
+  });
+});
+
+describe('gradeText', () => {
+  const record = { id: 'e', AP: 1, g1: 'AP', g2: 'NO', g3: 4, g4: { html: '<b>A</b>' }, g5: null, g6: '<i>A</i>' };
+  it.each([
+    ['g1', 'AP'],
+    ['g2', 'NO'],
+    ['g3', '4'],
+    ['g4', ''],
+    ['g5', ''],
+    ['g6', '<i>A</i>'],
+    ['g7', ''],
+    ['toString', ''],
+  ])('%s shows %j', (field, text) => {
+    expect(gradeText(record, field)).toBe(text);
+  });
+  it('shows nothing without a record', () => {
+    expect(gradeText(null, 'g1')).toBe('');
+  });
+});
+
+describe('handedStudent', () => {
+  it.each([
+    [{ student: { roll_no: '26101' } }, { roll_no: '26101' }],
+    [null, null],
+    [{}, null],
+    [{ student: 'Sofia' }, null],
+    [{ student: [{ roll_no: '26101' }] }, null],
+  ])('from %j', (state, student) => {
+    expect(handedStudent(state as Record<string, unknown> | null)).toEqual(student);
+  });
+});
+
+/** A live query whose opening and closing the test can see. */
+class FakeQuery<T> {
+  readonly deliveries = new Subject<T>();
+  opened = 0;
+  open = 0;
+  readonly query = new Observable<T>((subscriber) => {
+    this.opened++;
+    this.open++;
+    const inner = this.deliveries.subscribe(subscriber);
+    return () => {
+      this.open--;
+      inner.unsubscribe();
+    };
+  });
+}
+
+describe('EceCardComponent', () => {
+  const card: EceCardSpec = {
+    level: 1,
+    term: 2,
+    releaseFlag: 'pp1',
+    releaseTest: 'set',
+    termLine: 'Second Term',
+    layout: NURSERY_FIRST_TERM_LAYOUT,
+    statements: NUR1_STATEMENTS,
+  };
+
+  function setUp(state: Record<string, unknown> | undefined) {
+    const grades = new FakeQuery<unknown[]>();
+    const settings = new FakeQuery<unknown[]>();
+    const log: string[] = [];
+    const getECEGradeByTerm = vi.fn((student: unknown, term: number) => {
+      log.push(`grades ${String(student)} ${term}`);
+      return grades.query;
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: GradesService, useValue: { getECEGradeByTerm } },
+        {
+          provide: SettingsService,
+          useValue: {
+            getSettings: () => {
+              log.push('settings');
+              return settings.query;
+            },
+          },
+        },
+        {
+          provide: Router,
+          useValue: {
+            currentNavigation: () => (state ? { trigger: 'imperative', extras: { state } } : null),
+          },
+        },
+      ],
+    });
+    // The template is proven in the browser; here only the frame's queries and state.
+    TestBed.overrideComponent(EceCardComponent, { set: { template: '', imports: [] } });
+    const fixture = TestBed.createComponent(EceCardComponent);
+    fixture.componentRef.setInput('card', card);
+    fixture.detectChanges();
+    return { fixture, frame: fixture.componentInstance, grades, settings, log };
+  }
+
+  const sofia = { id: 101, first_name: 'Sofia', last_name: 'Santos', roll_no: '26101' };
+  const mine = (g1: unknown) => ({ id: 'e', student: '26101', term: 2, g1 });
+
+  it('opens the grade query with the roll number and the term as a number, then settings once', () => {
+    const { frame, grades, settings, log } = setUp({ student: sofia });
+    expect(log).toEqual(['grades 26101 2']);
+    expect(frame.loading()).toBe(true);
+
+    grades.deliveries.next([mine('A'), mine('D')]);
+    expect(frame.grades()?.['g1']).toBe('A');
+    expect(log).toEqual(['grades 26101 2', 'settings']);
+    expect(frame.loading()).toBe(true); // only a settings delivery ends the spinner
+
+    grades.deliveries.next([mine('B')]);
+    expect(frame.grades()?.['g1']).toBe('B');
+    expect(settings.opened).toBe(1);
+
+    settings.deliveries.next([{ id: 'settings', pp1: false, p1: true }]);
+    expect([frame.loading(), frame.view()]).toEqual([false, 'not-released']);
+    settings.deliveries.next([{ id: 'settings', pp1: 1 }]);
+    expect(frame.view()).toBe('released');
+    grades.deliveries.next([]);
+    expect(frame.grades()).toBeNull();
+    expect(frame.name()).toBe('Sofia Santos');
+  });
+
+  it('keeps its spinner while the settings collection is empty', () => {
+    const { frame, grades, settings } = setUp({ student: sofia });
+    grades.deliveries.next([]);
+    settings.deliveries.next([]);
+    expect(frame.loading()).toBe(true);
+    settings.deliveries.next([{ id: 'settings', pp1: true }]);
+    expect([frame.loading(), frame.view()]).toEqual([false, 'released']);
+    settings.deliveries.next([]);
+    expect(frame.view()).toBe('released');
+  });
+
+  it('keeps its spinner when a query fails', () => {
+    const { frame, grades, settings } = setUp({ student: sofia });
+    grades.deliveries.next([mine('A')]);
+    settings.deliveries.error(new Error('refused'));
+    expect(frame.loading()).toBe(true);
+  });
+
+  it('ends both queries when it closes', () => {
+    const { fixture, grades, settings } = setUp({ student: sofia });
+    grades.deliveries.next([]);
+    expect([grades.open, settings.open]).toEqual([1, 1]);
+    fixture.destroy();
+    expect([grades.open, settings.open]).toEqual([0, 0]);
+  });
+
+  it('ends the grade query on closing before the first delivery, and never opens settings', () => {
+    const { fixture, grades, settings } = setUp({ student: sofia });
+    fixture.destroy();
+    grades.deliveries.next([]);
+    expect([grades.open, settings.opened]).toEqual([0, 0]);
+  });
+
+  it.each([[undefined], [{}], [{ student: 'Sofia' }]])('opened with state %j: no query, the spinner stays', (state) => {
+    const { frame, log } = setUp(state);
+    expect(log).toEqual([]);
+    expect(frame.loading()).toBe(true);
+  });
+});

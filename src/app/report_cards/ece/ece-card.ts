@@ -1,0 +1,94 @@
+import type { CardStatements } from '../../content/ece-statements.types';
+import type { EceLayout } from '../../content/ece-layouts';
+import { asText, looseEquals } from '../../data/loose';
+import type { StudentRecord } from '../../data/records';
+
+/** How a card reads its release flag: nursery cards test "set", the kinder cards "equals 1". */
+export type ReleaseTest = 'set' | 'equals-1';
+
+/** Released, not released, or (kinder cards, flag absent or null) neither. */
+export type EceView = 'released' | 'not-released' | 'neither';
+
+/** What a card screen hands the shared frame. */
+export interface EceCardSpec {
+  /** class id: 1 nursery, 2 junior kinder, 3 senior kinder */
+  readonly level: 1 | 2 | 3;
+  readonly term: 1 | 2 | 3;
+  /** the field of the settings document that releases this card */
+  readonly releaseFlag: string;
+  readonly releaseTest: ReleaseTest;
+  /** shown under the child's name; nursery cards only */
+  readonly termLine?: string;
+  readonly layout: EceLayout;
+  readonly statements: CardStatements;
+}
+
+export interface EceRow {
+  /** numbered through the whole card, from 1 */
+  readonly number: number;
+  readonly statement: string;
+  /** the record field holding this row's grade: g1 … gN */
+  readonly field: string;
+}
+
+export interface EceTable {
+  readonly heading: string;
+  readonly rows: readonly EceRow[];
+}
+
+export function releaseView(test: ReleaseTest, flag: unknown): EceView {
+  if (test === 'set') return isSet(flag) ? 'released' : 'not-released';
+  if (flag === undefined || flag === null) return 'neither';
+  return looseEquals(flag, 1) ? 'released' : 'not-released';
+}
+
+/** true or a non-zero number (or its decimal text); anything else withholds the card. */
+function isSet(flag: unknown): boolean {
+  if (flag === true) return true;
+  const n =
+    typeof flag === 'number'
+      ? flag
+      : typeof flag === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(flag)
+        ? Number(flag)
+        : NaN;
+  return Number.isFinite(n) && n !== 0;
+}
+
+/** One table per domain; row k shows statement k and field gk. */
+export function cardTables(layout: EceLayout, statements: CardStatements): EceTable[] {
+  let number = 0;
+  return layout.map((domain, d) => ({
+    heading: domain.heading,
+    rows: Array.from({ length: domain.rows }, (_, i) => {
+      number += 1;
+      return { number, statement: statements[d]?.[i] ?? '', field: `g${number}` };
+    }),
+  }));
+}
+
+/** The child handed over in the navigation state, or null when there is none. */
+export function handedStudent(state: Record<string, unknown> | null): StudentRecord | null {
+  const student = state?.['student'];
+  return typeof student === 'object' && student !== null && !Array.isArray(student) ? (student as StudentRecord) : null;
+}
+
+/**
+ * The record on show: the first one delivered that is this child's for this term. The database's
+ * filters already ensure that; the check keeps another child's marks off the card if they ever do not.
+ */
+export function recordOnShow<T extends object>(records: unknown, student: unknown, term: number): T | null {
+  if (!Array.isArray(records)) return null;
+  const own = records.find(
+    (r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r) && r.student === student && r.term === term,
+  );
+  return own ?? null;
+}
+
+/** A grade cell: the stored value as text; a missing or unreadable value is an empty cell. */
+export function gradeText(record: Record<string, unknown> | null, field: string): string {
+  return record && Object.hasOwn(record, field) ? asText(record[field]) : '';
+}
+
+export function fullName(student: StudentRecord): string {
+  return `${asText(student.first_name)} ${asText(student.last_name)}`;
+}

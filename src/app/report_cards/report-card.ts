@@ -1,0 +1,185 @@
+/**
+ * What the grade-school card shows, computed from what it was handed and what the back ends deliver.
+ * Everything here is pure; the card only wires it to its queries.
+ */
+import type { ArrangementRecord, ConductRecord, GradeRecord } from '../data/grades.service';
+import { asText, looseEquals } from '../data/loose';
+import { recordsOf, type GradeLevelSubjectRecord, type StudentRecord, type SubjectRecord } from '../data/records';
+import { releaseFlagName } from '../data/settings.service';
+import type { ConsolidationService, Descriptor } from './consolidation.service';
+
+/** What the student screen hands over, checked. */
+export interface CardInput {
+  readonly student: StudentRecord;
+  readonly grades: readonly GradeRecord[];
+  /** The term's conduct marks, or null when there is no document for this child. */
+  readonly conduct: ConductRecord | null;
+  readonly term: number | null;
+}
+
+export interface SubjectRow {
+  readonly subject_name: string;
+  readonly subject_id: unknown;
+  /** Grade 11 and 12 only: the grade as recorded. */
+  readonly grade?: string;
+}
+
+/** The value of each subject row by name; null: the row has no value (an empty cell). */
+export type FinalInfo = ReadonlyMap<string, Descriptor | string | null>;
+
+export interface ArrangedCard {
+  readonly subjects: readonly SubjectRow[];
+  readonly finalInfo: FinalInfo;
+  readonly equivalent: Descriptor | null;
+}
+
+export type Tables = Pick<ConsolidationService, 'table3' | 'table4' | 'table7'>;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A value that can name a student or a subject: a text or a finite number. */
+const isKey = (value: unknown): value is string | number =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/** The navigation state as the card can use it; null when there is none worth showing. */
+export function readCardInput(state: Record<string, unknown> | null): CardInput | null {
+  if (!state || !Array.isArray(state['students']) || !isObject(state['students'][0])) return null;
+  const student = state['students'][0] as StudentRecord;
+  const deportments = state['deportments'];
+  const first = Array.isArray(deportments) ? deportments[0] : undefined;
+  // Marks filed under another roll number are not this child's.
+  const conduct =
+    isObject(first) && isKey(student.roll_no) && looseEquals(first['student'], student.roll_no)
+      ? (first as ConductRecord)
+      : null;
+  const term = state['term'];
+  return {
+    student,
+    grades: recordsOf<GradeRecord>(state['grades']) ?? [],
+    conduct,
+    term: typeof term === 'number' && Number.isInteger(term) ? term : null,
+  };
+}
+
+/** Grade 11 and Grade 12 follow semesters and take their subjects from the extension API. */
+export function isSeniorHigh(classId: unknown): boolean {
+  return looseEquals(classId, 14) || looseEquals(classId, 15);
+}
+
+/** Whether the settings delivery releases this class's card for this term. */
+export function isReleased(settings: readonly unknown[], term: number | null, classId: unknown): boolean {
+  const doc = settings[0];
+  const flag = term === null ? null : releaseFlagName(term, classId);
+  if (!isObject(doc) || flag === null || !Object.hasOwn(doc, flag)) return false;
+  return looseEquals(doc[flag], 1);
+}
+
+/** The grade of the first record of this child and subject, both matched loosely; else "-". */
+export function gradeLookup(grades: readonly GradeRecord[], rollNo: unknown, subjectId: unknown): string {
+  if (!isKey(rollNo) || !isKey(subjectId)) return '-';
+  const record = grades.find((g) => looseEquals(g.student, rollNo) && looseEquals(g.subject, subjectId));
+  const grade = record ? asText(record.grade) : '';
+  return grade === '' ? '-' : grade;
+}
+
+type TableName = keyof Tables;
+
+const CLASS_TABLES: readonly (readonly [readonly number[], TableName])[] = [
+  [[4, 5, 6], 'table4'],
+  [[7, 8, 9], 'table7'],
+  [[10, 11, 12, 13], 'table3'],
+];
+
+/** The table that consolidates subject 0 for a class, or null for classes that have none. */
+export function tableForClass(classId: unknown): TableName | null {
+  return CLASS_TABLES.find(([classes]) => classes.some((c) => looseEquals(classId, c)))?.[1] ?? null;
+}
+
+const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
+
+const SCORES: Readonly<Record<string, number>> = { WD: 100, P: 85 };
+
+function scoreOf(name: unknown, finalInfo: FinalInfo): number {
+  const value = typeof name === 'string' ? finalInfo.get(name) : undefined;
+  return typeof value === 'string' && Object.hasOwn(SCORES, value) ? SCORES[value] : 74;
+}
+
+/** The general-average descriptor: a mean of 85 or more is WD, 75 or more P, else N. */
+export function generalAverage(average: unknown, finalInfo: FinalInfo): Descriptor | null {
+  const names = listOf(average);
+  if (names.length === 0) return null;
+  // Compared on the sum, so a mean of exactly 75 is never lost to rounding.
+  const sum = names.reduce<number>((total, name) => total + scoreOf(name, finalInfo), 0);
+  return sum >= 85 * names.length ? 'WD' : sum >= 75 * names.length ? 'P' : 'N';
+}
+
+/**
+ * The rows of a class below Grade 11 from its arrangement. No arrangement, or one without
+ * `appointment`, gives no rows; entries that are not objects are skipped.
+ */
+export function arrangeCard(
+  arrangement: ArrangementRecord | undefined,
+  input: Pick<CardInput, 'student' | 'grades'>,
+  tables: Tables,
+): ArrangedCard {
+  const { student, grades } = input;
+  const lookup = (id: unknown): string => gradeLookup(grades, student.roll_no, id);
+  const record: Record<string, unknown> = isObject(arrangement) ? arrangement : {};
+  const subjects: SubjectRow[] = listOf(record['appointment'])
+    .filter(isObject)
+    .map((entry) => ({ subject_name: asText(entry['alias']), subject_id: entry['subject'] }));
+
+  const finalInfo = new Map<string, Descriptor | string | null>();
+  const classTable = tableForClass(student.class_id);
+  for (const row of subjects) {
+    let value: Descriptor | string | null;
+    if (looseEquals(row.subject_id, 0)) {
+      value = classTable ? tables[classTable](listOf(record['consolidate']).map(lookup)) : null;
+    } else if (looseEquals(row.subject_id, 998)) {
+      value = tables.table4(listOf(record['consolidate_998']).map(lookup));
+    } else {
+      value = lookup(row.subject_id);
+    }
+    finalInfo.set(row.subject_name, value);
+  }
+  return { subjects, finalInfo, equivalent: generalAverage(record['average'], finalInfo) };
+}
+
+/**
+ * The rows of Grade 11 and 12: the level's subjects in order, each once, named from the subject
+ * list by exact id. A subject without a grade this term, or graded "-", is left out, and so is one
+ * whose id names no subject: a grade under no name would tell a parent nothing.
+ */
+export function seniorHighRows(
+  subjectList: readonly SubjectRecord[],
+  levelSubjects: readonly GradeLevelSubjectRecord[],
+  input: Pick<CardInput, 'student' | 'grades'>,
+): SubjectRow[] {
+  const seen = new Set<string | number>();
+  const rows: SubjectRow[] = [];
+  for (const entry of levelSubjects) {
+    const id = entry.subject_id;
+    if (!isKey(id) || seen.has(id)) continue;
+    const subject = subjectList.find((s) => s.id === id);
+    if (!subject) continue;
+    seen.add(id);
+    const grade = gradeLookup(input.grades, input.student.roll_no, id);
+    if (grade !== '-') rows.push({ subject_name: asText(subject.subject_name), subject_id: id, grade });
+  }
+  return rows;
+}
+
+export const DEPORTMENT: readonly (readonly [label: string, field: keyof ConductRecord & string])[] = [
+  ['Leadership', 'leadership'],
+  ['Religiosity', 'religiosity'],
+  ['Respect and Acceptance', 'respect_acceptance'],
+  ['Friendship', 'friendship'],
+  ['Generous Service', 'generous_service'],
+  ['Conduct', 'conduct'],
+];
+
+/** The six marks as stored; "-" for all without a document, an empty cell for a missing mark. */
+export function deportmentRows(conduct: ConductRecord | null): { label: string; mark: string }[] {
+  return DEPORTMENT.map(([label, field]) => ({ label, mark: conduct ? asText(conduct[field]) : '-' }));
+}

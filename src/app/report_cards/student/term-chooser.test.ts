@@ -1,0 +1,27 @@
+import { termChooserFor, type TermChoice } from './term-chooser';
+
+const TERMS = ['First Term', 'Second Term', 'Third Term'];
+const early = (base: string): TermChoice[] =>
+  [base, `${base}2`, `${base}3`].map((path, i) => ({ text: TERMS[i], kind: 'early', path }));
+const grades = (texts: string[]): TermChoice[] => texts.map((text, i) => ({ text, kind: 'grades', term: i + 1 }));
+
+describe('term chooser by class', () => {
+  const cases: [unknown, string, TermChoice[]][] = [
+    [1, 'Select term', early('grade-nur')],
+    ['2', 'Select term', early('grade-jk')],
+    [3, 'Select term', early('grade-sk')],
+    [4, 'Select term', grades(TERMS)],
+    ['13', 'Select term', grades(TERMS)],
+    [14, 'Select semester', grades(['First Semester', 'Second Semester'])],
+    ['15', 'Select semester', grades(['First Semester', 'Second Semester'])],
+    [16, 'Select term', grades(TERMS)],
+    // Values that name no level fall back to the grade-school terms, never to a card of another level.
+    ['1a', 'Select term', grades(TERMS)],
+    [null, 'Select term', grades(TERMS)],
+    [undefined, 'Select term', grades(TERMS)],
+    [{ class_id: 1 }, 'Select term', grades(TERMS)],
+  ];
+  it.each(cases)('class %j', (cls, header, choices) => {
+    expect(termChooserFor(cls)).toEqual({ header, choices });
+  });
+});
