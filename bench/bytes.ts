@@ -1,15 +1,7 @@
 import type { Page } from '@playwright/test';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import {
-  gradeFiveCard,
-  JK_CARD,
-  openCard,
-  openStudent,
-  ScreenMissing,
-  signIn,
-  type CardCase,
-} from './app-flows';
+import { gradeFiveCard, JK_CARD, openCard, openStudent, ScreenMissing, signIn, type CardCase } from './app-flows';
 import { openBrowser } from './browser';
 import { describeSizes, fileSizes, firestoreChunks, initialSet, kB, totalSizes, type Sizes } from './bundle';
 import type { BenchContext, Part } from './context';
@@ -121,12 +113,24 @@ export const bytesPerRoute: Part = async (context) => {
     ),
   );
   const initial = initialSet(context.appDir);
+  const initialSizes = totalSizes(context.appDir, initial);
   rows.push(
-    info(PART, "  of which index.html's scripts and their static imports", describeSizes(totalSizes(context.appDir, initial)), {
-      files: initial,
-    }),
+    judged(
+      PART,
+      "  of which index.html's scripts, styles and their static imports",
+      `≤ ${kB(LOGIN_BUDGET_GZIP)} kB gzip`,
+      describeSizes(initialSizes),
+      initialSizes.gzip <= LOGIN_BUDGET_GZIP,
+      { files: initial },
+    ),
   );
-  rows.push(firebaseRow(context, initial, runs.map((r) => r.grade.login ?? [])));
+  rows.push(
+    firebaseRow(
+      context,
+      initial,
+      runs.map((r) => r.grade.login ?? []),
+    ),
+  );
 
   const homeMissing = runs.some((r) => r.grade.homeMissing);
   const home = step((r) => r.grade.home);
@@ -137,12 +141,9 @@ export const bytesPerRoute: Part = async (context) => {
   );
   const student = step((r) => r.grade.student);
   rows.push(
-    info(
-      PART,
-      `/main/home/student/${grade5.childId} adds${homeMissing ? ' (opened by path)' : ''}`,
-      student.text,
-      { files: runs[0].grade.student },
-    ),
+    info(PART, `/main/home/student/${grade5.childId} adds${homeMissing ? ' (opened by path)' : ''}`, student.text, {
+      files: runs[0].grade.student,
+    }),
   );
   for (const [kind, card, pick] of [
     ['grade-school', grade5, (r: (typeof runs)[number]) => r.grade],
@@ -168,9 +169,7 @@ function firebaseRow(context: BenchContext, initial: string[], loginLoads: strin
   if (chunks.length === 0) return info(PART, figure, 'no chunk holds the Firestore SDK in this build');
   const eager = chunks.filter((c) => initial.includes(c));
   const loaded = chunks.filter((c) => loginLoads.some((files) => files.includes(c)));
-  const where = chunks
-    .map((c) => `${c} (${kB(fileSizes(context.appDir, c).gzip)} kB gzip)`)
-    .join(', ');
+  const where = chunks.map((c) => `${c} (${kB(fileSizes(context.appDir, c).gzip)} kB gzip)`).join(', ');
   const ok = eager.length === 0 && loaded.length === 0;
   const measured = ok
     ? `none: the SDK is in ${where}, a lazy chunk, neither in the initial set nor loaded on /login`

@@ -18,12 +18,7 @@ export interface BenchContext {
 
 export type Part = (context: BenchContext) => Promise<Row[]>;
 
-export function contextFor(
-  sandbox: Sandbox,
-  options: BenchOptions,
-  appDir: string,
-  resultsDir: string,
-): BenchContext {
+export function contextFor(sandbox: Sandbox, options: BenchOptions, appDir: string, resultsDir: string): BenchContext {
   return {
     sandbox,
     school: new BenchConsole(sandbox),

@@ -1,9 +1,18 @@
 import type { CDPSession } from '@playwright/test';
-import { closeCard, gradeFiveCard, JK_CARD, openCard, openStudent, ScreenMissing, signIn, type CardCase } from './app-flows';
+import {
+  closeCard,
+  gradeFiveCard,
+  JK_CARD,
+  openCard,
+  openStudent,
+  ScreenMissing,
+  signIn,
+  type CardCase,
+} from './app-flows';
 import { openBrowser } from './browser';
 import { kB } from './bundle';
 import type { BenchContext, Part } from './context';
-import { judged, notMeasured, type Row } from './report';
+import { info, judged, notMeasured, type Row } from './report';
 
 const PART = 'leaks';
 const SETTLE_TIMEOUT = 5_000;
@@ -13,6 +22,46 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;
+}
+
+interface HeapSnapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } };
+  nodes: number[];
+  strings: string[];
+}
+
+/** Self sizes by "type:name" of one heap snapshot (taken after a forced collection). */
+async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
+  const chunks: string[] = [];
+  const collect = (event: { chunk: string }) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
+  const fields = heap.snapshot.meta.node_fields;
+  const types = heap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const sizes = new Map<string, number>();
+  for (let i = 0; i < heap.nodes.length; i += fields.length) {
+    const key = `${types[heap.nodes[i + type]]}:${String(heap.strings[heap.nodes[i + name]]).slice(0, 60)}`;
+    sizes.set(key, (sizes.get(key) ?? 0) + heap.nodes[i + size]);
+  }
+  return sizes;
+}
+
+/** What grew between two snapshots: compiled code apart from everything else, and the largest growers. */
+function heapGrowth(before: Map<string, number>, after: Map<string, number>) {
+  let code = 0;
+  let other = 0;
+  const growers: [string, number][] = [];
+  for (const [key, size] of after) {
+    const grown = size - (before.get(key) ?? 0);
+    if (key.startsWith('code:')) code += grown;
+    else other += grown;
+    growers.push([key, grown]);
+  }
+  growers.sort((a, b) => b[1] - a[1]);
+  return { code, other, top: growers.slice(0, 15) };
 }
 
 /**
@@ -44,6 +93,7 @@ export const leaks: Part = async (context) => {
       const m = await measure(context, card);
       const left = m.listenersAfter - m.listenersBefore;
       const growth = (m.heapAfter - m.heapStart) / m.heapStart;
+      const percent = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)} %`;
       rows.push(
         judged(
           PART,
@@ -51,15 +101,21 @@ export const leaks: Part = async (context) => {
           '0',
           `${left} (listeners ${m.listenersBefore} before, ${m.listenersAfter} after; ${m.listenersOpen} while open)`,
           left === 0,
-          m,
+          { listeners: [m.listenersBefore, m.listenersOpen, m.listenersAfter] },
         ),
         judged(
           PART,
           heap,
           'within 10 %',
-          `${growth >= 0 ? '+' : ''}${(growth * 100).toFixed(1)} % (${kB(m.heapStart)} → ${kB(m.heapAfter)} kB; ` +
-            `${kB(m.heapCold)} kB before the first opening)`,
+          `${percent(growth)} (${kB(m.heapStart)} → ${kB(m.heapAfter)} kB; ${kB(m.heapCold)} kB before the first opening)`,
           Math.abs(growth) <= 0.1,
+          { heapCold: m.heapCold, heapStart: m.heapStart, heapAfter: m.heapAfter, every10: m.trajectory },
+        ),
+        info(
+          PART,
+          '  of that growth: compiled code / everything else (heap snapshots)',
+          `${kB(m.growth.code)} kB / ${kB(m.growth.other)} kB; heap every 10 cycles: ${m.trajectory.map(kB).join(', ')} kB`,
+          { largestGrowers: m.growth.top },
         ),
       );
     } catch (error) {
@@ -82,6 +138,9 @@ interface LeakMeasure {
   /** After one opening and closing: the start of the comparison, with the card's code loaded. */
   readonly heapStart: number;
   readonly heapAfter: number;
+  /** The heap after every tenth cycle. */
+  readonly trajectory: number[];
+  readonly growth: ReturnType<typeof heapGrowth>;
 }
 
 async function measure(context: BenchContext, card: CardCase): Promise<LeakMeasure> {
@@ -102,16 +161,21 @@ async function measure(context: BenchContext, card: CardCase): Promise<LeakMeasu
     await closeCard(page, card);
     await settledListeners(context, listenersBefore);
     const heapStart = await heapAfterGc(cdp);
-    for (let i = 0; i < options.cycles; i++) {
+    const kindsBefore = await heapByKind(cdp);
+    const trajectory: number[] = [];
+    for (let i = 1; i <= options.cycles; i++) {
       await openCard(page, card);
       await closeCard(page, card);
+      if (i % 10 === 0 && i < options.cycles) trajectory.push(await heapAfterGc(cdp));
     }
     const listenersAfter = await settledListeners(context, listenersBefore);
     const heapAfter = await heapAfterGc(cdp);
+    trajectory.push(heapAfter);
+    const growth = heapGrowth(kindsBefore, await heapByKind(cdp));
     context.log(
-      `${card.label}: listeners ${listenersBefore}/${listenersOpen}/${listenersAfter}, heap ${heapCold} ${heapStart} ${heapAfter}`,
+      `${card.label}: listeners ${listenersBefore}/${listenersOpen}/${listenersAfter}, heap ${heapCold} ${heapStart} ${trajectory.join(' ')}`,
     );
-    return { listenersBefore, listenersOpen, listenersAfter, heapCold, heapStart, heapAfter };
+    return { listenersBefore, listenersOpen, listenersAfter, heapCold, heapStart, heapAfter, trajectory, growth };
   } finally {
     await browser.close();
   }

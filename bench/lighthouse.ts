@@ -10,11 +10,14 @@ import { info, judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
 
 const PART = 'lighthouse';
+/** The four asked for, then the two that with them make up the score. */
 const METRICS = [
-  ['first-contentful-paint', 'FCP'],
-  ['largest-contentful-paint', 'LCP'],
-  ['total-blocking-time', 'TBT'],
-  ['interactive', 'TTI'],
+  ['first-contentful-paint', 'FCP', 'ms', 0],
+  ['largest-contentful-paint', 'LCP', 'ms', 0],
+  ['total-blocking-time', 'TBT', 'ms', 0],
+  ['interactive', 'TTI', 'ms', 0],
+  ['speed-index', 'SI', 'ms', 0],
+  ['cumulative-layout-shift', 'CLS', '', 3],
 ] as const;
 
 interface Run {
@@ -49,10 +52,10 @@ export const lighthouseRuns: Part = async (context) => {
           rows.push(notMeasured(PART, figure, '≥ 90', `screen missing: ${error.message}`));
         }
       }
-      for (const [, name] of METRICS) {
+      for (const [, name, unit, digits] of METRICS) {
         const parts = SERVINGS.flatMap((serving) => {
           const runs = measured[serving];
-          return runs ? [`${serving} ${describe(summarise(runs.map((r) => r.metrics[name])), 'ms')}`] : [];
+          return runs ? [`${serving} ${describe(summarise(runs.map((r) => r.metrics[name])), unit, digits)}`] : [];
         });
         if (parts.length > 0) rows.push(info(PART, `  ${route} ${name}`, parts.join('; ')));
       }

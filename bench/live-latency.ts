@@ -27,19 +27,23 @@ interface Change {
 }
 
 /** Release flag: withheld and released in turn, so every write changes what the card shows. */
-const flagChanges = (card: CardCase) => (i: number): Change => ({
-  collection: 'settings',
-  id: 'settings',
-  fields: { [card.flag]: i % 2 === 1 },
-  expected: i % 2 === 1 ? { rows: card.rows } : { withheld: true },
-});
+const flagChanges =
+  (card: CardCase) =>
+  (i: number): Change => ({
+    collection: 'settings',
+    id: 'settings',
+    fields: { [card.flag]: i % 2 === 1 },
+    expected: i % 2 === 1 ? { rows: card.rows } : { withheld: true },
+  });
 
 /** A grade cell: a new mark each time, unique on the card so the probe can see it arrive. */
-const gradeChanges = (card: CardCase) => (i: number): Change => {
-  const grade = card.grade!;
-  const mark = `bench-mark-${i}`;
-  return { collection: grade.collection, id: grade.id, fields: { [grade.field]: mark }, expected: { text: mark } };
-};
+const gradeChanges =
+  (card: CardCase) =>
+  (i: number): Change => {
+    const grade = card.grade!;
+    const mark = `bench-mark-${i}`;
+    return { collection: grade.collection, id: grade.id, fields: { [grade.field]: mark }, expected: { text: mark } };
+  };
 
 /**
  * A school-console write sent by the page itself, timed on the page's clock until the card's DOM

@@ -19,7 +19,14 @@ export function info(part: string, figure: string, measured: string, data?: unkn
   return { part, figure, budget: NO_BUDGET, measured, status: 'info', data };
 }
 
-export function judged(part: string, figure: string, budget: string, measured: string, ok: boolean, data?: unknown): Row {
+export function judged(
+  part: string,
+  figure: string,
+  budget: string,
+  measured: string,
+  ok: boolean,
+  data?: unknown,
+): Row {
   return { part, figure, budget, measured, status: ok ? 'pass' : 'fail', data };
 }
 
