@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, CHROMIUM_MISSING, findChromium } from '../scripts/chromium.mjs';
 
+const LOCAL = /^(?:(?:https?|wss?):\/\/127\.0\.0\.1[:/]|data:|blob:|about:)/;
+
 export const PHONE_VIEWPORT = { width: 390, height: 844 };
 
 /** The in-page probes (plain browser JavaScript), installed before the app's own scripts. */
@@ -45,6 +47,12 @@ export async function openBrowser(): Promise<BenchBrowser> {
     headless: true,
   });
   await context.addInitScript({ path: PROBES });
+  // The resolver rules already block other hosts; say so if anything tried.
+  const outside = new Set<string>();
+  context.on('request', (request) => {
+    const url = request.url();
+    if (!LOCAL.test(url)) outside.add(new URL(url).origin);
+  });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,
@@ -52,6 +60,7 @@ export async function openBrowser(): Promise<BenchBrowser> {
     close: async () => {
       await context.close();
       dirs.remove();
+      if (outside.size > 0) console.error(`  note: the page tried to reach ${[...outside].join(', ')} (blocked)`);
     },
   };
 }
@@ -75,9 +84,14 @@ export async function openDebuggableChrome(): Promise<DebuggableChrome> {
   return {
     port: chrome.port,
     close: async () => {
+      const { process: child } = chrome;
+      const exited = new Promise((resolve) => {
+        if (child.exitCode !== null || child.signalCode !== null) resolve(undefined);
+        else child.once('exit', resolve);
+      });
       chrome.kill();
-      // Chromium may still be writing its profile for a moment after the kill.
-      await new Promise((resolve) => chrome.process.once('exit', resolve).once('error', resolve));
+      // The profile can be removed only once Chromium has stopped writing it.
+      await exited;
       dirs.remove();
     },
   };
