@@ -49,19 +49,22 @@ async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
   return sizes;
 }
 
-/** What grew between two snapshots: compiled code apart from everything else, and the largest growers. */
+/**
+ * What grew between two snapshots: V8's compiled code, the browser's own (native) objects, and the
+ * page's JavaScript objects; with the largest growers by name.
+ */
 function heapGrowth(before: Map<string, number>, after: Map<string, number>) {
-  let code = 0;
-  let other = 0;
+  const growth = { code: 0, native: 0, objects: 0 };
   const growers: [string, number][] = [];
-  for (const [key, size] of after) {
-    const grown = size - (before.get(key) ?? 0);
-    if (key.startsWith('code:')) code += grown;
-    else other += grown;
+  for (const key of new Set([...before.keys(), ...after.keys()])) {
+    const grown = (after.get(key) ?? 0) - (before.get(key) ?? 0);
+    if (key.startsWith('code:')) growth.code += grown;
+    else if (key.startsWith('native:')) growth.native += grown;
+    else growth.objects += grown;
     growers.push([key, grown]);
   }
   growers.sort((a, b) => b[1] - a[1]);
-  return { code, other, top: growers.slice(0, 15) };
+  return { ...growth, top: growers.slice(0, 15) };
 }
 
 /**
@@ -113,8 +116,9 @@ export const leaks: Part = async (context) => {
         ),
         info(
           PART,
-          '  of that growth: compiled code / everything else (heap snapshots)',
-          `${kB(m.growth.code)} kB / ${kB(m.growth.other)} kB; heap every 10 cycles: ${m.trajectory.map(kB).join(', ')} kB`,
+          '  growth by kind (heap snapshots): compiled code / JS objects / browser objects',
+          `${kB(m.growth.code)} / ${kB(m.growth.objects)} / ${kB(m.growth.native)} kB; ` +
+            `heap every 10 cycles: ${m.trajectory.map(kB).join(', ')} kB`,
           { largestGrowers: m.growth.top },
         ),
       );
