@@ -152,7 +152,9 @@ test.describe('post screen', () => {
     const body = page.locator('app-post .body');
     const opened: Page[] = [];
     page.context().on('page', (tab) => opened.push(tab));
-    await body.getByRole('link', { name: 'Claim a prize' }).click();
+    // A link of an unsafe scheme loses its address: it stays as text.
+    await expect(body.getByRole('link', { name: 'Claim a prize' })).toHaveCount(0);
+    await body.getByText('Claim a prize', { exact: true }).click();
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),
       body.getByRole('link', { name: 'school gallery' }).click(),

@@ -1,13 +1,24 @@
 import { parseArgs } from 'node:util';
 import { DEMO_ACCOUNTS_TEXT } from './demo-accounts';
-import { startSandbox } from './server';
+import { HOSTILE_ACCOUNTS, HOSTILE_PARENTS, hostileProfile } from './profiles/hostile';
+import { startSandbox, type SandboxProfile } from './server';
+
+const PROFILES: Record<string, SandboxProfile> = { demo: {}, hostile: hostileProfile };
 
 const { values } = parseArgs({
   options: {
     port: { type: 'string', default: process.env['PORT'] ?? '8100' },
     'no-app': { type: 'boolean', default: false },
+    // hostile: every back end misbehaves (sandbox/profiles/hostile.ts)
+    profile: { type: 'string', default: 'demo' },
   },
 });
+
+const profile = Object.hasOwn(PROFILES, values.profile) ? PROFILES[values.profile] : undefined;
+if (!profile) {
+  console.error(`Unknown profile ${values.profile}: use ${Object.keys(PROFILES).join(' or ')}.`);
+  process.exit(2);
+}
 
 const port = Number(values.port);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -19,10 +30,17 @@ const sandbox = await startSandbox({
   port,
   appDir: values['no-app'] ? null : undefined,
   adminToken: process.env['SANDBOX_ADMIN_TOKEN'] || undefined,
+  ...profile,
 });
 
 console.log(`Valdoro ERP Mobile is running at ${sandbox.url}`);
 console.log(DEMO_ACCOUNTS_TEXT);
+if (profile === hostileProfile) {
+  console.log('Hostile profile: every back end misbehaves. Each demo parent stands for one kind of fault:');
+  for (const [fault, email] of Object.entries(HOSTILE_PARENTS)) console.log(`  ${email.padEnd(40)} ${fault}`);
+  console.log('and these accounts (same password) for sign-in and the home screen:');
+  for (const [fault, email] of Object.entries(HOSTILE_ACCOUNTS)) console.log(`  ${email.padEnd(40)} ${fault}`);
+}
 console.log(`School console: ${sandbox.url}/admin  or  npm run school -- help`);
 console.log(`Admin token (for the console; also written to .sandbox-admin): ${sandbox.adminToken}`);
 

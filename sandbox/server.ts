@@ -11,7 +11,7 @@ import { registerLiveQueries } from './live';
 import { registerNews } from './news';
 import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
-import { loadSchool, type School } from './school';
+import { loadSchool, type Account, type School } from './school';
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
@@ -23,6 +23,16 @@ export interface SandboxOptions {
   readonly adminToken?: string;
   /** Changes the loaded data before serving, for profiles and tests. */
   readonly prepare?: (school: School) => void;
+  /** Answers some extension-API endpoints give from the start, and again after every reset. */
+  readonly overrides?: Readonly<Record<string, ExtOverride>>;
+}
+
+/** What a data profile brings: its changes to the data and its preset answers. */
+export type SandboxProfile = Pick<SandboxOptions, 'prepare' | 'overrides'>;
+
+/** An account whose sign-in, with the right password, gives this answer instead of the session. */
+export interface AccountWithAnswer extends Account {
+  readonly signInAnswer?: ExtOverride;
 }
 
 export interface Sandbox {
@@ -44,6 +54,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let school = load();
   const db = new RecordsDb(school.records);
   const overrides = new Map<string, ExtOverride>();
+  const presetOverrides = (): void => {
+    overrides.clear();
+    for (const [file, answer] of Object.entries(options.overrides ?? {})) overrides.set(file, answer);
+  };
+  presetOverrides();
   let origin = '';
 
   // No request logging: sign-in URLs carry passwords.
@@ -59,6 +74,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const account = school.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
     const ok = await verifyPassword(password, account?.password ?? DUMMY_HASH);
     if (!account || !ok) return reply.code(401).send({ message: 'Invalid email or password.' });
+    const answer = (account as AccountWithAnswer).signInAnswer;
+    if (answer?.hang) return new Promise<never>(() => undefined);
+    if (answer?.raw !== undefined)
+      return reply
+        .code(answer.status ?? 200)
+        .type('text/html')
+        .send(answer.raw);
+    if (answer) return reply.code(answer.status ?? 200).send(answer.body ?? null);
     return {
       data: {
         accessToken: randomBytes(32).toString('base64url'),
@@ -81,7 +104,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     overrides,
     reset: () => {
       school = load();
-      overrides.clear();
+      presetOverrides();
       db.load(school.records);
     },
   });

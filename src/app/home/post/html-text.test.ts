@@ -1,4 +1,4 @@
-import { decodeEntities, withoutInlineHandlers } from './html-text';
+import { decodeEntities, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
 
 describe('decodeEntities', () => {
   it.each([
@@ -23,5 +23,25 @@ describe('withoutInlineHandlers', () => {
     ['<p>Join us online = free</p>', '<p>Join us online = free</p>'],
   ])('%s', (input, output) => {
     expect(withoutInlineHandlers(input)).toBe(output);
+  });
+});
+
+describe('withoutUnsafeUrls', () => {
+  it.each([
+    ['<img src="javascript:x()" alt="a">', '<img alt="a">'],
+    ['<img srcset="/a.png 1x, data:image/png;base64,AA 2x">', '<img>'],
+    ['<img src="/pictures/a.svg" srcset="https://cdn.example/a.png 2x">', null],
+    ['<a href="javascript&#58;x()">entity</a>', '<a>entity</a>'],
+    ['<a href="jav&#x09;ascript:x()">tab</a>', '<a>tab</a>'],
+    ['<a href="data:text/html,x">data</a> <a href="">empty</a>', '<a>data</a> <a>empty</a>'],
+    ['<a href="https://news.example/a">safe</a> <a href="#top">anchor</a> <a href="/b">relative</a>', null],
+    ['<svg><a xlink:href="javascript:x()">x</a></svg>', '<svg><a>x</a></svg>'],
+    [
+      '<form action="javascript:x()"><button formaction="vbscript:y">b</button></form>',
+      '<form><button>b</button></form>',
+    ],
+    ['<p>Prices: a=b, c:d</p>', null],
+  ])('%s', (input, output) => {
+    expect(withoutUnsafeUrls(input)).toBe(output ?? input);
   });
 });

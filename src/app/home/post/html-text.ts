@@ -1,3 +1,5 @@
+import { safeHttpUrl } from '../../platform/safe-url';
+
 /**
  * The characters an HTML-escaped text stands for ("&#8217;" as ’, "&amp;" as &). Every "<" is
  * escaped first, so the parser only ever sees text: markup stays as literal characters.
@@ -25,4 +27,27 @@ const HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
  */
 export function withoutInlineHandlers(html: string): string {
   return html.replace(TAG, (tag) => tag.replace(HANDLER, ''));
+}
+
+const URL_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'data'];
+const isSafeUrl = (value: string): boolean => safeHttpUrl(value, 'https://news.invalid/') !== null;
+
+/**
+ * The article body without URLs of unsafe schemes. Angular's sanitiser would turn a
+ * `src="javascript:…"` into `src="unsafe:javascript:…"`, which the browser still tries to load and the
+ * Content-Security-Policy reports; links of unsafe schemes lose their address and stay as text.
+ */
+export function withoutUnsafeUrls(html: string): string {
+  if (!/[:=]/.test(html)) return html;
+  // An inert document: nothing in it loads or runs.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const el of Array.from(doc.body.querySelectorAll('*'))) {
+    for (const name of URL_ATTRIBUTES) {
+      const value = el.getAttribute(name);
+      if (value === null) continue;
+      const urls = name === 'srcset' ? value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]) : [value];
+      if (!urls.every(isSafeUrl)) el.removeAttribute(name);
+    }
+  }
+  return doc.body.innerHTML;
 }

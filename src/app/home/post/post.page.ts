@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { safeHttpUrl } from '../../platform/safe-url';
 import { NewsSiteClient, type NewsArticle } from '../news-site-client';
-import { decodeEntities, renderedText, withoutInlineHandlers } from './html-text';
+import { decodeEntities, renderedText, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
 
 @Component({
   selector: 'app-post',
@@ -41,7 +41,7 @@ export class PostPage implements OnInit {
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
   readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
   /** Shown through [innerHTML], so Angular's sanitiser cleans it. */
-  readonly body = computed(() => withoutInlineHandlers(renderedText(this.post()?.content)));
+  readonly body = computed(() => withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content))));
   readonly picture = computed(() => safeHttpUrl(this.post()?.media_url));
 
   async ngOnInit(): Promise<void> {

@@ -21,7 +21,7 @@ import { addIcons } from 'ionicons';
 import { personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
-import { asText } from '../../data/loose';
+import { asText, looseEquals } from '../../data/loose';
 import { firstDelivery } from '../../data/record-queries';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
@@ -82,11 +82,13 @@ export class StudentPage implements OnInit {
     }
     const students = recordsOf<StudentRecord>(answer);
     if (students === null) return;
-    if (students.length === 0) {
+    // Only this child's record: an answer led by another child's never shows that child.
+    const student = students.find((record) => looseEquals(record.id, this.id));
+    if (!student) {
       this.notFound.set(true);
       return;
     }
-    this.student.set(students[0]);
+    this.student.set(student);
     this.loading.set(false);
   }
 

@@ -1,0 +1,98 @@
+import { join } from 'node:path';
+import type { Locator, Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+const DIR = process.env['SCREENSHOTS_DIR'] || join('test-results', 'screenshots');
+
+/** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
+const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+async function openTerm(page: Page, id: number, term: string, selector: string): Promise<Locator> {
+  await signIn(page);
+  await page.goto(`/main/home/student/${id}`);
+  await shown(page, 'app-student').getByText('Grades', { exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: term, exact: true }).click();
+  const card = shown(page, selector);
+  await expect(card.locator('table').first()).toBeVisible();
+  return card;
+}
+
+const MAIN_SCREENS: readonly (readonly [name: string, open: (page: Page) => Promise<Locator>])[] = [
+  [
+    'sign-in',
+    async (page) => {
+      await page.goto('/login');
+      return shown(page, 'app-login');
+    },
+  ],
+  [
+    'home',
+    async (page) => {
+      await signIn(page);
+      const home = shown(page, 'app-home');
+      await expect(home.locator('ion-card.student')).toHaveCount(3);
+      return home;
+    },
+  ],
+  [
+    'student',
+    async (page) => {
+      await signIn(page);
+      await page.goto('/main/home/student/102');
+      return shown(page, 'app-student');
+    },
+  ],
+  ['grade-school-card', (page) => openTerm(page, 102, 'Second Term', 'app-grades')],
+  ['early-childhood-card', (page) => openTerm(page, 101, 'First Term', 'app-grade-nur')],
+  [
+    'events',
+    async (page) => {
+      await signIn(page);
+      await page.goto('/main/calendar');
+      const events = shown(page, 'app-calendar');
+      await expect(events.locator('ion-card.event').first()).toBeVisible();
+      return events;
+    },
+  ],
+  [
+    'school',
+    async (page) => {
+      await signIn(page);
+      await page.goto('/main/school');
+      const school = shown(page, 'app-school');
+      await school.locator('app-accordion button').first().click();
+      return school;
+    },
+  ],
+  [
+    'settings',
+    async (page) => {
+      await signIn(page);
+      await page.goto('/main/settings');
+      const settings = shown(page, 'app-settings');
+      await expect(settings.locator('ion-item.user-row h2')).toHaveText('Maria Santos');
+      return settings;
+    },
+  ],
+];
+
+test.use({ viewport: { width: 390, height: 844 } });
+
+test.describe('phone screenshots', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const [name, open] of MAIN_SCREENS) {
+      test(`${name}, ${scheme}`, async ({ page, school: _ }) => {
+        await page.emulateMedia({ colorScheme: scheme });
+        const screen = await open(page);
+        await expect(screen.locator('ion-spinner, ion-skeleton-text')).toHaveCount(0);
+        // Every picture on show has arrived, so none is drawn half loaded.
+        await expect
+          .poll(() =>
+            page.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+          )
+          .toBe(true);
+        await page.screenshot({ path: join(DIR, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });
+      });
+    }
+  }
+});
