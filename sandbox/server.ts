@@ -111,7 +111,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: appDir, wildcard: false, index: ['index.html'] });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      wildcard: false,
+      index: ['index.html'],
+      // The build writes .br and .gz copies beside each file; a web host would compress too.
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (res, path) => {
+        // Chunks carry a content hash in their names; index.html must always be asked for again.
+        const hashed = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
     // Every other path is a route of the app.
     app.setNotFoundHandler((request, reply) => {
       const accept = request.headers.accept ?? '';

@@ -1,5 +1,6 @@
 // Builds the app and writes its Content-Security-Policy, computed from the same settings, into index.html.
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { root, run } from './setup.mjs';
 
@@ -14,13 +15,40 @@ if (!(configuration in environments)) {
   process.exit(2);
 }
 
-run('npx', ['ng', 'build', '--configuration', configuration]);
+run('npx', ['ng', 'build', '--configuration', configuration, '--stats-json']);
 
 const { environment } = await tsImport(`../src/environments/${environments[configuration]}`, import.meta.url);
 const { contentSecurityPolicy } = await tsImport('./csp.ts', import.meta.url);
 const index = `${root}dist/app/index.html`;
 const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(environment)}">`;
-const html = readFileSync(index, 'utf8');
+let html = readFileSync(index, 'utf8');
+
+// A new user's first screen is the sign-in screen: fetch its lazily loaded chunks with the start-up
+// code instead of one import level at a time.
+const FIRST_SCREENS = ['src/app/session/login/login.module.ts'];
+const statsFile = `${root}dist/app/stats.json`;
+const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+rmSync(statsFile);
+const staticClosure = (start) => {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  visit(start);
+  return seen;
+};
+const entryOf = (source) => Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+const initial = staticClosure(entryOf('src/main.ts'));
+const preload = new Set();
+for (const screen of FIRST_SCREENS) {
+  const entry = entryOf(screen);
+  if (!entry) throw new Error(`No chunk for ${screen}`);
+  for (const file of staticClosure(entry)) if (!initial.has(file)) preload.add(file);
+}
+const links = [...preload].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
+html = html.replace('</head>', `${links}</head>`);
 const charset = /<meta charset="utf-8"\s*\/?>/i;
 if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
 writeFileSync(
@@ -28,3 +56,19 @@ writeFileSync(
   html.replace(charset, (tag) => `${tag}\n    ${meta}`),
 );
 console.log(`Content-Security-Policy: ${contentSecurityPolicy(environment)}`);
+
+// The sandbox serves these as a web host would: compressed, when the browser accepts it.
+if (configuration !== 'production') {
+  const dir = `${root}dist/app`;
+  const walk = (folder) =>
+    readdirSync(folder).flatMap((name) => {
+      const path = `${folder}/${name}`;
+      return statSync(path).isDirectory() ? walk(path) : [path];
+    });
+  for (const file of walk(dir).filter((f) => /\.(js|css|html|svg|json|txt)$/.test(f))) {
+    const data = readFileSync(file);
+    if (data.length < 1024) continue;
+    writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }));
+    writeFileSync(`${file}.br`, brotliCompressSync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+  }
+}

@@ -3,10 +3,10 @@ import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
 import { AppComponent } from './app/shell/app.component';
+import { provideIonic } from './app/shell/ionic.providers';
 import { APP_ROUTES } from './app/shell/app.routes';
 
 function start(): void {
@@ -24,7 +24,7 @@ function start(): void {
   bootstrapApplication(AppComponent, {
     providers: [
       provideZonelessChangeDetection(),
-      provideIonicAngular({ mode: 'ios' }),
+      provideIonic({ mode: 'ios' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(APP_ROUTES, withComponentInputBinding()),
       provideHttpClient(withFetch()),

@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
-import { AlertController } from '@ionic/angular/alert-controller';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -35,7 +34,7 @@ export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
-  private readonly alerts = inject(AlertController);
+  private readonly injector = inject(Injector);
 
   readonly form = new FormGroup({
     email: new FormControl('', {
@@ -81,7 +80,9 @@ export class LoginPage implements OnInit {
   }
 
   async reject(error: unknown): Promise<void> {
-    const alert = await this.alerts.create({
+    // The alert's code loads only when a sign-in fails, not with the sign-in screen.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
       header: 'Error',
       message: failureMessage(error),
       buttons: ['Try again'],
