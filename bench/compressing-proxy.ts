@@ -4,7 +4,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
 /**
  * A loopback reverse proxy in front of the sandbox that compresses text answers the way a web
- * host does (the sandbox serves every file uncompressed). Live queries (WebSocket upgrades) pass
+ * host does on the fly (the sandbox serves the copies the build pre-compressed). Live queries (WebSocket upgrades) pass
  * through untouched.
  */
 export interface CompressingProxy {

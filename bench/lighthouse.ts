@@ -29,7 +29,7 @@ interface Run {
 type Serving = 'sandbox' | 'compressed';
 const SERVINGS: readonly Serving[] = ['sandbox', 'compressed'];
 const SERVING_LABEL: Record<Serving, string> = {
-  sandbox: 'as the sandbox serves it (uncompressed)',
+  sandbox: 'as the sandbox serves it (pre-compressed files)',
   compressed: 'compressed like a web host (gzip/brotli proxy)',
 };
 
