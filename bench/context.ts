@@ -1,12 +1,12 @@
 import type { Sandbox } from '../sandbox/server';
 import type { BenchOptions } from './options';
 import type { Row } from './report';
-import { BenchConsole } from './school-console';
+import { SchoolConsole } from '../sandbox/admin-client';
 
 /** What every part of the bench is handed by the runner. */
 export interface BenchContext {
   readonly sandbox: Sandbox;
-  readonly school: BenchConsole;
+  readonly school: SchoolConsole;
   readonly options: BenchOptions;
   /** The built app the sandbox serves. */
   readonly appDir: string;
@@ -21,7 +21,7 @@ export type Part = (context: BenchContext) => Promise<Row[]>;
 export function contextFor(sandbox: Sandbox, options: BenchOptions, appDir: string, resultsDir: string): BenchContext {
   return {
     sandbox,
-    school: new BenchConsole(sandbox),
+    school: new SchoolConsole(sandbox),
     options,
     appDir,
     resultsDir,

@@ -1,55 +1,9 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { SchoolConsole } from '../sandbox/admin-client';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 
-export { expect };
-
-/** The school console, as the tests use it. */
-export class SchoolConsole {
-  constructor(private readonly sandbox: Sandbox) {}
-
-  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
-    const response = await fetch(`${this.sandbox.url}/admin/api/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${this.sandbox.adminToken}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
-    return response.json();
-  }
-
-  reset(): Promise<unknown> {
-    return this.call('POST', 'reset');
-  }
-
-  setDoc(collection: string, id: string, data: Record<string, unknown>): Promise<unknown> {
-    return this.call('PUT', `records/${collection}/${encodeURIComponent(id)}`, data);
-  }
-
-  patchDoc(collection: string, id: string, fields: Record<string, unknown>): Promise<unknown> {
-    return this.call('PATCH', `records/${collection}/${encodeURIComponent(id)}`, fields);
-  }
-
-  removeDoc(collection: string, id: string): Promise<unknown> {
-    return this.call('DELETE', `records/${collection}/${encodeURIComponent(id)}`);
-  }
-
-  setTable(table: string, rows: unknown[]): Promise<unknown> {
-    return this.call('PUT', `ext-table/${table}`, rows);
-  }
-
-  setAnswer(file: string, answer: { status?: number; body?: unknown; raw?: string; hang?: boolean }): Promise<unknown> {
-    return this.call('PUT', `ext-answer/${file}`, answer);
-  }
-
-  async listeners(): Promise<number> {
-    const response = await fetch(`${this.sandbox.url}/records/listeners`);
-    return ((await response.json()) as { count: number }).count;
-  }
-}
+export { expect, SchoolConsole };
 
 export const PARENT = 'maria.santos@valdoro-academy.example';
 export const STAFF = 'staff@valdoro-academy.example';

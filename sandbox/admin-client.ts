@@ -1,14 +1,14 @@
-import type { Sandbox } from '../sandbox/server';
+import type { Sandbox } from './server';
 
-/** The school console's admin API and the listener count, as the bench uses them. */
-export class BenchConsole {
+/** The school console's admin API and the listener count, for the browser tests and the bench. */
+export class SchoolConsole {
   constructor(private readonly sandbox: Sandbox) {}
 
   get url(): string {
     return this.sandbox.url;
   }
 
-  /** The header the school console sends; handed to the page for in-page round trips. */
+  /** The header the school console sends; handed to a page for in-page round trips. */
   get authorization(): string {
     return `Bearer ${this.sandbox.adminToken}`;
   }
@@ -22,7 +22,7 @@ export class BenchConsole {
       },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    if (!response.ok) throw new Error(`${method} ${path}: ${response.status}`);
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
     return response.json();
   }
 
@@ -30,8 +30,24 @@ export class BenchConsole {
     return this.call('POST', 'reset');
   }
 
+  setDoc(collection: string, id: string, data: Record<string, unknown>): Promise<unknown> {
+    return this.call('PUT', `records/${collection}/${encodeURIComponent(id)}`, data);
+  }
+
   patchDoc(collection: string, id: string, fields: Record<string, unknown>): Promise<unknown> {
     return this.call('PATCH', `records/${collection}/${encodeURIComponent(id)}`, fields);
+  }
+
+  removeDoc(collection: string, id: string): Promise<unknown> {
+    return this.call('DELETE', `records/${collection}/${encodeURIComponent(id)}`);
+  }
+
+  setTable(table: string, rows: unknown[]): Promise<unknown> {
+    return this.call('PUT', `ext-table/${table}`, rows);
+  }
+
+  setAnswer(file: string, answer: { status?: number; body?: unknown; raw?: string; hang?: boolean }): Promise<unknown> {
+    return this.call('PUT', `ext-answer/${file}`, answer);
   }
 
   async listeners(): Promise<number> {
