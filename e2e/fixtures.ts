@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { SchoolConsole } from '../sandbox/admin-client';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
@@ -8,9 +9,26 @@ export { expect, SchoolConsole };
 export const PARENT = 'maria.santos@valdoro-academy.example';
 export const STAFF = 'staff@valdoro-academy.example';
 
+const demo = (file: string) =>
+  JSON.parse(readFileSync(new URL(`../sandbox/data/${file}`, import.meta.url), 'utf8')) as Record<string, unknown>[];
+
+/** The e-mail of the demo parent whose child has `studentId`: only that parent may open the child. */
+export function parentOf(studentId: number): string {
+  const student = demo('ext-api/students.json').find((s) => s['id'] === studentId);
+  const parent = demo('ext-api/parents.json').find((p) => p['id'] === student?.['parent_id']);
+  const account = demo('accounts.json').find((a) => (a['user'] as { id?: unknown })['id'] === parent?.['user_id']);
+  if (!account) throw new Error(`No demo parent of child ${studentId}`);
+  return String(account['email']);
+}
+
 /** Signs in through the real sign-in screen and waits for the home tab. */
 export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWORD): Promise<void> {
   await page.goto('/login');
+  // A session of an earlier sign-in in the same test would forward the sign-in screen.
+  if (await page.evaluate(() => localStorage.length > 0)) {
+    await page.evaluate(() => localStorage.clear());
+    await page.goto('/login');
+  }
   await page.getByLabel('Email Address').fill(email);
   await page.getByLabel('Password').fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, parentOf, signIn, test } from './fixtures';
 
 // The demo data, read as files so the expectations below are computed apart from the app.
 const data = <T>(file: string): T =>
@@ -133,6 +133,7 @@ test.describe('grade-school card', () => {
 
   test('a Trial child gets three terms and the card without an arrangement', async ({ page, school: _ }) => {
     expect(Object.values(arrangements).some((a) => a['level'] === 16)).toBe(false);
+    await signIn(page, parentOf(ANDREA.id));
     await page.goto(`/main/home/student/${ANDREA.id}`);
     await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
     const sheet = page.locator('ion-action-sheet');

@@ -432,7 +432,7 @@ test.describe('student screen under hostile records', () => {
     await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
     await school.setAnswer('getStudentByID.php', { hang: true });
     const sent = settled(page, 'getStudentByID.php', { hang: true });
-    await page.goto('/main/home/student/101');
+    await page.goto(`/main/home/student/${JUNK_CHILDREN.otherFirst}`);
     await sent;
     await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
     await expect(studentScreen(page).locator('ion-back-button')).toBeVisible();
@@ -779,13 +779,17 @@ test.describe('school, prospectus, settings and privacy policy under the hostile
   }
 });
 
-test('the placeholder screens stand under any student id', async ({ page, school: _ }) => {
+test('the placeholder screens stand under an own child, and a markup id opens nothing', async ({ page, school: _ }) => {
   await signIn(page, HOSTILE_PARENTS.markup);
   // Parentheses encoded too: in the router's paths they open outlets.
   const id = encodeURIComponent(markup('id')).replace(/\(/g, '%28').replace(/\)/g, '%29');
   for (const name of ['grades-t2', 'grades-t3']) {
-    await page.goto(`/main/home/student/${id}/${name}`);
+    await page.goto(`/main/home/student/101/${name}`);
     await expect(screen(page, `app-${name}`).locator('ion-title')).toHaveText(name);
+    await expectScreenSound(page);
+    await page.goto(`/main/home/student/${id}/${name}`);
+    await expect(studentScreen(page).getByText('This student could not be found.')).toBeVisible();
+    await expect(page.locator(`app-${name}`)).toHaveCount(0);
     await expectScreenSound(page);
   }
 });

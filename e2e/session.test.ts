@@ -101,7 +101,7 @@ test.describe('routes', () => {
 
   test('the placeholder card shows only its title', async ({ page, school: _ }) => {
     await signIn(page);
-    await page.goto('/main/home/student/7/grades-t2');
+    await page.goto('/main/home/student/101/grades-t2');
     const screen = page.locator('app-grades-t2');
     await expect(screen.locator('ion-title')).toHaveText('grades-t2');
     await expect(screen.locator('ion-back-button')).toHaveCount(0);

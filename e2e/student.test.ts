@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, parentOf, signIn, test } from './fixtures';
 
 const students = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -8,6 +8,7 @@ const students = JSON.parse(
 const studentById = (id: number) => students.find((s) => s['id'] === id)!;
 
 async function openChooser(page: Page, id: number) {
+  await signIn(page, parentOf(id));
   await page.goto(`/main/home/student/${id}`);
   await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
   const sheet = page.locator('ion-action-sheet');
@@ -16,10 +17,9 @@ async function openChooser(page: Page, id: number) {
 }
 
 test.describe('student screen', () => {
-  test.beforeEach(async ({ page }) => signIn(page));
-
   test('shows the child fetched by the route id', async ({ page, school: _ }) => {
     const miguel = studentById(102);
+    await signIn(page);
     await page.goto('/main/home/student/102');
     const screen = page.locator('app-student');
     await expect(screen.locator('ion-item').first().locator('h2')).toHaveText('Miguel Santos');
@@ -36,6 +36,7 @@ test.describe('student screen', () => {
   });
 
   test('a level without a name and a section without a letter leave their places empty', async ({ page, school }) => {
+    await signIn(page, parentOf(110));
     await school.setTable(
       'students',
       students.map((s) => (s['id'] === 110 ? { ...s, class_id: 17, first_name: '<b>Gabriel</b>' } : s)),
@@ -48,6 +49,7 @@ test.describe('student screen', () => {
   });
 
   test('an id the extension API does not know shows a short line instead of a spinner', async ({ page, school: _ }) => {
+    await signIn(page);
     await page.goto('/main/home/student/999999');
     await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
     await expect(page.locator('app-student ion-spinner')).toHaveCount(0);
@@ -55,6 +57,7 @@ test.describe('student screen', () => {
 
   test('a failed fetch keeps the spinner', async ({ page, school }) => {
     await school.setAnswer('getStudentByID.php', { status: 500, body: { message: 'down' } });
+    await signIn(page);
     await page.goto('/main/home/student/102');
     await expect(page.locator('app-student ion-spinner')).toBeVisible();
     await expect(page.locator('app-student ion-card')).toHaveCount(0);

@@ -65,6 +65,15 @@ describe('sign-in', () => {
   ])('refuses %s with 400 and a message', async (_case, query) => {
     expect(await login(query)).toEqual({ status: 400, body: { message: 'Email and password are required.' } });
   });
+
+  it.each([
+    ['a good sign-in', { email: PARENT, password: DEMO_PASSWORD }],
+    ['a wrong password', { email: PARENT, password: 'wrong' }],
+    ['no password', { email: PARENT }],
+  ])('forbids every cache to keep %s', async (_case, query) => {
+    const response = await fetch(`${sandbox.url}/api/login?${new URLSearchParams(query)}`);
+    expect(response.headers.get('cache-control')).toBe('no-store');
+  });
 });
 
 describe('extension API', () => {

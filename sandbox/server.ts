@@ -67,6 +67,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/login', async (request, reply) => {
+    // Its URL holds the password and its answer the token: no cache may keep either.
+    void reply.header('Cache-Control', 'no-store');
     const { email, password } = request.query;
     if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
       return reply.code(400).send({ message: 'Email and password are required.' });

@@ -15,9 +15,19 @@ if (!(configuration in environments)) {
   process.exit(2);
 }
 
+const { environment } = await tsImport(`../src/environments/${environments[configuration]}`, import.meta.url);
+// The app refuses these settings at start-up; refuse them before they reach a build (and its CSP) at all.
+const { resolveSettings } = await tsImport('../src/app/platform/app-settings.ts', import.meta.url);
+try {
+  // A relative URL is the app's own origin, which the app checks where it runs.
+  resolveSettings(environment, 'https://localhost/');
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
 run('npx', ['ng', 'build', '--configuration', configuration, '--stats-json']);
 
-const { environment } = await tsImport(`../src/environments/${environments[configuration]}`, import.meta.url);
 const { contentSecurityPolicy } = await tsImport('./csp.ts', import.meta.url);
 const index = `${root}dist/app/index.html`;
 const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(environment)}">`;

@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
+import { ownChildGuard, parentGuard } from '../report_cards/student/own-child.guard';
 import { HomePage } from './home.page';
 
 @NgModule({
@@ -9,6 +10,8 @@ import { HomePage } from './home.page';
       { path: 'post/:id', loadChildren: () => import('./post/post.module').then((m) => m.PostPageModule) },
       {
         path: 'student/:id',
+        canActivate: [parentGuard],
+        canActivateChild: [ownChildGuard],
         loadChildren: () => import('../report_cards/student/student.module').then((m) => m.StudentPageModule),
       },
     ]),

@@ -13,10 +13,10 @@ import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { ErpService } from '../data/erp.service';
-import { asText, looseEquals } from '../data/loose';
+import { asText } from '../data/loose';
+import { isParentAccount, OwnChildrenService } from '../data/own-children.service';
 import { watchWhileOpen } from '../data/record-queries';
-import { recordsOf, type ParentRecord, type StudentRecord } from '../data/records';
+import type { StudentRecord } from '../data/records';
 import { formatID, transformClass, transformSection } from '../data/student-labels';
 import { mediumDate } from '../platform/dates';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
@@ -25,10 +25,6 @@ import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
-
-/** A key the extension API can be asked about. */
-const isKey = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 @Component({
   selector: 'app-home',
@@ -54,7 +50,7 @@ const isKey = (value: unknown): value is string | number =>
 })
 export class HomePage implements OnInit {
   private readonly postsService = inject(PostsService);
-  private readonly erp = inject(ErpService);
+  private readonly ownChildren = inject(OwnChildrenService);
   private readonly session = inject(SessionStore);
   private readonly browser = inject(InAppBrowser);
   private readonly nav = inject(NavController);
@@ -91,7 +87,7 @@ export class HomePage implements OnInit {
     } catch {
       user = null;
     }
-    if (user && looseEquals(user.role_id, 3)) {
+    if (isParentAccount(user)) {
       this.isParent.set(true);
       void this.getMyStudents(user.id);
     } else {
@@ -102,20 +98,9 @@ export class HomePage implements OnInit {
   /** The parent record, then its children; any failure leaves the placeholder (or the last list) up. */
   async getMyStudents(id: unknown): Promise<void> {
     const fetch = ++this.studentsFetch;
-    const current = () => fetch === this.studentsFetch;
     try {
-      const parents = recordsOf<ParentRecord>(await this.erp.getParent({ user_id: id }));
-      if (parents === null || !current()) return;
-      if (parents.length === 0) {
-        // An account without a parent record has no children enrolled.
-        this.showStudents([]);
-        return;
-      }
-      const parentId = parents[0].id;
-      if (!isKey(parentId)) return;
-      const children = recordsOf<StudentRecord>(await this.erp.getStudentByParent({ parent_id: parentId }));
-      if (children === null || !current()) return;
-      this.showStudents(children);
+      const children = await this.ownChildren.fetch(id);
+      if (children !== null && fetch === this.studentsFetch) this.showStudents(children);
     } catch {
       // No failure is shown.
     }

@@ -49,6 +49,7 @@ describe('AuthService', () => {
     expect(request.request.method).toBe('GET');
     expect(request.request.body).toBeNull();
     expect(request.request.headers.keys()).toEqual([]);
+    expect(request.request.cache).toBe('no-store');
     const url = new URL(request.request.urlWithParams);
     expect(url.origin + url.pathname).toBe('https://erp.example/api/login');
     expect([...url.searchParams.keys()]).toEqual(['email', 'password']);

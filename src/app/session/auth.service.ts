@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
+import { forgetResourceTiming } from '../platform/forget-resource';
 import { RequestFailure } from '../platform/request-failure';
 import { SESSION_KEYS, SessionStore } from './session-store';
 
@@ -26,9 +27,12 @@ export class AuthService {
   async signIn(email: string, password: string): Promise<SignInAnswer> {
     const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     try {
-      return await firstValueFrom(this.http.get<SignInAnswer>(url));
+      // Neither the URL (it holds the password) nor the answer (it holds the token) may stay in a cache.
+      return await firstValueFrom(this.http.get<SignInAnswer>(url, { cache: 'no-store' }));
     } catch (error) {
       throw RequestFailure.from(error);
+    } finally {
+      forgetResourceTiming(url);
     }
   }
 

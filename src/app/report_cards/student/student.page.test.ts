@@ -2,19 +2,22 @@ import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
+import { OwnChildrenService, type OwnChildLookup } from '../../data/own-children.service';
 import { StudentPage } from './student.page';
 
-async function open(id: string, answer: unknown) {
+async function open(id: string, answer: unknown, lookup: OwnChildLookup['kind'] = 'own') {
+  const getStudent = vi.fn(async () => answer);
   TestBed.configureTestingModule({
     providers: [
-      { provide: ErpService, useValue: { getStudent: async () => answer } },
+      { provide: ErpService, useValue: { getStudent } },
+      { provide: OwnChildrenService, useValue: { lookup: async () => ({ kind: lookup, student: {} }) } },
       { provide: GradesService, useValue: {} },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new StudentPage());
   await page.ngOnInit();
-  return page;
+  return Object.assign(page, { getStudent });
 }
 
 describe('StudentPage, the record it shows', () => {
@@ -40,4 +43,13 @@ describe('StudentPage, the record it shows', () => {
     expect(page.loading()).toBe(true);
     expect(page.notFound()).toBe(false);
   });
+
+  it.each<OwnChildLookup['kind']>(['not-own', 'not-parent'])(
+    'asks the extension API nothing about a child that is %s',
+    async (kind) => {
+      const page = await open('120', [own], kind);
+      expect(page.notFound()).toBe(true);
+      expect(page.getStudent).not.toHaveBeenCalled();
+    },
+  );
 });

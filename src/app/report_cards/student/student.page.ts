@@ -22,6 +22,7 @@ import { personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
+import { OwnChildrenService } from '../../data/own-children.service';
 import { firstDelivery } from '../../data/record-queries';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
@@ -53,6 +54,7 @@ import { termChooserFor, type TermChoice } from './term-chooser';
 export class StudentPage implements OnInit {
   private readonly erp = inject(ErpService);
   private readonly gradesService = inject(GradesService);
+  private readonly ownChildren = inject(OwnChildrenService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
@@ -76,6 +78,11 @@ export class StudentPage implements OnInit {
     this.loading.set(true);
     let answer: unknown;
     try {
+      // The extension API answers any id: ask it only about one of the parent's own children.
+      if ((await this.ownChildren.lookup(this.id)).kind !== 'own') {
+        this.notFound.set(true);
+        return;
+      }
       answer = await this.erp.getStudent({ id: this.id });
     } catch {
       return; // the spinner stays

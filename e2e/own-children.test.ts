@@ -1,0 +1,107 @@
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
+import { expect, parentOf, PARENT, signIn, STAFF, test } from './fixtures';
+
+/** The extension API's student lookups that the page sends, by the id asked about. */
+function studentLookups(page: Page): string[] {
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/ext-api/getStudentByID.php')) asked.push(request.postData() ?? '');
+  });
+  return asked;
+}
+
+test.describe('a parent reaches only their own children', () => {
+  const strangers: [string, string, string][] = [
+    ["another family's child", PARENT, '/main/home/student/110'],
+    ["a card of another family's child", PARENT, '/main/home/student/107/grade-sk'],
+    ["a grade-school card of another family's child", PARENT, '/main/home/student/105/grades'],
+    ['any child, for a parent without children', 'noel.ramos@valdoro-academy.example', '/main/home/student/101'],
+  ];
+  for (const [name, email, path] of strangers) {
+    test(`${name} is not found and never asked about`, async ({ page, school: _ }) => {
+      await signIn(page, email);
+      const asked = studentLookups(page);
+      await page.goto(path);
+      await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
+      await expect(page.locator('app-student ion-card')).toHaveCount(0);
+      await expect(page.locator('app-grades, app-grade-sk')).toHaveCount(0);
+      expect(asked).toEqual([]);
+    });
+  }
+
+  test('an own child opens, from the home screen and by its path', async ({ page, school: _ }) => {
+    await signIn(page, parentOf(110));
+    const asked = studentLookups(page);
+    await page.locator('app-home').getByText('Gabriel Tan').click();
+    await expect(page.locator('app-student ion-item h2').first()).toHaveText('Gabriel Tan');
+    await page.goto('/main/home/student/111');
+    await expect(page.locator('app-student ion-item h2').first()).toHaveText('Hannah Tan');
+    expect(asked.map((body) => JSON.parse(body) as unknown)).toEqual([{ id: '110' }, { id: '111' }]);
+  });
+
+  test('a staff account has no student screen', async ({ page, school: _ }) => {
+    await signIn(page, STAFF);
+    const asked = studentLookups(page);
+    for (const path of [
+      '/main/home/student/101',
+      '/main/home/student/102/grades',
+      '/main/home/student/101/grade-nur',
+    ]) {
+      await page.goto(path);
+      await page.waitForURL('**/main/home');
+      await expect(page.locator('app-home')).toBeVisible();
+      await expect(page.locator('app-student')).toHaveCount(0);
+    }
+    expect(asked).toEqual([]);
+  });
+});
+
+test.describe('nothing of the sign-in stays behind', () => {
+  test('after sign-in and sign-out, no file of the browser profile holds the password or the token', async ({
+    sandbox,
+    school: _,
+  }) => {
+    const profile = mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? undefined,
+      args: CHROMIUM_ARGS,
+      baseURL: sandbox.url,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await signIn(page);
+      const token = await page.evaluate(() => JSON.parse(localStorage.getItem('ACCESS_TOKEN') ?? 'null') as string);
+      expect(token).toMatch(/^[\w-]{40,}$/);
+      const timings = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name));
+      expect(timings.filter((name) => name.includes('/api/login'))).toEqual([]);
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await page.locator('app-settings').getByText('Sign Out').click();
+      await page.waitForURL('**/login');
+      await context.close();
+
+      const files = (dir: string): string[] =>
+        readdirSync(dir).flatMap((name) => {
+          const path = join(dir, name);
+          const stat = statSync(path, { throwIfNoEntry: false });
+          if (!stat) return [];
+          return stat.isDirectory() ? files(path) : stat.isFile() ? [path] : [];
+        });
+      const secrets = [DEMO_PASSWORD, token, encodeURIComponent(PARENT) + '&password'];
+      const holding = files(profile).filter((file) => {
+        const bytes = readFileSync(file);
+        // Chromium keeps some strings as UTF-16.
+        return secrets.some((s) => bytes.includes(s) || bytes.includes(Buffer.from(s, 'utf16le')));
+      });
+      expect(holding.map((file) => file.slice(profile.length))).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});

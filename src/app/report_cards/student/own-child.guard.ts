@@ -1,0 +1,34 @@
+import { inject } from '@angular/core';
+import { type ActivatedRouteSnapshot, type CanActivateChildFn, type CanActivateFn, Router } from '@angular/router';
+import { isParentAccount, OwnChildrenService } from '../../data/own-children.service';
+import { SessionStore } from '../../session/session-store';
+
+/** Only a parent's account has student screens; any other account goes home. */
+export const parentGuard: CanActivateFn = async () => {
+  const router = inject(Router);
+  try {
+    if (isParentAccount(await inject(SessionStore).getUser())) return true;
+  } catch {
+    // An unreadable session opens nothing.
+  }
+  return router.parseUrl('/main/home');
+};
+
+const childId = (route: ActivatedRouteSnapshot): string =>
+  route.pathFromRoot.reduce((id, step) => step.paramMap.get('id') ?? id, '');
+
+/**
+ * A card opens only for one of the parent's own children. The student screen itself makes the same check, so that
+ * it can say the child was not found; a card of any other id shows that screen instead.
+ */
+export const ownChildGuard: CanActivateChildFn = async (route) => {
+  if (route.routeConfig?.path === '') return true;
+  const router = inject(Router);
+  const id = childId(route);
+  try {
+    if ((await inject(OwnChildrenService).lookup(id)).kind === 'own') return true;
+  } catch {
+    // Unverified: the student screen shows what went wrong.
+  }
+  return router.createUrlTree(['/main/home/student', id]);
+};
