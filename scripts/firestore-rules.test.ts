@@ -192,7 +192,10 @@ function strictFaults(source: string): string[] {
   const expected = [1, 2, 3].map((t) => [`term==${t}`, `flagOn(flags,'${'p'.repeat(t)}'+string(classId))`]);
   if (JSON.stringify(terms) !== JSON.stringify(expected)) found.push('released() does not test the flag of each term');
   const flagOn = body('flagOn');
-  if (!flagOn || JSON.stringify(operands(flagOn, '&&')) !== JSON.stringify(['nameinflags', 'flags[name]in[true,1]']))
+  if (
+    !flagOn ||
+    JSON.stringify(operands(flagOn, '&&')) !== JSON.stringify(['nameinflags', "flags[name]in[true,1,'1']"])
+  )
     found.push('flagOn() does not test the flag for true or 1');
   return found;
 }
@@ -278,7 +281,8 @@ describe('firestore.parents.rules', () => {
     ['the flag in an or', /&& released\(/, '|| released('],
     ['a term with the wrong flag', "(term == 2) && flagOn(flags, 'pp'", "(term == 2) && flagOn(flags, 'p'"],
     ['a term that needs no flag', "(term == 3) && flagOn(flags, 'ppp' + string(classId))", '(term == 3)'],
-    ['a flag that need not be on', 'flags[name] in [true, 1]', 'flags[name] != null'],
+    ['a flag that need not be on', "flags[name] in [true, 1, '1']", 'flags[name] != null'],
+    ['a flag that releases when false', "flags[name] in [true, 1, '1']", "flags[name] in [true, false, 1, '1']"],
     ['no sign-in', '(request.auth != null) && ', ''],
   ])('fails with %s', (_case, from, to) => {
     expect(strictFaults(mutate(parentsRules, from, to)).length).toBeGreaterThan(0);
