@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { refusal, type ParentPass } from './records-policy';
 import { startSandbox, type Sandbox } from './server';
 
-const pass: ParentPass = { uid: 'erp-11', students: { '19102': 8, '26101': 1 } };
+const pass: ParentPass = { uid: 'erp-11', students: { '19102': 8, '26101': 1, '24107': 3 } };
 const flags = { p8: true, pp8: 1, ppp8: '1', p1: true, ppp1: false, pp1: 0 };
 const own = (student: unknown, term: unknown) => [
   { field: 'student', value: student },
@@ -29,13 +29,7 @@ describe('the strict records policy', () => {
     ['a fourth term', pass, 'grades', own('19102', 4), 'Not released.'],
     ['a flag that is false', pass, 'ece_grades', own('26101', 3), 'Not released.'],
     ['a flag that is 0', pass, 'ece_grades', own('26101', 2), 'Not released.'],
-    [
-      'a flag that is absent',
-      pass,
-      'ece_grades',
-      own('26101', 1).slice(0, 1).concat({ field: 'term', value: 1 }),
-      null,
-    ],
+    ['a flag that is absent', pass, 'ece_grades', own('24107', 1), 'Not released.'],
   ] as const)('%s', (_case, who, collection, filters, expected) => {
     expect(refusal(who, collection, filters, flags)).toBe(expected);
   });
