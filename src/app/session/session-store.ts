@@ -1,7 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 
-export type SessionKey = 'ACCESS_TOKEN' | 'USER' | 'USER_DETAILS';
+/** FIREBASE_TOKEN: the strict mode's Firebase custom token, stored only when the sign-in answer carries one. */
+export type SessionKey = 'ACCESS_TOKEN' | 'USER' | 'USER_DETAILS' | 'FIREBASE_TOKEN';
 
 /** The three session keys, in the order they are written and removed. */
 export const SESSION_KEYS: readonly SessionKey[] = ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'];
