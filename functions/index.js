@@ -1,4 +1,5 @@
-// Deployed next to the school's Firebase project: `firebase deploy --only functions`.
+// Deployed next to the school's Firebase project: `firebase deploy --config firebase.parents.json`.
+// Google Cloud's request logs keep each URL with its query (the password): exclude them before use.
 // The app's erpBaseUrl then names this function; it answers GET {url}/api/login like the ERP server.
 import { initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';

@@ -103,8 +103,12 @@ export class ParentTokens {
     return mintParentToken(this.auth, user, children);
   }
 
-  /** The pass of a token this sandbox signed and that has not expired; null for anything else. */
-  verify(token: string, now = Date.now()): ParentPass | null {
+  /**
+   * The pass of a token this sandbox signed; null for anything else. Its expiry is not checked: here
+   * the token also plays the refreshable Firebase session that exchanging it would start, and a new
+   * sandbox signs with a new key.
+   */
+  verify(token: string): ParentPass | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, payload, signature] = parts;
@@ -115,7 +119,6 @@ export class ParentTokens {
       const head = JSON.parse(Buffer.from(header, 'base64url').toString()) as { alg?: unknown };
       const body = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
       if (head.alg !== 'RS256' || body['aud'] !== CUSTOM_TOKEN_AUDIENCE) return null;
-      if (typeof body['exp'] !== 'number' || body['exp'] * 1000 <= now) return null;
       const claims = body['claims'] as { students?: unknown } | undefined;
       const students = claims?.students;
       if (typeof body['uid'] !== 'string' || typeof students !== 'object' || students === null) return null;

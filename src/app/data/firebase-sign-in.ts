@@ -1,56 +1,100 @@
 import type { FirebaseApp } from 'firebase/app';
-import type { Auth } from 'firebase/auth';
-import type { RecordsCredentials } from './records-store';
+import type { Auth, Persistence } from 'firebase/auth';
+
+/** Where the strict mode keeps its part of the session: the app's session store. */
+export interface SessionValues {
+  get(key: 'FIREBASE_TOKEN' | 'FIREBASE_AUTH'): Promise<unknown>;
+  set(key: 'FIREBASE_TOKEN' | 'FIREBASE_AUTH', value: unknown): Promise<void>;
+  remove(key: 'FIREBASE_TOKEN' | 'FIREBASE_AUTH'): Promise<void>;
+}
+
+type AuthModule = Pick<typeof import('firebase/auth'), 'initializeAuth' | 'signInWithCustomToken' | 'signOut'>;
+
+const isMap = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
- * The strict mode's Firebase sign-in with the parent's custom token. Firebase keeps its session in
- * memory only: the token itself lives with the app's session, in the platform's secure storage on
- * phones. The Auth code loads only when a token is there.
+ * Firebase's own sign-in state, kept under one session key beside the app's session (the
+ * platform's secure storage on phones) instead of the WebView's IndexedDB. Firebase makes an
+ * instance with `new` and no arguments, so the storage is closed over, as its own React Native
+ * persistence does.
+ */
+export function sessionPersistence(session: SessionValues): Persistence {
+  const read = async (): Promise<Record<string, unknown>> => {
+    const stored = await session.get('FIREBASE_AUTH');
+    return isMap(stored) ? stored : {};
+  };
+  return class {
+    static type = 'LOCAL' as const;
+    readonly type = 'LOCAL' as const;
+    async _isAvailable(): Promise<boolean> {
+      return true;
+    }
+    async _set(key: string, value: unknown): Promise<void> {
+      await session.set('FIREBASE_AUTH', { ...(await read()), [key]: value });
+    }
+    async _get(key: string): Promise<unknown> {
+      return (await read())[key] ?? null;
+    }
+    async _remove(key: string): Promise<void> {
+      const entries = await read();
+      if (!Object.hasOwn(entries, key)) return;
+      delete entries[key];
+      if (Object.keys(entries).length === 0) await session.remove('FIREBASE_AUTH');
+      else await session.set('FIREBASE_AUTH', entries);
+    }
+    _addListener(): void {
+      // One window: nothing to hear from.
+    }
+    _removeListener(): void {
+      // As above.
+    }
+  } as unknown as Persistence;
+}
+
+/**
+ * The strict mode's Firebase sign-in. The custom token of the sign-in answer (one hour valid) is
+ * exchanged once, before the first query; then Firebase's own refreshable session, kept in the
+ * session store, carries later starts of the app. Without either, the Auth code never loads.
  */
 export class FirebaseSignIn {
   private auth?: Auth;
-  /** The token signed in with; null when signed out. */
-  private current: string | null = null;
   private step: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly app: FirebaseApp,
-    private readonly credentials: RecordsCredentials,
+    private readonly session: SessionValues,
+    private readonly loadAuth: () => Promise<AuthModule> = () => import('firebase/auth'),
   ) {}
 
-  /** Waited for before every query: signed in with the session's token, or signed out without one. */
+  /** Waited for before every query. */
   ready(): Promise<void> {
-    this.step = this.step.then(async () => {
-      const token = await this.credentials().catch(() => null);
-      if (token === this.current) return;
-      const auth = await this.load();
-      const { signInWithCustomToken, signOut } = await import('firebase/auth');
-      try {
-        if (token) await signInWithCustomToken(auth, token);
-        else await signOut(auth);
-        this.current = token;
-      } catch {
-        // An expired or refused token: the query goes on and the rules refuse it; the next one tries again.
-        this.current = null;
-      }
-    });
+    this.step = this.step.then(() => this.settle()).catch(() => undefined);
     return this.step;
   }
 
   signOut(): Promise<void> {
-    this.step = this.step.then(async () => {
-      if (!this.auth) return;
-      const { signOut } = await import('firebase/auth');
-      await signOut(this.auth).catch(() => undefined);
-      this.current = null;
-    });
+    this.step = this.step
+      .then(async () => {
+        if (this.auth) await (await this.loadAuth()).signOut(this.auth);
+      })
+      .catch(() => undefined);
     return this.step;
   }
 
-  private async load(): Promise<Auth> {
-    if (this.auth) return this.auth;
-    const { initializeAuth, inMemoryPersistence } = await import('firebase/auth');
-    this.auth = initializeAuth(this.app, { persistence: inMemoryPersistence });
-    return this.auth;
+  private async settle(): Promise<void> {
+    const token = await this.session.get('FIREBASE_TOKEN');
+    const fresh = typeof token === 'string' && token !== '';
+    if (!fresh && !this.auth && (await this.session.get('FIREBASE_AUTH')) === null) return; // the default mode
+    const module = await this.loadAuth();
+    this.auth ??= module.initializeAuth(this.app, { persistence: sessionPersistence(this.session) });
+    await this.auth.authStateReady();
+    if (!fresh) return;
+    try {
+      await module.signInWithCustomToken(this.auth, token);
+    } finally {
+      // Used or refused, the token is spent: an expired one would only be refused again.
+      await this.session.remove('FIREBASE_TOKEN');
+    }
   }
 }

@@ -1,12 +1,11 @@
 import { Observable } from 'rxjs';
 import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import { collection, getFirestore, onSnapshot, query, where, type Firestore } from 'firebase/firestore';
-import { FirebaseSignIn } from './firebase-sign-in';
+import { FirebaseSignIn, type SessionValues } from './firebase-sign-in';
 import {
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
-  type RecordsCredentials,
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
@@ -49,12 +48,12 @@ export class FirestoreRecordsStore implements RecordsStore {
 
 /**
  * Connects to the configured project; with a site key, App Check vouches for every request; with
- * credentials, each query first signs in with the parent's custom token when the session holds one.
+ * the session, each query first waits for the strict mode's Firebase sign-in when there is one.
  */
 export async function connectFirestore(
   options: FirebaseOptions,
   appCheckSiteKey?: string,
-  credentials?: RecordsCredentials,
+  session?: SessionValues,
 ): Promise<RecordsStore> {
   const app: FirebaseApp = initializeApp(options);
   if (appCheckSiteKey) {
@@ -64,5 +63,5 @@ export async function connectFirestore(
       isTokenAutoRefreshEnabled: true,
     });
   }
-  return new FirestoreRecordsStore(getFirestore(app), credentials && new FirebaseSignIn(app, credentials));
+  return new FirestoreRecordsStore(getFirestore(app), session && new FirebaseSignIn(app, session));
 }

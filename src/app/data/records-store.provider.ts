@@ -11,7 +11,7 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
   factory: () => {
     const settings = inject(APP_SETTINGS).recordsStore;
     const session = inject(SessionStore);
-    // Present only when the ERP server's sign-in carried one: the strict mode.
+    // The sandbox's socket shows the sign-in answer's token, present only in the strict mode.
     const credentials: RecordsCredentials = async () => {
       const token = await session.get('FIREBASE_TOKEN');
       return typeof token === 'string' && token !== '' ? token : null;
@@ -22,7 +22,7 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
     return new ReleaseAwareRecordsStore(
       new LazyRecordsStore(() =>
         import('./firestore-records-store').then((m) =>
-          m.connectFirestore(settings.firebase, settings.appCheckSiteKey, credentials),
+          m.connectFirestore(settings.firebase, settings.appCheckSiteKey, session),
         ),
       ),
     );

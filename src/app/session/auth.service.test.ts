@@ -81,6 +81,7 @@ describe('AuthService', () => {
       'remove USER',
       'remove USER_DETAILS',
       'remove FIREBASE_TOKEN',
+      'remove FIREBASE_AUTH',
       'navigate /login',
       'records sign-out',
     ]);

@@ -38,6 +38,7 @@ export class AuthService {
   async signOut(): Promise<void> {
     for (const key of SESSION_KEYS) await this.session.remove(key);
     await this.session.remove('FIREBASE_TOKEN');
+    await this.session.remove('FIREBASE_AUTH');
     // A new root ends the tab shell, its screens and their live queries.
     await this.nav.navigateRoot('/login');
     // Then the database forgets the parent: the next sign-in brings its own token.
