@@ -57,9 +57,17 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb, p
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
       const refused = guard?.refuse(message.collection, filters);
       if (refused) return send({ op: 'error', id, code: 'permission-denied', message: refused });
+      const collection = message.collection;
       open.set(
         id,
-        db().watch(message.collection, filters, (records) => send({ op: 'records', id, records })),
+        db().watch(collection, filters, (records) => {
+          // A release withdrawn since the query opened: the policy refuses what it would now refuse.
+          const withdrawn = guard?.refuse(collection, filters);
+          if (!withdrawn) return send({ op: 'records', id, records });
+          open.get(id)?.();
+          open.delete(id);
+          send({ op: 'error', id, code: 'permission-denied', message: withdrawn });
+        }),
       );
     });
 

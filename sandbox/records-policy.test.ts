@@ -111,6 +111,28 @@ describe('the sandbox in the strict records mode', () => {
     expect(answers.get('other')).toMatchObject({ op: 'error', code: 'permission-denied' });
   });
 
+  it('ends an open query of a term whose release is withdrawn, at its next change', async () => {
+    const { firebaseToken } = await signIn('maria.santos@valdoro-academy.example');
+    const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    const received: { op: string; code?: string }[] = [];
+    socket.on('message', (raw) => received.push(JSON.parse(String(raw))));
+    socket.send(JSON.stringify({ op: 'auth', token: firebaseToken }));
+    socket.send(JSON.stringify(watch('own', 'grades', own('19102', 1))));
+    await expect.poll(() => received.length).toBe(1);
+    sandbox.db.update('settings', 'settings', { p8: false });
+    sandbox.db.update('grades', 'g-19102-t1-s1', { grade: 'N' });
+    await expect.poll(() => received.length).toBe(2);
+    expect(received.map((m) => m.op)).toEqual(['records', 'error']);
+    expect(received[1].code).toBe('permission-denied');
+    sandbox.db.update('grades', 'g-19102-t1-s1', { grade: 'P' });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(received).toHaveLength(2);
+    expect(sandbox.db.listenerCount).toBe(0);
+    socket.close();
+    sandbox.db.load(sandbox.school().records);
+  });
+
   it('gives staff the news and no child', async () => {
     const { firebaseToken } = await signIn('staff@valdoro-academy.example');
     const answers = await run([
