@@ -4,7 +4,13 @@ import { defineConfig } from 'vitest/config';
 // Tests of the app's own code run through `ng test`.
 export default defineConfig({
   test: {
-    include: ['sandbox/**/*.test.ts', 'src/**/*.node.test.ts', 'scripts/**/*.test.ts', 'bench/**/*.test.ts'],
+    include: [
+      'sandbox/**/*.test.ts',
+      'src/**/*.node.test.ts',
+      'scripts/**/*.test.ts',
+      'bench/**/*.test.ts',
+      'functions/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20_000,
     hookTimeout: 30_000,

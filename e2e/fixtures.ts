@@ -36,10 +36,12 @@ export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWOR
 }
 
 /** What must never reach the console: a password, or a sign-in URL (it carries the password). */
-const SECRET_IN_CONSOLE = new RegExp(`${DEMO_PASSWORD}|password=|/api/login|accessToken`, 'i');
+const SECRET_IN_CONSOLE = new RegExp(`${DEMO_PASSWORD}|password=|/api/login|accessToken|firebaseToken|eyJhbGciOi`, 'i');
 
 // Each worker runs its own sandbox, so tests that change the school never meet.
-export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox }>({
+export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox; parentsOnly: boolean }>({
+  // test.use({ parentsOnly: true }): the strict records mode, in a worker of its own.
+  parentsOnly: [false, { option: true, scope: 'worker' }],
   // Every test fails on a Content-Security-Policy violation or a secret printed to the console.
   page: async ({ page }, use) => {
     const violations: string[] = [];
@@ -59,8 +61,8 @@ export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox }>
     expect(leaks, 'secrets printed to the console').toEqual([]);
   },
   sandbox: [
-    async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0 });
+    async ({ parentsOnly }, use) => {
+      const sandbox = await startSandbox({ port: 0, parentsOnly });
       await use(sandbox);
       await sandbox.close();
     },

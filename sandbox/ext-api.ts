@@ -124,3 +124,8 @@ export function registerExtApi(app: FastifyInstance, school: () => School, overr
     }
   });
 }
+
+/** What an endpoint answers to a body, as the school's own side (the token minter) reads it. */
+export function extAnswer(school: School, file: string, body: Body): unknown[] {
+  return Object.hasOwn(ENDPOINTS, file) ? ENDPOINTS[file].answer(school, body) : [];
+}

@@ -1,16 +1,19 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { isCollection, type Filter, type RecordsDb } from './records-db';
+import type { RecordsPolicy } from './records-policy';
 
 /**
  * Live queries over one WebSocket per client.
  *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
- *   server: {op:'records', id, records} | {op:'error', id, message}
+ *   server: {op:'records', id, records} | {op:'error', id, message, code?}
+ *   strict mode, first: {op:'auth', token}
  */
 /** Far more than the app ever holds open at once (the feed and a card's two). */
 export const MAX_QUERIES = 64;
 
-export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): void {
+/** With a policy (the strict records mode), a socket signs in first and runs only the queries it allows. */
+export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb, policy?: RecordsPolicy): void {
   // A WebSocket is not held back by CORS: without this, any web page open on the machine could read the records.
   const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!fromThisMachine(request.headers.origin)) {
@@ -19,6 +22,7 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
   };
   app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
     const open = new Map<string, () => void>();
+    const guard = policy?.forSocket();
     const send = (message: unknown): void => {
       if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
     };
@@ -35,6 +39,7 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
         return send({ op: 'error', id: null, message: 'A message is a JSON object.' });
       }
       const message = parsed as { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
+      if (guard?.receive(message)) return;
       const id = message.id;
       if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
@@ -50,9 +55,19 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
+      const refused = guard?.refuse(message.collection, filters);
+      if (refused) return send({ op: 'error', id, code: 'permission-denied', message: refused });
+      const collection = message.collection;
       open.set(
         id,
-        db().watch(message.collection, filters, (records) => send({ op: 'records', id, records })),
+        db().watch(collection, filters, (records) => {
+          // A release withdrawn since the query opened: the policy refuses what it would now refuse.
+          const withdrawn = guard?.refuse(collection, filters);
+          if (!withdrawn) return send({ op: 'records', id, records });
+          open.get(id)?.();
+          open.delete(id);
+          send({ op: 'error', id, code: 'permission-denied', message: withdrawn });
+        }),
       );
     });
 

@@ -11,6 +11,8 @@ const { values } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     // hostile: every back end misbehaves (sandbox/profiles/hostile.ts)
     profile: { type: 'string', default: 'demo' },
+    // the strict records mode: each parent's connection reads only their own children's released records
+    'parents-only': { type: 'boolean', default: false },
   },
 });
 
@@ -30,6 +32,7 @@ const sandbox = await startSandbox({
   port,
   appDir: values['no-app'] ? null : undefined,
   adminToken: process.env['SANDBOX_ADMIN_TOKEN'] || undefined,
+  parentsOnly: values['parents-only'],
   ...profile,
 });
 
@@ -40,6 +43,9 @@ if (profile === hostileProfile) {
   for (const [fault, email] of Object.entries(HOSTILE_PARENTS)) console.log(`  ${email.padEnd(40)} ${fault}`);
   console.log('and these accounts (same password) for sign-in and the home screen:');
   for (const [fault, email] of Object.entries(HOSTILE_ACCOUNTS)) console.log(`  ${email.padEnd(40)} ${fault}`);
+}
+if (values['parents-only']) {
+  console.log('Parents-only mode: sign-ins carry a Firebase token; each parent reads only their own released records.');
 }
 console.log(`School console: ${sandbox.url}/admin  or  npm run school -- help`);
 console.log(`Admin token (for the console; also written to .sandbox-admin): ${sandbox.adminToken}`);

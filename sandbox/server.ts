@@ -11,6 +11,7 @@ import { registerLiveQueries } from './live';
 import { registerNews } from './news';
 import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
+import { ParentTokens } from './records-policy';
 import { loadSchool, type Account, type School } from './school';
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
@@ -25,6 +26,8 @@ export interface SandboxOptions {
   readonly prepare?: (school: School) => void;
   /** Answers some extension-API endpoints give from the start, and again after every reset. */
   readonly overrides?: Readonly<Record<string, ExtOverride>>;
+  /** The strict records mode: sign-ins carry a Firebase custom token and the records socket needs it. */
+  readonly parentsOnly?: boolean;
 }
 
 /** What a data profile brings: its changes to the data and its preset answers. */
@@ -60,6 +63,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   presetOverrides();
   let origin = '';
+  const tokens = options.parentsOnly ? await ParentTokens.create() : null;
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
@@ -89,6 +93,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         accessToken: randomBytes(32).toString('base64url'),
         user: account.user,
         userDetails: account.userDetails,
+        ...(tokens && { firebaseToken: await tokens.mint(school, account.user) }),
       },
     };
   });
@@ -99,7 +104,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     () => school,
     () => origin,
   );
-  registerLiveQueries(app, () => db);
+  registerLiveQueries(
+    app,
+    () => db,
+    tokens?.policy(() => db),
+  );
   registerAdmin(app, adminToken, {
     db: () => db,
     school: () => school,

@@ -27,6 +27,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     if (o) connect.add(o).add(o.replace(/^http/, 'ws'));
   } else {
     connect.add('https://firestore.googleapis.com');
+    // The strict records mode's Firebase sign-in: the custom-token exchange and its refreshes.
+    connect.add('https://identitytoolkit.googleapis.com').add('https://securetoken.googleapis.com');
     if (store.appCheckSiteKey) {
       connect.add('https://content-firebaseappcheck.googleapis.com');
       script.add('https://www.google.com/recaptcha/').add('https://www.gstatic.com/recaptcha/');

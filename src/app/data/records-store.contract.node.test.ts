@@ -16,6 +16,7 @@ import { startFirestoreEmulator, type FirestoreEmulator } from '../../../sandbox
 import { FirestoreRecordsStore } from './firestore-records-store';
 import {
   LazyRecordsStore,
+  RecordsDenied,
   type CollectionName,
   type EqualityFilter,
   type RecordsStore,
@@ -300,6 +301,68 @@ describe('SandboxRecordsStore connection', () => {
     expect(await refused).toBe('Unknown collection.');
     expect(await good.next()).toHaveLength(1);
     good.end();
+  });
+});
+
+describe('SandboxRecordsStore in the strict mode', () => {
+  let sandbox: Sandbox;
+  const frames: string[] = [];
+  const sockets: WebSocket[] = [];
+  const factory: SocketFactory = (url) => {
+    const socket = new WebSocket(url);
+    sockets.push(socket);
+    const send = socket.send.bind(socket);
+    socket.send = ((data: string) => {
+      frames.push(JSON.parse(data).op);
+      send(data);
+    }) as typeof socket.send;
+    return socket as unknown as ReturnType<SocketFactory>;
+  };
+  const tokenOf = async (email: string) => {
+    const answer = await fetch(`${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=valdoro-demo`);
+    return ((await answer.json()) as { data: { firebaseToken: string } }).data.firebaseToken;
+  };
+  const denied = (query: Observable<StoredRecord[]>) =>
+    new Promise((resolve) => query.subscribe({ next: () => resolve('records'), error: (e) => resolve(e) }));
+
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, appDir: null, parentsOnly: true });
+  });
+  afterAll(() => sandbox.close());
+  beforeEach(() => {
+    frames.length = 0;
+    sockets.length = 0;
+  });
+
+  it("signs the socket in with the session's token before any query, and is refused another child's records", async () => {
+    const token = await tokenOf('maria.santos@valdoro-academy.example');
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, async () => token);
+    const own = follow(store.watch('grades', by('19102', 1)));
+    expect((await own.next()).length).toBeGreaterThan(0);
+    expect(await denied(store.watch('grades', by('25104', 1)))).toBeInstanceOf(RecordsDenied);
+    expect(await denied(store.watch('ece_grades', by('26101', 3)))).toBeInstanceOf(RecordsDenied);
+    expect(frames.slice(0, 2)).toEqual(['auth', 'watch']);
+    own.end();
+  });
+
+  it('without a token reads nothing; after signing out, a new socket shows the new token', async () => {
+    let token: string | null = null;
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, async () => token);
+    expect(await denied(store.watch('posts'))).toBeInstanceOf(RecordsDenied);
+    token = await tokenOf('maria.santos@valdoro-academy.example');
+    const first = follow(store.watch('posts'));
+    await first.next();
+    await store.signOut();
+    expect([WebSocket.CLOSING, WebSocket.CLOSED]).toContain(sockets[1].readyState);
+    first.end();
+    token = await tokenOf('jose.reyes@valdoro-academy.example');
+    expect(await denied(store.watch('grades', by('19102', 1)))).toBeInstanceOf(RecordsDenied);
+    const jose = follow(store.watch('grades', by('22105', 1)));
+    expect((await jose.next()).length).toBeGreaterThan(0);
+    // One sign-in per socket, first on each.
+    expect(frames.filter((f) => f !== 'unwatch')).toEqual(['watch', 'auth', 'watch', 'auth', 'watch', 'auth', 'watch']);
+    expect(sockets).toHaveLength(4);
+    jose.end();
   });
 });
 

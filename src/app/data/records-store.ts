@@ -20,7 +20,20 @@ export interface EqualityFilter {
  */
 export interface RecordsStore {
   watch(collection: CollectionName, filters?: readonly EqualityFilter[]): Observable<StoredRecord[]>;
+  /** Ends the database sign-in of the strict mode; the next query signs in with the session's token again. */
+  signOut?(): Promise<void>;
 }
+
+/** The database refused a query: in the strict mode, a record that is not the parent's or not released. */
+export class RecordsDenied extends Error {
+  constructor() {
+    super('Query refused');
+    this.name = 'RecordsDenied';
+  }
+}
+
+/** The Firebase custom token of the signed-in parent, when the ERP server gave one (the strict mode). */
+export type RecordsCredentials = () => Promise<string | null>;
 
 /** Loads the real store on first use, so that screens which need none never download it. */
 export class LazyRecordsStore implements RecordsStore {
@@ -48,5 +61,11 @@ export class LazyRecordsStore implements RecordsStore {
         inner?.unsubscribe();
       };
     });
+  }
+
+  async signOut(): Promise<void> {
+    // Never loaded: never signed in.
+    const store = await this.store?.catch(() => undefined);
+    await store?.signOut?.();
   }
 }

@@ -1,5 +1,12 @@
 import { Observable } from 'rxjs';
-import type { CollectionName, EqualityFilter, RecordsStore, StoredRecord } from './records-store';
+import {
+  RecordsDenied,
+  type CollectionName,
+  type EqualityFilter,
+  type RecordsCredentials,
+  type RecordsStore,
+  type StoredRecord,
+} from './records-store';
 
 type Socket = Pick<WebSocket, 'readyState' | 'send' | 'close'> & {
   onopen: ((event: unknown) => void) | null;
@@ -24,12 +31,15 @@ const OPEN = 1;
 export class SandboxRecordsStore implements RecordsStore {
   private readonly url: string;
   private socket?: Socket;
+  /** The socket on which watches may go: open, and signed in first when there is a token. */
+  private ready?: Socket;
   private readonly queries = new Map<string, Query>();
   private nextId = 1;
 
   constructor(
     url: string,
     private readonly connect: SocketFactory = (u) => new WebSocket(u) as Socket,
+    private readonly credentials?: RecordsCredentials,
   ) {
     this.url = url.replace(/^http/, 'ws');
   }
@@ -66,16 +76,29 @@ export class SandboxRecordsStore implements RecordsStore {
 
   private send(message: string): void {
     const socket = this.open();
-    // Until the socket opens, its onopen sends every open query's watch.
-    if (socket.readyState === OPEN) socket.send(message);
+    // Until the socket is ready, its onopen sends every open query's watch.
+    if (socket === this.ready && socket.readyState === OPEN) socket.send(message);
+  }
+
+  async signOut(): Promise<void> {
+    // The next connection shows the session's token again, or none.
+    this.disconnect();
   }
 
   private open(): Socket {
     if (this.socket) return this.socket;
     const socket = this.connect(this.url);
     this.socket = socket;
-    socket.onopen = () => {
+    const start = (token: string | null): void => {
+      if (this.socket !== socket || socket.readyState !== OPEN) return;
+      // The strict mode: the token goes first and only in this frame, never in the URL.
+      if (token) socket.send(JSON.stringify({ op: 'auth', token }));
+      this.ready = socket;
       for (const query of this.queries.values()) socket.send(query.watch);
+    };
+    socket.onopen = () => {
+      if (!this.credentials) return start(null);
+      this.credentials().then(start, () => start(null));
     };
     socket.onmessage = (event) => this.receive(event.data);
     socket.onclose = () => {
@@ -95,7 +118,7 @@ export class SandboxRecordsStore implements RecordsStore {
   }
 
   private receive(data: unknown): void {
-    let message: { op?: unknown; id?: unknown; records?: unknown; message?: unknown };
+    let message: { op?: unknown; id?: unknown; records?: unknown; message?: unknown; code?: unknown };
     try {
       message = JSON.parse(String(data));
     } catch {
@@ -109,7 +132,11 @@ export class SandboxRecordsStore implements RecordsStore {
       );
     } else if (message.op === 'error') {
       this.queries.delete(String(message.id));
-      query.fail(new Error(typeof message.message === 'string' ? message.message : 'Query refused'));
+      query.fail(
+        message.code === 'permission-denied'
+          ? new RecordsDenied()
+          : new Error(typeof message.message === 'string' ? message.message : 'Query refused'),
+      );
     }
   }
 }

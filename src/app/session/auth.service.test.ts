@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage';
 import { RequestFailure } from '../platform/request-failure';
+import { RECORDS_STORE } from '../data/records-store.provider';
 import { AuthService } from './auth.service';
 
 class RecordingStorage implements KeyValueStorage {
@@ -35,6 +36,10 @@ function setUp() {
       { provide: APP_SETTINGS, useValue: { erpBaseUrl: 'https://erp.example/' } },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: NavController, useValue: nav },
+      {
+        provide: RECORDS_STORE,
+        useValue: { watch: vi.fn(), signOut: vi.fn(async () => storage.calls.push('records sign-out')) },
+      },
     ],
   });
   return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), storage };
@@ -69,9 +74,17 @@ describe('AuthService', () => {
     expect(String((error as Error).message) + String((error as Error).stack)).not.toContain('secret-password');
   });
 
-  it('signs out by removing the three keys in order, then opening /login', async () => {
+  it("signs out by removing the three keys in order and the strict mode's token, opening /login, then leaving the database", async () => {
     const { auth, storage } = setUp();
     await auth.signOut();
-    expect(storage.calls).toEqual(['remove ACCESS_TOKEN', 'remove USER', 'remove USER_DETAILS', 'navigate /login']);
+    expect(storage.calls).toEqual([
+      'remove ACCESS_TOKEN',
+      'remove USER',
+      'remove USER_DETAILS',
+      'remove FIREBASE_TOKEN',
+      'remove FIREBASE_AUTH',
+      'navigate /login',
+      'records sign-out',
+    ]);
   });
 });

@@ -2,6 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
+import { RECORDS_STORE } from '../data/records-store.provider';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { RequestFailure } from '../platform/request-failure';
@@ -9,7 +10,8 @@ import { SESSION_KEYS, SessionStore } from './session-store';
 
 /** What the ERP server answers to a good sign-in. */
 export interface SignInAnswer {
-  data?: { accessToken?: unknown; user?: unknown; userDetails?: unknown };
+  /** firebaseToken: a Firebase custom token for the strict records mode; absent in the default mode. */
+  data?: { accessToken?: unknown; user?: unknown; userDetails?: unknown; firebaseToken?: unknown };
   [field: string]: unknown;
 }
 
@@ -18,6 +20,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly records = inject(RECORDS_STORE);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
 
   /**
@@ -38,7 +41,11 @@ export class AuthService {
 
   async signOut(): Promise<void> {
     for (const key of SESSION_KEYS) await this.session.remove(key);
+    await this.session.remove('FIREBASE_TOKEN');
+    await this.session.remove('FIREBASE_AUTH');
     // A new root ends the tab shell, its screens and their live queries.
     await this.nav.navigateRoot('/login');
+    // Then the database forgets the parent: the next sign-in brings its own token.
+    await this.records.signOut?.();
   }
 }

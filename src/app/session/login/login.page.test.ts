@@ -71,6 +71,27 @@ describe('LoginPage', () => {
   });
 
   it.each([
+    ['a text', 'ft.x.y', ['set FIREBASE_TOKEN="ft.x.y"']],
+    ['an empty text', '', []],
+    ['no text', { token: 'ft' }, []],
+  ])(
+    "keeps the strict mode's Firebase token only when the answer carries one: %s",
+    async (_case, firebaseToken, kept) => {
+      const answer = { data: { accessToken: 'tok', user: {}, userDetails: {}, firebaseToken } };
+      const { page, calls } = setUp(async () => answer);
+      page.form.setValue({ email: 'a@bcd', password: 'x' });
+      await page.login();
+      expect(calls).toEqual([
+        'set ACCESS_TOKEN="tok"',
+        'set USER={}',
+        'set USER_DETAILS={}',
+        ...kept,
+        'navigate /main/home',
+      ]);
+    },
+  );
+
+  it.each([
     ['a failure without a body', new RequestFailure(0, null), ''],
     ['a body without a message', new RequestFailure(500, { error: 'x' }), ''],
     ['a message that is not text', new RequestFailure(401, { message: { html: '<b>' } }), ''],

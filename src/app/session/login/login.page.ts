@@ -74,6 +74,10 @@ export class LoginPage implements OnInit {
     await this.session.set('ACCESS_TOKEN', data.accessToken);
     await this.session.set('USER', data.user);
     await this.session.set('USER_DETAILS', data.userDetails);
+    // The strict records mode only; without it the session is the three keys as ever.
+    if (typeof data.firebaseToken === 'string' && data.firebaseToken !== '') {
+      await this.session.set('FIREBASE_TOKEN', data.firebaseToken);
+    }
     await this.nav.navigateRoot('/main/home');
     this.form.reset();
     this.loading.set(false);

@@ -1,0 +1,137 @@
+import type { Page } from '@playwright/test';
+import { expect, signIn, test } from './fixtures';
+
+// The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
+// follows firestore.parents.rules for the parent the token names.
+test.use({ parentsOnly: true });
+
+const MIGUEL = { id: 102, roll: '19102' }; // Grade 5, Maria's
+const SOFIA = { id: 101, roll: '26101' }; // nursery, Maria's; ppp1 is off
+const LUCAS_ROLL = '25104'; // Jose's child
+
+interface Frame {
+  op?: string;
+  id?: string;
+  code?: string;
+  records?: { student?: unknown }[];
+}
+
+/** Keeps the app's records socket and every frame it receives, for crafted queries on that same socket. */
+async function tapSocket(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const frames: unknown[] = [];
+    const sockets: WebSocket[] = [];
+    Object.assign(window, { __frames: frames, __sockets: sockets });
+    const Native = window.WebSocket;
+    window.WebSocket = class extends Native {
+      constructor(url: string | URL, protocols?: string | string[]) {
+        super(url, protocols);
+        sockets.push(this);
+        this.addEventListener('message', (event) => frames.push(JSON.parse(String(event.data))));
+      }
+    } as typeof WebSocket;
+  });
+}
+
+const frames = (page: Page): Promise<Frame[]> =>
+  page.evaluate(() => (window as unknown as { __frames: Frame[] }).__frames);
+
+/** Sends a watch of its own on the app's open socket and waits for the answer to it. */
+async function craft(page: Page, id: string, collection: string, filters: unknown[]): Promise<Frame> {
+  await page.evaluate(
+    ({ id, collection, filters }) => {
+      const sockets = (window as unknown as { __sockets: WebSocket[] }).__sockets;
+      const socket = sockets.filter((s) => s.readyState === WebSocket.OPEN).at(-1);
+      if (!socket) throw new Error('no open records socket');
+      socket.send(JSON.stringify({ op: 'watch', id, collection, filters }));
+    },
+    { id, collection, filters },
+  );
+  await expect.poll(async () => (await frames(page)).some((f) => f.id === id)).toBe(true);
+  return (await frames(page)).find((f) => f.id === id)!;
+}
+
+const by = (student: unknown, term: unknown) => [
+  { field: 'student', value: student },
+  { field: 'term', value: term },
+];
+
+test.describe('the strict records mode', () => {
+  test.beforeEach(async ({ page }) => {
+    await tapSocket(page);
+    await signIn(page);
+  });
+
+  test("a parent's released card works as before; crafted queries for another child or an unreleased term get nothing", async ({
+    page,
+    school: _,
+  }) => {
+    await page.goto(`/main/home/student/${MIGUEL.id}`);
+    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term' }).click();
+    await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+    const card = page.locator('app-grades');
+    await expect(card.locator('ion-spinner')).toHaveCount(0);
+    await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
+    await expect(card.locator('table').first().locator('tbody tr').first()).toContainText(/WD|P|N/);
+    await expect(card.getByText('Not available', { exact: true })).toHaveCount(0);
+
+    const shown = await card.innerText();
+    for (const [id, collection, filters] of [
+      ['other-child', 'grades', by(LUCAS_ROLL, 1)],
+      ['other-checklist', 'ece_grades', by(LUCAS_ROLL, 1)],
+      ['unreleased', 'ece_grades', by(SOFIA.roll, 3)],
+      ['every-grade', 'grades', []],
+      ['by-term-only', 'conducts', [{ field: 'term', value: 1 }]],
+    ] as const) {
+      expect(await craft(page, id, collection, [...filters]), id).toMatchObject({
+        op: 'error',
+        code: 'permission-denied',
+      });
+    }
+    // Nothing of another child or of an unreleased term ever came over the socket, and the screen is unchanged.
+    const students = (await frames(page)).flatMap((f) => f.records ?? []).map((r) => r.student);
+    expect(students.filter((s) => s !== undefined && s !== MIGUEL.roll)).toEqual([]);
+    expect(await card.innerText()).toBe(shown);
+  });
+
+  test('an unreleased card shows "Not available" and its marks arrive the moment the school releases it', async ({
+    page,
+    school,
+  }) => {
+    await page.goto(`/main/home/student/${SOFIA.id}`);
+    await page.locator('app-student').getByText('Grades', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Third Term' }).click();
+    const card = page.locator('app-grade-nur3');
+    await expect(card.getByText('Not available', { exact: true })).toBeVisible();
+    await expect(card.locator('table.domain')).toHaveCount(0);
+    expect((await frames(page)).filter((f) => f.records?.some((r) => r.student === SOFIA.roll))).toEqual([]);
+
+    await school.patchDoc('settings', 'settings', { ppp1: true });
+    await expect(card.locator('table.domain')).toHaveCount(7);
+    await expect(card.locator('table.domain tbody td:nth-child(2)').first()).not.toHaveText('');
+  });
+
+  test('an unreleased grade-school term opens its card with "Not available" and no grade on the socket', async ({
+    page,
+    school,
+  }) => {
+    await school.patchDoc('settings', 'settings', { pp8: false });
+    await page.goto(`/main/home/student/${MIGUEL.id}`);
+    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await page.locator('ion-action-sheet').getByRole('button', { name: 'Second Term' }).click();
+    await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+    await expect(page.locator('app-grades').getByText('Not available', { exact: true })).toBeVisible();
+    const delivered = (await frames(page)).flatMap((f) => f.records ?? []);
+    expect(delivered.filter((r) => r.student !== undefined)).toEqual([]);
+  });
+
+  test('the Firebase token lives with the session and leaves at sign-out', async ({ page }) => {
+    const token = () => page.evaluate(() => localStorage.getItem('FIREBASE_TOKEN'));
+    expect(await token()).toMatch(/^"[\w-]+\.[\w-]+\.[\w-]+"$/);
+    await page.goto('/main/settings');
+    await page.getByText('Sign Out', { exact: true }).click();
+    await page.waitForURL('**/login');
+    expect(await token()).toBeNull();
+  });
+});

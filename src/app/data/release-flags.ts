@@ -1,0 +1,8 @@
+import { numericValue } from './student-labels';
+
+/** The flag of a term for a class: p written term times, then the class id in decimal (pp8). */
+export function releaseFlagName(term: number, classId: unknown): string | null {
+  const cls = numericValue(classId);
+  if (cls === null || !Number.isSafeInteger(cls) || cls < 0 || !Number.isInteger(term) || term < 1) return null;
+  return 'p'.repeat(term) + String(cls);
+}
