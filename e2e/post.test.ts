@@ -1,6 +1,11 @@
 import type { Page } from '@playwright/test';
 import { PARENT, expect, signIn, test } from './fixtures';
 
+interface ScrollHost {
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
 /** Serves article 3102 with the given body in place of its own. */
 async function withBody(page: Page, html: string): Promise<void> {
   await page.route('**/wp-json/wp/v2/posts/3102?_embed', async (route) => {
@@ -53,9 +58,9 @@ test.describe('post screen, header', () => {
       const post = page.locator('app-post');
       await expect(post.locator('h1.heading')).toHaveText('Grade 5 Team Wins the City Science Fair');
       const content = post.locator('ion-content');
-      await content.evaluate((c: HTMLIonContentElement) => c.scrollToPoint(0, 300, 0));
+      await content.evaluate((el) => (el as unknown as ScrollHost).scrollToPoint(0, 300, 0));
       await expect
-        .poll(() => content.evaluate(async (c: HTMLIonContentElement) => (await c.getScrollElement()).scrollTop))
+        .poll(() => content.evaluate(async (el) => (await (el as unknown as ScrollHost).getScrollElement()).scrollTop))
         .toBeGreaterThan(200);
       const header = post.locator('ion-header.ion-no-border').first();
       const background = () =>
