@@ -37,6 +37,9 @@ test.describe('directory, prospectus and privacy text can be copied', () => {
     // Ending a selection is not a tap: the group stays open.
     await expect(line).toBeVisible();
     await expect(group).toHaveAttribute('aria-expanded', 'true');
+    // With the line still selected, the heading closes the group.
+    await group.click();
+    await expect(group).toHaveAttribute('aria-expanded', 'false');
   });
 
   for (const [name, path, text] of [

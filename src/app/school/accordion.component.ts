@@ -3,14 +3,14 @@ import type { DirectoryEntry } from '../content/directory.types';
 
 /**
  * One collapsible directory group; a tap anywhere on the panel opens or closes it, except a click
- * that ends a text selection in it, so a number can be selected and copied.
+ * that ends a text selection in its lines, so a number can be selected and copied.
  */
 @Component({
   selector: 'app-accordion',
   templateUrl: './accordion.component.html',
   styleUrl: './accordion.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(click)': 'tapped()' },
+  host: { '(click)': 'tapped($event)' },
 })
 export class AccordionComponent {
   readonly name = input('');
@@ -19,10 +19,12 @@ export class AccordionComponent {
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
-  tapped(): void {
+  /** A click on the heading always toggles; one on the lines does unless it ends a selection there. */
+  tapped(event: MouseEvent): void {
+    const lines = event.target instanceof Element ? event.target.closest('.lines') : null;
     const selection = this.host.nativeElement.ownerDocument.getSelection();
     const selecting =
-      selection !== null && !selection.isCollapsed && this.host.nativeElement.contains(selection.anchorNode);
+      lines !== null && selection !== null && !selection.isCollapsed && lines.contains(selection.anchorNode);
     if (!selecting) this.toggleAccordion();
   }
 
