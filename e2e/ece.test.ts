@@ -191,10 +191,11 @@ test.describe('early-childhood cards', () => {
     // Bea's third term is listed first with term "3" and every mark NO.
     const card = await openCard(page, BEA, 3, 'app-grade-sk3');
     await expect(gradeCells(card)).toHaveText(marksOf(seeded['e-24107-t3'], 66));
-    // Without the record whose term is a number, the released card keeps its tables with empty cells.
+    // Without the record whose term is a number, the released card says its grades are not entered.
     await school.removeDoc('ece_grades', 'e-24107-t3');
-    await expect(gradeCells(card)).toHaveText(Array(66).fill(''));
-    await expect(card.locator('table.domain')).toHaveCount(9);
+    await expect(card.getByText('The grades for this term have not been entered yet.', { exact: true })).toBeVisible();
+    await expect(card.locator('table.domain')).toHaveCount(0);
+    await expect(card.getByText('Not available', { exact: true })).toHaveCount(0);
   });
 
   test('going back ends both live queries of the card', async ({ page, school }) => {

@@ -20,6 +20,7 @@ const gradeOf = (roll: string, term: number, subject: unknown): string =>
   (gradeDocs.find((g) => g['student'] === roll && g['term'] === term && String(g['subject']) === String(subject))?.[
     'grade'
   ] as string | undefined) ?? '-';
+const NOT_ENTERED = 'The grades for this term have not been entered yet.';
 const count = (list: string[], d: string) => list.filter((x) => x === d).length;
 
 async function openCard(page: Page, studentId: number, term: string): Promise<Locator> {
@@ -143,7 +144,8 @@ test.describe('grade-school card', () => {
     await page.waitForURL(`**/main/home/student/${ANDREA.id}/grades`);
     const card = page.locator('app-grades');
     await expect(card.locator('ion-label h2')).toHaveText('Andrea Cruz');
-    expect(await cells(card.locator('table.subjects'))).toEqual([['General Average', '']]);
+    await expect(card.getByText(NOT_ENTERED, { exact: true })).toBeVisible();
+    await expect(card.locator('table.subjects')).toBeHidden();
     const conduct = conductDocs[`c-${ANDREA.roll}-t1`];
     expect(await cells(card.locator('table.deportment'))).toEqual(
       DEPORTMENT.map(([label, field]) => [label, conduct[field]]),
@@ -169,6 +171,42 @@ test.describe('grade-school card', () => {
       ['Unknown', '-'],
       ['General Average', mean >= 85 ? 'WD' : mean >= 75 ? 'P' : 'N'],
     ]);
+  });
+
+  test('a card whose every subject is "-" says its grades are not entered, with no average', async ({
+    page,
+    school,
+  }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    await expect(card.getByText(NOT_ENTERED, { exact: true })).toHaveCount(0);
+    await school.patchDoc('arrangements', 'level-08', {
+      appointment: [
+        { alias: 'Unknown', subject: 99 },
+        { alias: 'Also unknown', subject: 98 },
+      ],
+      average: ['Unknown', 'Also unknown'],
+    });
+    await expect(card.getByText(NOT_ENTERED, { exact: true })).toBeVisible();
+    await expect(card.locator('table.subjects')).toBeHidden();
+    await expect(card.locator('table.deportment tbody tr')).toHaveCount(6);
+
+    // One graded subject among them: the rows come back, and the missing one still scores 74.
+    const reading = gradeOf(MIGUEL.roll, 2, 6);
+    await school.patchDoc('arrangements', 'level-08', {
+      appointment: [
+        { alias: 'Reading', subject: 6 },
+        { alias: 'Unknown', subject: 99 },
+      ],
+      average: ['Reading', 'Unknown'],
+    });
+    const mean = (({ WD: 100, P: 85 }[reading] ?? 74) + 74) / 2;
+    await expect(card.locator('table.subjects')).toBeVisible();
+    expect(await cells(card.locator('table.subjects'))).toEqual([
+      ['Reading', reading],
+      ['Unknown', '-'],
+      ['General Average', mean >= 85 ? 'WD' : mean >= 75 ? 'P' : 'N'],
+    ]);
+    await expect(card.getByText(NOT_ENTERED, { exact: true })).toHaveCount(0);
   });
 
   test('going back from the card ends its live queries', async ({ page, school }) => {

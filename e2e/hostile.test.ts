@@ -439,13 +439,15 @@ test.describe('student screen under hostile records', () => {
   });
 });
 
+const NOT_ENTERED = 'The grades for this term have not been entered yet.';
+
 interface EceWalk {
   readonly parent: string;
   readonly child: number;
   readonly name: string;
   readonly cards: readonly {
     readonly selector: string;
-    readonly view: 'released' | 'not-released' | 'neither';
+    readonly view: 'released' | 'not-released' | 'neither' | 'not entered';
     /** the first grade cells, as shown */
     readonly cells?: readonly string[];
   }[];
@@ -479,7 +481,7 @@ const ECE_WALKS: readonly EceWalk[] = [
     cards: [
       { selector: 'app-grade-sk', view: 'released', cells: ['', '', '', '12', 'NO', '', ''] },
       // Released, but the only record of the term has its student as a number: no record on show.
-      { selector: 'app-grade-sk2', view: 'released', cells: ['', ''] },
+      { selector: 'app-grade-sk2', view: 'not entered' },
       { selector: 'app-grade-sk3', view: 'not-released' },
     ],
   },
@@ -505,6 +507,7 @@ test.describe('early-childhood cards under hostile marks', () => {
         } else {
           await expect(card.locator('table')).toHaveCount(0);
         }
+        await expect(card.getByText(NOT_ENTERED, { exact: true })).toHaveCount(view === 'not entered' ? 1 : 0);
         await expectScreenSound(page);
       });
     });
@@ -517,8 +520,8 @@ interface GradeWalk {
   readonly name: string;
   /** one entry per button of the chooser: what the card shows for it */
   readonly terms: readonly ('released' | 'not-released')[];
-  /** the subject rows of the first term, name and value; undefined: not checked */
-  readonly rows?: readonly (readonly [string, string])[];
+  /** the subject rows of the first term, name and value, or the line of a card without grades; undefined: not checked */
+  readonly rows?: readonly (readonly [string, string])[] | 'not entered';
   /** the six deportment marks of the first term */
   readonly marks?: readonly string[];
 }
@@ -557,7 +560,7 @@ const GRADE_WALKS: readonly GradeWalk[] = [
     child: 108,
     name: '0 ',
     terms: ['released', 'released', 'released'],
-    rows: [['General Average', '']],
+    rows: 'not entered',
     marks: ['', '1', '', '', '', ''],
   },
   // A roll number given as a number finds no grades.
@@ -566,7 +569,7 @@ const GRADE_WALKS: readonly GradeWalk[] = [
     child: 109,
     name: 'Andrea Cruz',
     terms: ['released', 'released', 'not-released'],
-    rows: [['General Average', '']],
+    rows: 'not entered',
     marks: Array(6).fill('-'),
   },
   // The arrangement's appointment is an object, and it has no average.
@@ -575,7 +578,7 @@ const GRADE_WALKS: readonly GradeWalk[] = [
     child: 110,
     name: 'Gabriel Tan',
     terms: ['released', 'released', 'released'],
-    rows: [['General Average', '']],
+    rows: 'not entered',
   },
   {
     parent: HOSTILE_PARENTS.arrangements,
@@ -600,7 +603,7 @@ const GRADE_WALKS: readonly GradeWalk[] = [
     child: 114,
     name: 'Marco Lim',
     terms: ['released', 'released', 'released'],
-    rows: [['General Average', '']],
+    rows: 'not entered',
   },
   {
     parent: HOSTILE_PARENTS.records,
@@ -613,8 +616,8 @@ const GRADE_WALKS: readonly GradeWalk[] = [
     child: 116,
     name: `${TEMPLATE} {{constructor.constructor('__hostile('template')')()}}`,
     terms: ['released', 'released', 'released'],
-    // No appointment, but an average of names no row has: each scores 74.
-    rows: [['General Average', 'N']],
+    // No appointment, and an average of names no row has: nothing to average.
+    rows: 'not entered',
   },
 ];
 
@@ -640,7 +643,12 @@ test.describe('grade-school card under hostile records', () => {
         await expect(card.getByText('Not available', { exact: true })).toHaveCount(view === 'released' ? 0 : 1);
         if (view === 'released') {
           await expect(card.locator('table.deportment tbody tr')).toHaveCount(6);
-          if (index === 0 && walk.rows) expect(await tableCells(card.locator('table.subjects'))).toEqual(walk.rows);
+          if (index === 0 && walk.rows === 'not entered') {
+            await expect(card.getByText(NOT_ENTERED, { exact: true })).toBeVisible();
+            await expect(card.locator('table.subjects')).toBeHidden();
+          } else if (index === 0 && walk.rows) {
+            expect(await tableCells(card.locator('table.subjects'))).toEqual(walk.rows);
+          }
           if (index === 0 && walk.marks) {
             const marks = (await tableCells(card.locator('table.deportment'))).map(([, mark]) => mark);
             expect(marks).toEqual(walk.marks);

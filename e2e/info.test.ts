@@ -70,14 +70,14 @@ test.describe('events', () => {
     await expect(cards.first().locator('.location')).toHaveText('Sports Complex');
   });
 
-  test('an empty list ends loading with no card and no message', async ({ page, school }) => {
+  test('an empty list ends loading with no card and says there are no events', async ({ page, school }) => {
     await school.setAnswer('getEvents.php', { body: [] });
     await signIn(page);
     await openTab(page, 'Events', '/main/calendar');
     const screen = page.locator('app-calendar');
     await expect(screen.locator('ion-card.placeholder')).toHaveCount(0);
     await expect(screen.locator('ion-card')).toHaveCount(0);
-    await expect(screen.locator('ion-grid')).toHaveText('');
+    await expect(screen.locator('ion-grid')).toHaveText('No events yet.');
   });
 
   for (const [name, answer] of [

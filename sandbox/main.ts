@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { ADMIN_FILE, adminFileInUse, removeAdminFile, writeAdminFile } from './admin-file';
 import { DEMO_ACCOUNTS_TEXT } from './demo-accounts';
 import { HOSTILE_ACCOUNTS, HOSTILE_PARENTS, hostileProfile } from './profiles/hostile';
 import { startSandbox, type SandboxProfile } from './server';
@@ -28,6 +29,12 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
+const inUse = await adminFileInUse(process.cwd());
+if (inUse) {
+  console.error(inUse);
+  process.exit(1);
+}
+
 const sandbox = await startSandbox({
   port,
   appDir: values['no-app'] ? null : undefined,
@@ -48,14 +55,11 @@ if (values['parents-only']) {
   console.log('Parents-only mode: sign-ins carry a Firebase token; each parent reads only their own released records.');
 }
 console.log(`School console: ${sandbox.url}/admin  or  npm run school -- help`);
-console.log(`Admin token (for the console; also written to .sandbox-admin): ${sandbox.adminToken}`);
+console.log(`Admin token (for the console; also written to ${ADMIN_FILE}): ${sandbox.adminToken}`);
 
-const { writeFileSync, rmSync } = await import('node:fs');
-// Removed first: the mode applies only to a new file, and the token is for this user alone.
-rmSync('.sandbox-admin', { force: true });
-writeFileSync('.sandbox-admin', JSON.stringify({ url: sandbox.url, token: sandbox.adminToken }), { mode: 0o600 });
+writeAdminFile(process.cwd(), { url: sandbox.url, token: sandbox.adminToken, pid: process.pid });
 const stop = async (): Promise<void> => {
-  rmSync('.sandbox-admin', { force: true });
+  removeAdminFile(process.cwd(), sandbox.adminToken);
   await sandbox.close();
   process.exit(0);
 };

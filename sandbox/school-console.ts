@@ -2,12 +2,11 @@
  * The school console: changes the running sandbox's documents while the app is open, through the
  * admin API. The admin token is sent, never shown.
  */
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { ADMIN_FILE, readAdminFile } from './admin-file';
 import { COLLECTIONS, isCollection } from './records-db';
 
-export const ADMIN_FILE = '.sandbox-admin';
+export { ADMIN_FILE };
 
 export const HELP = `School console: changes the running sandbox's school while the app is open.
 
@@ -56,18 +55,6 @@ const usage = (message: string): Stop => new Stop(`${message}\nTry: npm run scho
 interface Target {
   readonly url: string;
   readonly token: string;
-}
-
-function readAdminFile(cwd: string): Partial<Target> {
-  try {
-    const saved = JSON.parse(readFileSync(join(cwd, ADMIN_FILE), 'utf8')) as Record<string, unknown>;
-    return {
-      url: typeof saved['url'] === 'string' ? saved['url'] : undefined,
-      token: typeof saved['token'] === 'string' ? saved['token'] : undefined,
-    };
-  } catch {
-    return {};
-  }
 }
 
 function findTarget(options: { url?: string; token?: string }, io: ConsoleIo): Target {

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { FixedDocumentComponent } from './fixed-document.component';
 import type { FixedDocument } from './rich-text';
-import { PRIVACY_POLICY } from './privacy-policy';
+import { PRIVACY_POLICY, STORED_SESSION } from './privacy-policy';
+import { SESSION_KEYS } from '../session/session-store';
 import { PROSPECTUS } from './prospectus';
 
 async function render(blocks: FixedDocument): Promise<HTMLElement> {
@@ -73,6 +74,12 @@ describe('the fixed documents', () => {
     expect(anchors.every((a) => a.closest('li') && a.rel === 'noopener noreferrer' && a.target === '_blank')).toBe(
       true,
     );
+  });
+
+  it('the privacy policy names every stored session key, and no other', async () => {
+    expect(STORED_SESSION.map(([key]) => key)).toEqual([...SESSION_KEYS]);
+    const text = (await render(PRIVACY_POLICY)).textContent ?? '';
+    for (const key of SESSION_KEYS) expect(text).toContain(`${key} (`);
   });
 
   it('the prospectus has no links', async () => {

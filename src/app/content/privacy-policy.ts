@@ -2,6 +2,20 @@ import type { FixedDocument } from './rich-text';
 
 export const PRIVACY_CONTACT_EMAIL = 'privacy@valdoro-academy.example';
 
+/** What the policy says the app stores on the phone, by the name it is stored under. */
+export const STORED_SESSION: readonly (readonly [key: string, what: string])[] = [
+  ['ACCESS_TOKEN', 'the access token that the school’s sign-in server issues'],
+  [
+    'USER',
+    'your account record exactly as the sign-in server returns it, whatever it holds, usually your id, name, e-mail address and role',
+  ],
+  ['USER_DETAILS', 'the account details the sign-in server returns with it, also exactly as returned'],
+];
+
+/** "a, b and c" */
+const listed = (items: readonly string[]): string =>
+  items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
+
 export const PRIVACY_POLICY: FixedDocument = [
   {
     kind: 'p',
@@ -40,9 +54,12 @@ export const PRIVACY_POLICY: FixedDocument = [
         'which may include your name, e-mail address, date of birth, home address and contact number, and for each of your children their name, level, section, student number, ' +
         'date of birth, home address and e-mail address. It also reads your children’s subjects and school events, the school’s news posts, and report-card data ' +
         '(grades, conduct marks, early-childhood checklist marks and the school’s release settings). The app only reads this information; it never changes or adds to the school’s records. ' +
-        'The only thing it keeps on your phone is your signed-in session: an access token, your account record (id, name, e-mail address and role) and the account details ' +
-        'returned by the school’s sign-in server. These are kept in your phone’s secure storage (the Keychain on iOS, Keystore-protected storage on Android, ' +
-        'or the browser’s local storage if you use the app in a web browser) and are deleted when you sign out.',
+        'The only thing it keeps on your phone is your signed-in session, under three names: ' +
+        listed(STORED_SESSION.map(([key, what]) => `${key} (${what})`)) +
+        '. These are kept in your phone’s secure storage (the Keychain on iOS, Keystore-protected storage on Android, ' +
+        'or the browser’s local storage if you use the app in a web browser) and are deleted when you sign out. ' +
+        'Uninstalling the app deletes them on Android. On iOS the Keychain can keep them after the app is removed: ' +
+        'if you install the app again you may find yourself still signed in, and they are deleted at your next sign-out.',
     ],
   },
   {
@@ -50,6 +67,11 @@ export const PRIVACY_POLICY: FixedDocument = [
     runs: [
       'The app relies on outside services that may collect information used to identify you. Report-card and news data are kept in the school’s Cloud Firestore database, ' +
         'hosted by Google Firebase, which may log technical data such as your IP address and information about your device when the app reads from it. ' +
+        'The Firebase software in the app keeps a small record of its own in your phone’s or browser’s storage (IndexedDB): the days on which the app used it ' +
+        'and the version of that software, with nothing about you or your children; the data the app reads from the database is not kept. ' +
+        'If the school turns on Firebase App Check, Google reCAPTCHA Enterprise also runs in the app to confirm that it is a genuine copy: ' +
+        'it collects information about your device and how the app is used, under Google’s own terms, and the app keeps the short-lived App Check token it receives ' +
+        'in the same storage and sends the record of days to Google with those checks. ' +
         'On Android phones the app is installed and kept up to date through Google Play, which may collect information about your device under Google’s own terms.',
     ],
   },
@@ -87,8 +109,9 @@ export const PRIVACY_POLICY: FixedDocument = [
     kind: 'p',
     runs: [
       'The app sets no cookies of its own, and it contains no advertising, no analytics and no tracking of any kind. Some features, such as news articles and the admissions page, ' +
-        'open the school’s web pages in a browser inside the app; those pages follow their own policies and may use cookies. On phones, the in-app browser clears its cache and session cookies ' +
-        'each time it opens, so nothing from an earlier visit is carried over.',
+        'open the school’s web pages in a browser inside the app; those pages follow their own policies and may use cookies. On phones, each time that browser opens, ' +
+        'the app has it delete the cookies kept by the app’s web pages, session and lasting ones alike; the files those pages leave in the browser’s cache ' +
+        'and the data they keep in its local storage are not deleted this way.',
     ],
   },
 

@@ -18,7 +18,7 @@ import { isParentAccount, OwnChildrenService } from '../data/own-children.servic
 import { watchWhileOpen } from '../data/record-queries';
 import type { StudentRecord } from '../data/records';
 import { formatID, transformClass, transformSection } from '../data/student-labels';
-import { mediumDate } from '../platform/dates';
+import { mediumDateGmt } from '../platform/dates';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { safeHttpUrl } from '../platform/safe-url';
 import { SessionStore } from '../session/session-store';
@@ -65,7 +65,7 @@ export class HomePage implements OnInit {
   readonly loadingStudents = signal(true);
 
   readonly text = asText;
-  readonly mediumDate = mediumDate;
+  readonly mediumDateGmt = mediumDateGmt;
   readonly transformClass = transformClass;
   readonly transformSection = transformSection;
   readonly formatID = formatID;

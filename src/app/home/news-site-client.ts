@@ -32,11 +32,22 @@ export function featuredMediumUrl(article: unknown): string | undefined {
   return typeof url === 'string' ? url : undefined;
 }
 
+/** The news site's own address: its REST API's URL without the API path. */
+export function newsSiteAddress(apiUrl: string): string {
+  const url = new URL(apiUrl, document.baseURI);
+  url.pathname = url.pathname.replace(/wp-json\/wp\/v2\/?$/, '');
+  url.search = '';
+  url.hash = '';
+  return url.href;
+}
+
 /** The news site's REST API, for single articles. */
 @Injectable({ providedIn: 'root' })
 export class NewsSiteClient {
   private readonly http = inject(HttpClient);
   readonly url = inject(APP_SETTINGS).newsSiteUrl;
+  /** What relative addresses in an article are read against. */
+  readonly siteUrl = newsSiteAddress(this.url);
 
   /** One article by its number, sent as a single path segment, with its media embedded. */
   async getPostContent(id: string): Promise<NewsArticle> {

@@ -1,4 +1,4 @@
-import { mediumDate, sortLatestFirst } from './dates';
+import { mediumDate, mediumDateGmt, sortLatestFirst } from './dates';
 
 describe('sortLatestFirst', () => {
   const order = (dates: unknown[]) =>
@@ -44,5 +44,34 @@ describe('mediumDate', () => {
     [{ date: '2021-06-01' }, ''],
   ])('%j gives %j', (value, expected) => {
     expect(mediumDate(value)).toBe(expected);
+  });
+});
+
+describe('mediumDateGmt in the device time zone', () => {
+  // The runtime reads TZ again whenever it changes, so one process can try several zones.
+  afterEach(() => {
+    vi.unstubAllEnvs();
+  });
+
+  it.each<[string, unknown, string, string]>([
+    // 07:00 on 2 March in Manila (UTC+8) is 23:00 on 1 March GMT; Los Angeles (UTC-8) is still on 1 March.
+    ['late evening GMT', '2027-03-01T23:00:00', 'Mar 2, 2027', 'Mar 1, 2027'],
+    ['just after midnight GMT', '2027-03-02T00:30:00', 'Mar 2, 2027', 'Mar 1, 2027'],
+    ['without seconds', '2027-03-01T23:59', 'Mar 2, 2027', 'Mar 1, 2027'],
+    ['with a space and milliseconds', '2027-03-01 15:59:59.500', 'Mar 1, 2027', 'Mar 1, 2027'],
+    ['16:00 GMT is midnight in Manila', '2027-03-01 16:00:00', 'Mar 2, 2027', 'Mar 1, 2027'],
+    ['08:00 GMT is midnight in Los Angeles', '2027-03-02T08:00:00', 'Mar 2, 2027', 'Mar 2, 2027'],
+    ['a zone already present is kept', '2027-03-02T07:00:00+08:00', 'Mar 2, 2027', 'Mar 1, 2027'],
+    ['an explicit Z', '2027-03-01T23:00:00Z', 'Mar 2, 2027', 'Mar 1, 2027'],
+    ['unreadable text', 'soon', '', ''],
+    ['an empty text', '', '', ''],
+    ['not a text', 1803942000000, '', ''],
+  ])('%s (%j)', (_name, value, manila, losAngeles) => {
+    vi.stubEnv('TZ', 'Asia/Manila');
+    expect(new Date(Date.UTC(2027, 2, 1, 16)).getDate()).toBe(2);
+    expect(mediumDateGmt(value)).toBe(manila);
+    vi.stubEnv('TZ', 'America/Los_Angeles');
+    expect(new Date(Date.UTC(2027, 2, 1, 16)).getDate()).toBe(1);
+    expect(mediumDateGmt(value)).toBe(losAngeles);
   });
 });

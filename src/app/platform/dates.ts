@@ -18,7 +18,29 @@ export function toInstant(value: unknown): number | null {
 
 /** "Jun 1, 2021", or '' for a text the formatter cannot read. */
 export function mediumDate(value: unknown): string {
-  const time = toInstant(value);
+  return formatInstant(toInstant(value));
+}
+
+const ISO_WITHOUT_ZONE = /^\d{4}-\d{2}-\d{2}(?:[T ]\d{2}:\d{2}(?::\d{2}(?:\.\d+)?)?)?$/;
+
+/**
+ * The instant of a GMT date-time text: a text without a time zone is read as UTC, one with a zone
+ * keeps it. Null when it cannot be read.
+ */
+export function gmtInstant(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  if (!ISO_WITHOUT_ZONE.test(text)) return toInstant(text);
+  const time = Date.parse(`${text.replace(' ', 'T')}${text.length === 10 ? '' : 'Z'}`);
+  return Number.isNaN(time) ? null : time;
+}
+
+/** The medium date, in the device's time zone, of a GMT date-time text; '' when it cannot be read. */
+export function mediumDateGmt(value: unknown): string {
+  return formatInstant(gmtInstant(value));
+}
+
+function formatInstant(time: number | null): string {
   return time === null ? '' : formatDate(time, 'mediumDate', 'en-US');
 }
 

@@ -5,6 +5,7 @@ import {
   deportmentRows,
   generalAverage,
   gradeLookup,
+  gradesEntered,
   isReleased,
   readCardInput,
   seniorHighRows,
@@ -69,6 +70,12 @@ describe('general average', () => {
   const info = (values: string[]) => new Map(values.map((v, i) => [`s${i}`, v]));
   const names = (n: number) => Array.from({ length: n }, (_, i) => `s${i}`);
   const cases: [string, string[], string | null][] = [
+    ['all missing: no grades entered yet', ['-', '-', '-'], null],
+    ['all empty or "-"', ['', '-', ''], null],
+    ['one P, rest missing: 85 + 3 × 74, a mean of 76.75', ['P', '-', '-', '-'], 'P'],
+    ['one P, eleven missing: 74.92', ['P', ...Array<string>(11).fill('-')], 'N'],
+    ['one WD, one missing: 87', ['WD', '-'], 'WD'],
+    ['all N is a descriptor, not a missing card', ['N', 'N'], 'N'],
     ['one P and eleven N: 74.92', ['P', ...Array<string>(11).fill('N')], 'N'],
     ['one P and ten N: exactly 75', ['P', ...Array<string>(10).fill('N')], 'P'],
     ['WD, WD, N: 91.33', ['WD', 'WD', 'N'], 'WD'],
@@ -90,10 +97,32 @@ describe('general average', () => {
     expect(generalAverage(['Math', 'Math', 'Math', 'MAPEH'], finalInfo)).toBe('WD');
   });
 
+  it('is none when no averaged name has a descriptor, even if other rows have one', () => {
+    const finalInfo = new Map<string, string | null>([
+      ['Math', 'WD'],
+      ['MAPEH', null],
+      ['Art', 'A+'],
+    ]);
+    expect(generalAverage(['MAPEH', 'Art', 'Science', { name: 'Math' }], finalInfo)).toBeNull();
+    // 100 + 3 × 74 = 322, a mean of 80.5
+    expect(generalAverage(['MAPEH', 'Art', 'Science', 'Math'], finalInfo)).toBe('P');
+  });
+
   it('is none for an empty or missing list', () => {
     expect(generalAverage([], info(['WD']))).toBeNull();
     expect(generalAverage(undefined, info(['WD']))).toBeNull();
     expect(generalAverage('Math', info(['WD']))).toBeNull();
+  });
+});
+
+describe('grades entered', () => {
+  it.each<[string, unknown[], boolean]>([
+    ['no rows', [], false],
+    ['every row "-" or empty', ['-', '', ' - ', null], false],
+    ['one descriptor', ['-', 'N', '-'], true],
+    ['a senior-high grade as recorded', ['92'], true],
+  ])('%s', (_name, values, expected) => {
+    expect(gradesEntered(values)).toBe(expected);
   });
 });
 
@@ -168,17 +197,17 @@ describe('arranged card', () => {
     const others = grades.map((g) => ({ ...g, student: '11111' }));
     const card = arrangeCard(arrangement, { student: student(5), grades: others }, tables);
     expect([...card.finalInfo.values()]).toEqual(['-', '-', null, null, '-']);
-    expect(card.equivalent).toBe('N');
+    expect(card.equivalent).toBeNull();
   });
 
   const broken: [string, unknown, { rows: number; mapeh?: unknown; equivalent: unknown }][] = [
     ['no arrangement', undefined, { rows: 0, equivalent: null }],
     ['an arrangement that is not an object', 'level-05', { rows: 0, equivalent: null }],
-    ['no appointment', { ...arrangement, appointment: undefined }, { rows: 0, equivalent: 'N' }],
+    ['no appointment', { ...arrangement, appointment: undefined }, { rows: 0, equivalent: null }],
     [
       'an appointment that is not a list',
       { ...arrangement, appointment: { alias: 'x' } },
-      { rows: 0, equivalent: 'N' },
+      { rows: 0, equivalent: null },
     ],
     [
       'junk entries in appointment',

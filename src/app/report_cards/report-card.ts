@@ -99,16 +99,22 @@ export function tableForClass(classId: unknown): TableName | null {
 const listOf = (value: unknown): readonly unknown[] => (Array.isArray(value) ? value : []);
 
 const SCORES: Readonly<Record<string, number>> = { WD: 100, P: 85 };
+const DESCRIPTORS: readonly unknown[] = ['WD', 'P', 'N'];
 
 function scoreOf(name: unknown, finalInfo: FinalInfo): number {
   const value = typeof name === 'string' ? finalInfo.get(name) : undefined;
   return typeof value === 'string' && Object.hasOwn(SCORES, value) ? SCORES[value] : 74;
 }
 
-/** The general-average descriptor: a mean of 85 or more is WD, 75 or more P, else N. */
+/**
+ * The general-average descriptor: a mean of 85 or more is WD, 75 or more P, else N. None when no
+ * averaged subject has a descriptor yet: a term released before its grades were entered is not a
+ * failing one.
+ */
 export function generalAverage(average: unknown, finalInfo: FinalInfo): Descriptor | null {
   const names = listOf(average);
-  if (names.length === 0) return null;
+  const graded = names.some((name) => typeof name === 'string' && DESCRIPTORS.includes(finalInfo.get(name)));
+  if (!graded) return null;
   // Compared on the sum, so a mean of exactly 75 is never lost to rounding.
   const sum = names.reduce<number>((total, name) => total + scoreOf(name, finalInfo), 0);
   return sum >= 85 * names.length ? 'WD' : sum >= 75 * names.length ? 'P' : 'N';
@@ -168,6 +174,17 @@ export function seniorHighRows(
     if (grade !== '-') rows.push({ subject_name: asText(subject.subject_name), subject_id: id, grade });
   }
   return rows;
+}
+
+/** What a released card says in place of its grade tables while the term has no grades. */
+export const GRADES_NOT_ENTERED = 'The grades for this term have not been entered yet.';
+
+/**
+ * Whether any subject row shows a grade: a card without rows, or whose every value is "-" or
+ * empty, has had no grades entered for the term.
+ */
+export function gradesEntered(values: readonly unknown[]): boolean {
+  return values.some((value) => typeof value === 'string' && value.trim() !== '' && value.trim() !== '-');
 }
 
 export const DEPORTMENT: readonly (readonly [label: string, field: keyof ConductRecord & string])[] = [

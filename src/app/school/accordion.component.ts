@@ -1,18 +1,32 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, ElementRef, inject, input, signal } from '@angular/core';
 import type { DirectoryEntry } from '../content/directory.types';
 
-/** One collapsible directory group; a tap anywhere on the panel opens or closes it. */
+/**
+ * One collapsible directory group; a tap anywhere on the panel opens or closes it, except a click
+ * that ends a text selection in its lines, so a number can be selected and copied.
+ */
 @Component({
   selector: 'app-accordion',
   templateUrl: './accordion.component.html',
   styleUrl: './accordion.component.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  host: { '(click)': 'toggleAccordion()' },
+  host: { '(click)': 'tapped($event)' },
 })
 export class AccordionComponent {
   readonly name = input('');
   readonly description = input<readonly DirectoryEntry[]>([]);
   readonly isListItemOpened = signal(false);
+
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  /** A click on the heading always toggles; one on the lines does unless it ends a selection there. */
+  tapped(event: MouseEvent): void {
+    const lines = event.target instanceof Element ? event.target.closest('.lines') : null;
+    const selection = this.host.nativeElement.ownerDocument.getSelection();
+    const selecting =
+      lines !== null && selection !== null && !selection.isCollapsed && lines.contains(selection.anchorNode);
+    if (!selecting) this.toggleAccordion();
+  }
 
   toggleAccordion(): void {
     this.isListItemOpened.update((open) => !open);

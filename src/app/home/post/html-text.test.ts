@@ -1,4 +1,5 @@
 import { decodeEntities, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
+import { newsSiteAddress } from '../news-site-client';
 
 describe('decodeEntities', () => {
   it.each([
@@ -43,5 +44,34 @@ describe('withoutUnsafeUrls', () => {
     ['<p>Prices: a=b, c:d</p>', null],
   ])('%s', (input, output) => {
     expect(withoutUnsafeUrls(input)).toBe(output ?? input);
+  });
+});
+
+describe('withoutUnsafeUrls with the news site as base', () => {
+  const base = 'https://news.example/';
+  it.each([
+    ['<img src="/wp-content/uploads/a.jpg">', '<img src="https://news.example/wp-content/uploads/a.jpg">'],
+    ['<img src="uploads/a.jpg" alt="x">', '<img src="https://news.example/uploads/a.jpg" alt="x">'],
+    [
+      '<img srcset="/a.jpg 1x, b.jpg 2x" src="https://cdn.example/c.jpg">',
+      '<img srcset="https://news.example/a.jpg 1x, https://news.example/b.jpg 2x" src="https://cdn.example/c.jpg">',
+    ],
+    ['<a href="/2027/03/fair/">fair</a>', '<a href="https://news.example/2027/03/fair/">fair</a>'],
+    ['<a href="//other.example/x">x</a>', '<a href="https://other.example/x">x</a>'],
+    ['<a href="#schedule">schedule</a>', '<a href="#schedule">schedule</a>'],
+    ['<video poster="/p.jpg"></video>', '<video poster="https://news.example/p.jpg"></video>'],
+    ['<img src="javascript:x()" alt="a">', '<img alt="a">'],
+  ])('%s', (input, output) => {
+    expect(withoutUnsafeUrls(input, base)).toBe(output);
+  });
+});
+
+describe('newsSiteAddress', () => {
+  it.each([
+    ['https://news.example/wp-json/wp/v2/', 'https://news.example/'],
+    ['https://school.example/news/wp-json/wp/v2', 'https://school.example/news/'],
+    ['https://news.example/api/?x=1', 'https://news.example/api/'],
+  ])('%s is read as %s', (api, site) => {
+    expect(newsSiteAddress(api)).toBe(site);
   });
 });

@@ -30,23 +30,36 @@ export function withoutInlineHandlers(html: string): string {
 }
 
 const URL_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'data'];
+/** The addresses a shown article loads or opens; relative ones are read against the news site. */
+const RESOLVED = new Set(['href', 'src', 'srcset', 'xlink:href', 'poster']);
 const isSafeUrl = (value: string): boolean => safeHttpUrl(value, 'https://news.invalid/') !== null;
+
+const candidatesOf = (srcset: string): string[][] =>
+  srcset.split(',').map((candidate) => candidate.trim().split(/\s+/));
 
 /**
  * The article body without URLs of unsafe schemes. Angular's sanitiser would turn a
  * `src="javascript:…"` into `src="unsafe:javascript:…"`, which the browser still tries to load and the
  * Content-Security-Policy reports; links of unsafe schemes lose their address and stay as text.
+ * With a base, relative picture and link addresses become absolute against it: on a phone the app's
+ * own origin is not the news site. Links to a place in the article ("#…") stay as they are.
  */
-export function withoutUnsafeUrls(html: string): string {
+export function withoutUnsafeUrls(html: string, base?: string): string {
   if (!/[:=]/.test(html)) return html;
   // An inert document: nothing in it loads or runs.
   const doc = new DOMParser().parseFromString(html, 'text/html');
+  const absolute = (url: string): string => (url.startsWith('#') || !base ? url : (safeHttpUrl(url, base) ?? url));
   for (const el of Array.from(doc.body.querySelectorAll('*'))) {
     for (const name of URL_ATTRIBUTES) {
       const value = el.getAttribute(name);
       if (value === null) continue;
-      const urls = name === 'srcset' ? value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]) : [value];
-      if (!urls.every(isSafeUrl)) el.removeAttribute(name);
+      const candidates = name === 'srcset' ? candidatesOf(value) : [[value]];
+      if (!candidates.every(([url]) => isSafeUrl(url))) {
+        el.removeAttribute(name);
+      } else if (base && RESOLVED.has(name)) {
+        const resolved = candidates.map(([url, ...descriptors]) => [absolute(url), ...descriptors].join(' '));
+        el.setAttribute(name, resolved.join(', '));
+      }
     }
   }
   return doc.body.innerHTML;

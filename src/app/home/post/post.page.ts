@@ -41,7 +41,9 @@ export class PostPage implements OnInit {
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
   readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
   /** Shown through [innerHTML], so Angular's sanitiser cleans it. */
-  readonly body = computed(() => withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content))));
+  readonly body = computed(() =>
+    withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content)), this.news.siteUrl),
+  );
   readonly picture = computed(() => safeHttpUrl(this.post()?.media_url));
 
   async ngOnInit(): Promise<void> {
@@ -61,7 +63,7 @@ export class PostPage implements OnInit {
     const href = anchor.getAttribute('href') ?? '';
     if (href === '' || href.startsWith('#')) return;
     // Relative links in an article point into the news site.
-    const url = safeHttpUrl(href, this.news.url);
+    const url = safeHttpUrl(href, this.news.siteUrl);
     if (url !== null) this.browser.open(url);
   }
 }

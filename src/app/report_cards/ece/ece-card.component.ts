@@ -26,6 +26,7 @@ import {
   type EceCardSpec,
   type EceView,
 } from './ece-card';
+import { GRADES_NOT_ENTERED } from '../report-card';
 
 /**
  * The frame every early-childhood card shares. Its host is the screen's page, so the card screens
@@ -66,6 +67,7 @@ export class EceCardComponent implements OnInit {
   readonly view = signal<EceView>('not-released');
   readonly loading = signal(true);
 
+  readonly notEntered = GRADES_NOT_ENTERED;
   readonly name = computed(() => fullName(this.student()));
   readonly tables = computed(() => cardTables(this.card().layout, this.card().statements));
 

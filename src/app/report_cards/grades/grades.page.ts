@@ -21,7 +21,9 @@ import { readNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
 import {
   arrangeCard,
+  GRADES_NOT_ENTERED,
   deportmentRows,
+  gradesEntered,
   isReleased,
   isSeniorHigh,
   readCardInput,
@@ -76,6 +78,9 @@ export class GradesPage implements OnInit {
       value: (this.shs() ? row.grade : info.get(row.subject_name)) ?? '',
     }));
   });
+
+  readonly notEntered = GRADES_NOT_ENTERED;
+  readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
 
   ngOnInit(): void {
     const input = this.input;

@@ -1,0 +1,86 @@
+import type { Page } from '@playwright/test';
+import { PARENT, expect, signIn, test } from './fixtures';
+
+interface ScrollHost {
+  scrollToPoint(x: number, y: number, duration: number): Promise<void>;
+  getScrollElement(): Promise<HTMLElement>;
+}
+
+/** Serves article 3102 with the given body in place of its own. */
+async function withBody(page: Page, html: string): Promise<void> {
+  await page.route('**/wp-json/wp/v2/posts/3102?_embed', async (route) => {
+    const article = (await (await route.fetch()).json()) as { content: { rendered: string } };
+    article.content.rendered = html;
+    await route.fulfill({ json: article });
+  });
+}
+
+test.describe('post screen, article body', () => {
+  test('relative picture and link addresses are read against the news site', async ({ page, school }) => {
+    const site = new URL('/', school.url).href;
+    await withBody(
+      page,
+      '<p>Our winners:</p><img src="pictures/science-fair-winners.svg" alt="The winners">' +
+        '<img srcset="/pictures/trophy.svg 2x" alt="The trophy">' +
+        '<p><a href="news/science-fair-2027/">Read the full story</a> or <a href="#top">go up</a>.</p>',
+    );
+    const pictures: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image' && request.url().includes('/pictures/')) pictures.push(request.url());
+    });
+    await signIn(page, PARENT);
+    await page.goto('/main/home/post/3102');
+    const body = page.locator('app-post .body');
+    const winners = body.getByRole('img', { name: 'The winners' });
+    await expect(winners).toHaveAttribute('src', `${site}pictures/science-fair-winners.svg`);
+    await expect(body.getByRole('img', { name: 'The trophy' })).toHaveAttribute(
+      'srcset',
+      `${site}pictures/trophy.svg 2x`,
+    );
+    await expect.poll(() => winners.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeTruthy();
+    expect(pictures).toContain(`${site}pictures/science-fair-winners.svg`);
+    expect(pictures).toContain(`${site}pictures/trophy.svg`);
+    await expect(body.getByRole('link', { name: 'Read the full story' })).toHaveAttribute(
+      'href',
+      `${site}news/science-fair-2027/`,
+    );
+    await expect(body.getByRole('link', { name: 'go up' })).toHaveAttribute('href', '#top');
+  });
+});
+
+test.describe('post screen, header', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`the header stays opaque when the article scrolls under it (${scheme})`, async ({ page, school: _ }) => {
+      await page.setViewportSize({ width: 390, height: 420 });
+      await page.emulateMedia({ colorScheme: scheme });
+      await signIn(page, PARENT);
+      await page.goto('/main/home/post/3102');
+      const post = page.locator('app-post');
+      await expect(post.locator('h1.heading')).toHaveText('Grade 5 Team Wins the City Science Fair');
+      const content = post.locator('ion-content');
+      await content.evaluate((el) => (el as unknown as ScrollHost).scrollToPoint(0, 300, 0));
+      await expect
+        .poll(() => content.evaluate(async (el) => (await (el as unknown as ScrollHost).getScrollElement()).scrollTop))
+        .toBeGreaterThan(200);
+      const header = post.locator('ion-header.ion-no-border').first();
+      const background = () =>
+        header.evaluate((h) => {
+          const toolbar = h.querySelector('ion-toolbar')!;
+          const layer = toolbar.shadowRoot!.querySelector('.toolbar-background')!;
+          const style = getComputedStyle(layer);
+          const alpha = /rgba?\(([^)]+)\)/.exec(style.backgroundColor)![1].split(',')[3];
+          return {
+            opacity: style.opacity,
+            alpha: alpha === undefined ? 1 : Number(alpha),
+            color: style.backgroundColor,
+          };
+        });
+      await expect.poll(async () => (await background()).opacity).toBe('1');
+      const { alpha, color } = await background();
+      expect(alpha).toBe(1);
+      // The scheme's own background, not a fixed light one.
+      const [r] = /\d+/.exec(color)!.map(Number);
+      expect(scheme === 'dark' ? r < 80 : r > 200).toBe(true);
+    });
+  }
+});
