@@ -9,22 +9,27 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
 import { ErpService } from '../data/erp.service';
 import { asText, looseEquals } from '../data/loose';
-import { watchWhileOpen } from '../data/record-queries';
 import { recordsOf, type ParentRecord, type StudentRecord } from '../data/records';
 import { formatID, transformClass, transformSection } from '../data/student-labels';
 import { mediumDate } from '../platform/dates';
+import { DeviceStatus } from '../platform/device-status';
+import { listOrFail, ScreenLoad, UnusableAnswer, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { safeHttpUrl } from '../platform/safe-url';
 import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
+import { LoadFailureComponent } from '../shell/load-failure.component';
 
 /** A key the extension API can be asked about. */
 const isKey = (value: unknown): value is string | number =>
@@ -37,6 +42,9 @@ const isKey = (value: unknown): value is string | number =>
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
+    LoadFailureComponent,
+    IonRefresher,
+    IonRefresherContent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -59,8 +67,8 @@ export class HomePage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  /** Counts the children fetches started; only the latest one may fill the list. */
-  private studentsFetch = 0;
+  /** The user whose children the list shows. */
+  private parentUserId: unknown;
 
   readonly posts = signal<FeedItem[]>([]);
   readonly loadingFeed = signal(true);
@@ -68,23 +76,54 @@ export class HomePage implements OnInit {
   readonly students = signal<StudentRecord[]>([]);
   readonly loadingStudents = signal(true);
 
+  /** The live feed; a query that errors or stays silent shows a message and opens again on "Try again". */
+  readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
+    // The home screen lives as long as the tab, and so does its feed.
+    attempt.watch(this.postsService.getPosts(), (delivery) => void this.onDelivery(delivery, attempt)),
+  );
+
+  /** The parent record, then its children; only the latest run may fill the list. */
+  readonly studentsLoad = new ScreenLoad(this.destroyRef, async (attempt) => {
+    const parents = listOrFail(recordsOf<ParentRecord>(await this.erp.getParent({ user_id: this.parentUserId })));
+    if (!attempt.current) return;
+    if (parents.length === 0) {
+      // An account without a parent record has no children enrolled.
+      this.showStudents([]);
+      attempt.succeed();
+      return;
+    }
+    const parentId = parents[0].id;
+    if (!isKey(parentId)) throw new UnusableAnswer();
+    const children = listOrFail(recordsOf<StudentRecord>(await this.erp.getStudentByParent({ parent_id: parentId })));
+    if (!attempt.current) return;
+    this.showStudents(children);
+    attempt.succeed();
+  });
+
   readonly text = asText;
   readonly mediumDate = mediumDate;
   readonly transformClass = transformClass;
   readonly transformSection = transformSection;
   readonly formatID = formatID;
 
+  constructor() {
+    const device = inject(DeviceStatus);
+    device.retryWhenOnline(this.feedLoad, this.destroyRef);
+    device.keepFresh(this.studentsLoad, this.destroyRef);
+  }
+
   ngOnInit(): void {
-    // The home screen lives as long as the tab, and so does its feed.
-    watchWhileOpen(this.postsService.getPosts(), this.destroyRef, (delivery) => void this.onDelivery(delivery));
+    void this.feedLoad.start();
   }
 
   /** Every delivery redraws the feed and checks the signed-in user again. */
-  private async onDelivery(delivery: unknown): Promise<void> {
+  private async onDelivery(delivery: unknown, attempt: LoadAttempt): Promise<void> {
+    // A delivery that is not a list is skipped; if none is usable, the time limit says so.
     const feed = feedOf(delivery);
     if (feed === null) return;
     this.posts.set(feed);
     this.loadingFeed.set(false);
+    attempt.succeed();
     let user;
     try {
       user = await this.session.getUser();
@@ -99,26 +138,16 @@ export class HomePage implements OnInit {
     }
   }
 
-  /** The parent record, then its children; any failure leaves the placeholder (or the last list) up. */
-  async getMyStudents(id: unknown): Promise<void> {
-    const fetch = ++this.studentsFetch;
-    const current = () => fetch === this.studentsFetch;
-    try {
-      const parents = recordsOf<ParentRecord>(await this.erp.getParent({ user_id: id }));
-      if (parents === null || !current()) return;
-      if (parents.length === 0) {
-        // An account without a parent record has no children enrolled.
-        this.showStudents([]);
-        return;
-      }
-      const parentId = parents[0].id;
-      if (!isKey(parentId)) return;
-      const children = recordsOf<StudentRecord>(await this.erp.getStudentByParent({ parent_id: parentId }));
-      if (children === null || !current()) return;
-      this.showStudents(children);
-    } catch {
-      // No failure is shown.
-    }
+  /** Fetches the user's children; the list on show stays until the answer replaces it. */
+  getMyStudents(id: unknown): Promise<void> {
+    this.parentUserId = id;
+    return this.studentsLoad.start();
+  }
+
+  /** Pull to refresh: the children again. */
+  async refresh(event: RefresherCustomEvent): Promise<void> {
+    if (this.isParent() && this.studentsLoad.started) await this.studentsLoad.start();
+    await event.target.complete();
   }
 
   goToLink(url: unknown): void {

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -25,6 +25,9 @@ import { asText, looseEquals } from '../../data/loose';
 import { firstDelivery } from '../../data/record-queries';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
+import { DeviceStatus } from '../../platform/device-status';
+import { listOrFail, ScreenLoad } from '../../platform/load';
+import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
 @Component({
@@ -48,6 +51,7 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonCard,
     IonIcon,
     IonList,
+    LoadFailureComponent,
   ],
 })
 export class StudentPage implements OnInit {
@@ -63,6 +67,19 @@ export class StudentPage implements OnInit {
   readonly notFound = signal(false);
   /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
   buttonLoading: boolean | undefined;
+  /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
+  readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    const students = listOrFail(recordsOf<StudentRecord>(await this.erp.getStudent({ id: this.id })));
+    if (!attempt.current) return;
+    // Only this child's record: an answer led by another child's never shows that child.
+    const student = students.find((record) => looseEquals(record.id, this.id));
+    if (student) {
+      this.student.set(student);
+      this.loading.set(false);
+    }
+    this.notFound.set(!student);
+    attempt.succeed();
+  });
 
   readonly text = asText;
   readonly transformClass = transformClass;
@@ -70,26 +87,12 @@ export class StudentPage implements OnInit {
 
   constructor() {
     addIcons({ personCircleOutline });
+    inject(DeviceStatus).keepFresh(this.studentLoad, inject(DestroyRef));
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): Promise<void> {
     this.loading.set(true);
-    let answer: unknown;
-    try {
-      answer = await this.erp.getStudent({ id: this.id });
-    } catch {
-      return; // the spinner stays
-    }
-    const students = recordsOf<StudentRecord>(answer);
-    if (students === null) return;
-    // Only this child's record: an answer led by another child's never shows that child.
-    const student = students.find((record) => looseEquals(record.id, this.id));
-    if (!student) {
-      this.notFound.set(true);
-      return;
-    }
-    this.student.set(student);
-    this.loading.set(false);
+    return this.studentLoad.start();
   }
 
   /** The term chooser, built anew on every tap for the child shown. */
