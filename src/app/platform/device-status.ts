@@ -1,9 +1,9 @@
 import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
 import type { ScreenLoad } from './load';
+import { STALE_AFTER_MS } from './time-limits';
 
-/** After this long in the background, lists fetched once are fetched again on return. */
-export const STALE_AFTER_MS = 5 * 60_000;
+export { STALE_AFTER_MS };
 
 /** The connection and the foreground, as the platform tells them. */
 export interface DeviceEvents {

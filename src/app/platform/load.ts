@@ -1,9 +1,9 @@
 import { signal, type DestroyRef } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import { watchWhileOpen } from '../data/record-queries';
+import { LOAD_TIME_LIMIT_MS } from './time-limits';
 
-/** How long a placeholder may wait for its data before the screen says it could not load. */
-export const LOAD_TIME_LIMIT_MS = 15_000;
+export { LOAD_TIME_LIMIT_MS };
 
 /** loading: the placeholder shows; loaded: the data shows; failed: the message and "Try again" show. */
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
