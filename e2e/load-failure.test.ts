@@ -152,7 +152,8 @@ test.describe('a screen whose back end fails says so and tries again', () => {
       for (const mode of modes) {
         const what = 'file' in broken ? broken.file : `the ${broken.collection} query`;
         test(`${subject.name}, ${what}: ${mode}`, async ({ page, school }) => {
-          await page.clock.install();
+          // The clock only where something hangs: it is moved on past the time limit by hand.
+          if (mode === 'hanging') await page.clock.install();
           const live = 'collection' in broken ? await breakCollection(page, broken.collection, mode) : null;
           const file = 'file' in broken ? broken.file : null;
           // The children load with the home screen; every other screen is opened after sign-in.
