@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { expect, signIn, test, type SchoolConsole } from './fixtures';
@@ -63,6 +64,18 @@ const SCREENS: readonly LoadingScreen[] = [
     open: (page) => page.goto('/main/home/student/102').then(() => undefined),
     loaded: (host) => host.getByText('Grades', { exact: true }),
     breaks: [[{ file: 'getStudentByID.php' }, ALL_HTTP]],
+  },
+  {
+    name: 'term chooser',
+    message: 'Could not load the grades.',
+    selector: 'app-student',
+    open: (page) => chooseTerm(page, 102, 'Second Term'),
+    // "Try again" asks for the same term, and its card opens.
+    loaded: (host) => host.page().locator('app-grades ion-label h2'),
+    breaks: [
+      [{ collection: 'grades' }, LIVE],
+      [{ collection: 'conducts' }, ['query error']],
+    ],
   },
   {
     name: 'grade-school card',
@@ -186,4 +199,22 @@ test.describe('a screen whose back end fails says so and tries again', () => {
       }
     }
   }
+});
+
+test('the message passes axe in both schemes, with the banner of a device offline', async ({
+  page,
+  context,
+  school,
+}) => {
+  await school.setAnswer('getStudentByParent.php', { status: 500, body: { message: SERVER_SECRET } });
+  await signIn(page);
+  await expect(screen(page, 'app-home').locator('app-load-failure')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('.offline-banner')).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  }
+  await context.setOffline(false);
 });

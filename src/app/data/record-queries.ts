@@ -1,11 +1,15 @@
 import { DestroyRef } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { firstValueFrom, type Observable, type Subscription } from 'rxjs';
+import { firstValueFrom, timeout, type Observable, type Subscription } from 'rxjs';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import type { EqualityFilter } from './records-store';
 
-/** First delivery only: the query ends as soon as its first list arrives. */
+/**
+ * First delivery only: the query ends as soon as its first list arrives, or fails when none has
+ * arrived within the time limit.
+ */
 export function firstDelivery<T>(query: Observable<T>): Promise<T> {
-  return firstValueFrom(query);
+  return firstValueFrom(query.pipe(timeout(LOAD_TIME_LIMIT_MS)));
 }
 
 /**

@@ -81,6 +81,9 @@ export class StudentPage implements OnInit {
     attempt.succeed();
   });
 
+  /** The grade-school term whose grades did not come; the screen offers it again. */
+  readonly termFailed = signal<TermChoice | null>(null);
+
   readonly text = asText;
   readonly transformClass = transformClass;
   readonly transformSection = transformSection;
@@ -116,6 +119,7 @@ export class StudentPage implements OnInit {
       return;
     }
     this.buttonLoading = true;
+    this.termFailed.set(null);
     try {
       // One after the other: the conducts query opens only once the grades have arrived.
       const grades = await firstDelivery(this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term));
@@ -125,7 +129,8 @@ export class StudentPage implements OnInit {
         state: { students: [student], deportments: [conducts[0]], grades, term: choice.term },
       });
     } catch {
-      // A failed query opens no card and says nothing.
+      // A failed or silent query opens no card; the screen says so and offers the term again.
+      this.termFailed.set(choice);
     }
   }
 }
