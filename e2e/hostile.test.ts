@@ -11,6 +11,7 @@ import {
   markup,
 } from '../sandbox/profiles/hostile';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { expect, signIn, STAFF, test as base } from './fixtures';
 
 /** What the page did that it never should: run payload script, open a page, fail. */
@@ -143,6 +144,22 @@ const settled = (page: Page, file: string, answer: object) =>
     ? page.waitForRequest((request) => request.url().endsWith(`/ext-api/${file}`))
     : answered(page, file);
 
+/**
+ * The plain message in place of the placeholder, nothing the server sent, and "Try again" that asks
+ * the back end once more.
+ */
+async function expectFailure(host: Locator, what: string): Promise<Locator> {
+  const failure = host.locator('app-load-failure');
+  await expect(failure.locator('p')).toHaveText(`Could not load ${what}. Check your connection.`);
+  await expect(failure.locator('xpath=..').locator('ion-spinner, ion-card.placeholder')).toHaveCount(0);
+  return failure.getByRole('button', { name: 'Try again' });
+}
+
+/** Lets a request told to hang run into the time limit. */
+async function pastTheTimeLimit(page: Page, answer: object): Promise<void> {
+  if ('hang' in answer && answer.hang) await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+}
+
 const home = (page: Page) => screen(page, 'app-home');
 const studentCards = (page: Page) => home(page).locator('ion-card.student');
 const studentsPlaceholder = (page: Page) => home(page).locator('section.students ion-card.placeholder');
@@ -263,15 +280,19 @@ test.describe('home screen under hostile data', () => {
     ['the first parent record has no id', HOSTILE_ACCOUNTS.nullParent, 'getParent.php'],
     ['the children lookup answers an object', HOSTILE_ACCOUNTS.childrenNotList, 'getStudentByParent.php'],
   ] as const) {
-    test(`the Students placeholder stays when ${why}`, async ({ page, school: _ }) => {
+    test(`the Students section says it could not load when ${why}, and tries again`, async ({ page, school: _ }) => {
       const lookedUp = answered(page, lookup);
       await signIn(page, email);
       await lookedUp;
       await expect(home(page).locator('h2.section-heading')).toHaveText([' Students ', ' News Feed ']);
-      await expect(studentsPlaceholder(page)).toBeVisible();
+      const tryAgain = await expectFailure(home(page), 'your children');
       await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
       await expect(studentCards(page)).toHaveCount(0);
       await expectScreenSound(page);
+      const again = answered(page, lookup);
+      await tryAgain.click();
+      await again;
+      await expectFailure(home(page), 'your children');
     });
   }
 
@@ -281,18 +302,31 @@ test.describe('home screen under hostile data', () => {
     ['getStudentByParent.php', { hang: true }],
     ['getStudentByParent.php', { status: 404, raw: 'Not Found' }],
   ] as const) {
-    test(`the Students placeholder stays when ${file} answers ${JSON.stringify(answer)}`, async ({ page, school }) => {
+    test(`the Students section says it could not load when ${file} answers ${JSON.stringify(answer)}`, async ({
+      page,
+      school,
+    }) => {
+      if ('hang' in answer) await page.clock.install();
       await school.setAnswer(file, answer);
       const done = settled(page, file, answer);
       await signIn(page, HOSTILE_PARENTS.markup);
       await done;
       await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
-      await expect(studentsPlaceholder(page)).toBeVisible();
+      if ('hang' in answer) await expect(studentsPlaceholder(page)).toBeVisible();
+      await pastTheTimeLimit(page, answer);
+      const tryAgain = await expectFailure(home(page), 'your children');
       await expect(studentCards(page)).toHaveCount(0);
+      await school.reset();
+      await tryAgain.click();
+      await expect(studentCards(page)).toHaveCount(3);
     });
   }
 
-  test('the feed placeholder stays while the records store never answers', async ({ page, school: _ }) => {
+  test('the feed says it could not load when the records store never answers, and asks again', async ({
+    page,
+    school: _,
+  }) => {
+    await page.clock.install();
     // The live queries' one connection opens and then hears nothing.
     const asked: string[] = [];
     await page.routeWebSocket(/\/records$/, (socket) =>
@@ -301,8 +335,15 @@ test.describe('home screen under hostile data', () => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await expect.poll(() => asked.some((message) => message.includes('"posts"'))).toBe(true);
     await expect(home(page).locator('section.news ion-card.placeholder')).toBeVisible();
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const tryAgain = await expectFailure(home(page), 'the news');
     await expect(home(page).locator('h2.section-heading')).toHaveText([' News Feed ']);
     await expect(home(page).locator('ion-card.post')).toHaveCount(0);
+    const watches = () => asked.filter((message) => message.includes('"posts"')).length;
+    const before = watches();
+    await tryAgain.click();
+    await expect.poll(watches).toBe(before + 1);
+    await expect(home(page).locator('section.news ion-card.placeholder')).toBeVisible();
   });
 });
 
@@ -424,18 +465,26 @@ test.describe('student screen under hostile records', () => {
     await expect(studentScreen(page).getByText('This student could not be found.')).toBeVisible();
   });
 
-  test('the spinner stays on an answer that is not JSON, and while the lookup hangs', async ({ page, school }) => {
+  test('an answer that is not JSON, and a lookup that hangs, say so and try again', async ({ page, school }) => {
+    await page.clock.install();
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     const lookedUp = answered(page, 'getStudentByID.php');
     await page.goto(`/main/home/student/${JUNK_CHILDREN.notList}`);
     await lookedUp;
-    await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
+    await expectFailure(studentScreen(page), 'this student');
     await school.setAnswer('getStudentByID.php', { hang: true });
     const sent = settled(page, 'getStudentByID.php', { hang: true });
     await page.goto(`/main/home/student/${JUNK_CHILDREN.otherFirst}`);
     await sent;
     await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const tryAgain = await expectFailure(studentScreen(page), 'this student');
     await expect(studentScreen(page).locator('ion-back-button')).toBeVisible();
+    await school.reset();
+    await tryAgain.click();
+    await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText(
+      `${markup('first_name', 'Sofia')} <img src=x onerror="__hostile('last_name')">Santos`,
+    );
   });
 });
 
@@ -675,16 +724,21 @@ test.describe('grade-school card under hostile records', () => {
     await expectScreenSound(page);
   });
 
-  test('the spinner stays when the grade-level subjects answer an object, or the subjects hang', async ({
+  test('grade-level subjects that answer an object, and subjects that hang, say so and try again', async ({
     page,
     school,
   }) => {
+    await page.clock.install();
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     await page.goto(`/main/home/student/${JUNK_CHILDREN.subjectsNotList}`);
     const listed = answered(page, 'getSubjectPerGrade.php');
     await chooseTerm(page, 'Select semester', SEMESTERS, 'First Semester');
     await listed;
-    await expect(gradesCard(page).locator('ion-spinner')).toBeVisible();
+    const again = await expectFailure(gradesCard(page), 'the report card');
+    const listedAgain = answered(page, 'getSubjectPerGrade.php');
+    await again.click();
+    await listedAgain;
+    await expectFailure(gradesCard(page), 'the report card');
 
     await school.setAnswer('getSubjects.php', { hang: true });
     await page.goto('/main/home/student/123');
@@ -692,7 +746,15 @@ test.describe('grade-school card under hostile records', () => {
     await chooseTerm(page, 'Select semester', SEMESTERS, 'Second Semester');
     await sent;
     await expect(gradesCard(page).locator('ion-spinner')).toBeVisible();
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const tryAgain = await expectFailure(gradesCard(page), 'the report card');
     await expect(gradesCard(page).locator('ion-back-button')).toBeVisible();
+    // Asked once more: the subjects answer now, and this child's grade-level subjects are still no list.
+    await school.reset();
+    const listedOnceMore = answered(page, 'getSubjectPerGrade.php');
+    await tryAgain.click();
+    await listedOnceMore;
+    await expectFailure(gradesCard(page), 'the report card');
   });
 });
 
@@ -727,15 +789,21 @@ test.describe('events screen under hostile events', () => {
   });
 
   for (const answer of [{ hang: true }, { status: 200, raw: '<html>not JSON</html>' }, { body: { events: [] } }]) {
-    test(`the placeholder stays when the events answer ${JSON.stringify(answer)}`, async ({ page, school }) => {
+    test(`the events say they could not load when they answer ${JSON.stringify(answer)}`, async ({ page, school }) => {
+      if ('hang' in answer) await page.clock.install();
       await school.setAnswer('getEvents.php', answer);
       await signIn(page, HOSTILE_PARENTS.markup);
       const done = settled(page, 'getEvents.php', answer);
       await openTab(page, 'Events', '/main/calendar');
       await done;
-      await expect(calendar(page).locator('ion-card.placeholder')).toBeVisible();
+      await pastTheTimeLimit(page, answer);
+      const tryAgain = await expectFailure(calendar(page), 'the events');
       await expect(calendar(page).locator('ion-title[size="large"]')).toHaveText('Events');
       await expect(calendar(page).locator('ion-card.event')).toHaveCount(0);
+      await expect(calendar(page).getByText('not JSON')).toHaveCount(0);
+      await school.reset();
+      await tryAgain.click();
+      await expect(calendar(page).locator('ion-card.event')).toHaveCount(COUNTS.events - 4);
     });
   }
 });

@@ -85,7 +85,7 @@ test.describe('events', () => {
     ['an answer that is not a list', { body: { message: 'x' } }],
     ['a body that is not JSON', { raw: '<html>oops' }],
   ] as const) {
-    test(`${name} keeps the placeholder card`, async ({ page, school }) => {
+    test(`${name} shows the message in place of the placeholder card`, async ({ page, school }) => {
       await school.setAnswer('getEvents.php', answer);
       await signIn(page);
       const response = page.waitForResponse('**/ext-api/getEvents.php');
@@ -93,9 +93,12 @@ test.describe('events', () => {
       await (await response).finished();
       await settle(page);
       const screen = page.locator('app-calendar');
-      await expect(screen.locator('ion-card.placeholder')).toBeVisible();
-      await expect(screen.locator('ion-card.placeholder .square')).toBeVisible();
+      await expect(screen.locator('app-load-failure p')).toHaveText(
+        'Could not load the events. Check your connection.',
+      );
+      await expect(screen.locator('ion-card.placeholder')).toHaveCount(0);
       await expect(screen.locator('ion-card.event')).toHaveCount(0);
+      await expect(screen.getByText(/oops|x$/)).toHaveCount(0);
     });
   }
 

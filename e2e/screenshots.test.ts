@@ -84,7 +84,8 @@ test.describe('phone screenshots', () => {
       test(`${name}, ${scheme}`, async ({ page, school: _ }) => {
         await page.emulateMedia({ colorScheme: scheme });
         const screen = await open(page);
-        await expect(screen.locator('ion-spinner, ion-skeleton-text')).toHaveCount(0);
+        // The pull-to-refresh spinner waits hidden above the content.
+        await expect(screen.locator('ion-spinner:not(ion-refresher-content *), ion-skeleton-text')).toHaveCount(0);
         // Every picture on show has arrived, so none is drawn half loaded.
         await expect
           .poll(() =>

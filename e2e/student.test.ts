@@ -55,11 +55,14 @@ test.describe('student screen', () => {
     await expect(page.locator('app-student ion-spinner')).toHaveCount(0);
   });
 
-  test('a failed fetch keeps the spinner', async ({ page, school }) => {
+  test('a failed fetch shows the message instead of the spinner', async ({ page, school }) => {
     await school.setAnswer('getStudentByID.php', { status: 500, body: { message: 'down' } });
     await signIn(page);
     await page.goto('/main/home/student/102');
-    await expect(page.locator('app-student ion-spinner')).toBeVisible();
+    await expect(page.locator('app-student app-load-failure p')).toHaveText(
+      'Could not load this student. Check your connection.',
+    );
+    await expect(page.locator('app-student ion-spinner')).toHaveCount(0);
     await expect(page.locator('app-student ion-card')).toHaveCount(0);
   });
 
@@ -116,7 +119,7 @@ test.describe('student screen', () => {
     await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
   });
 
-  test('a refused grades query opens no card and asks for no conduct marks', async ({ page, school: _ }) => {
+  test('a refused grades query opens no card, asks for no conduct marks and says so', async ({ page, school: _ }) => {
     const asked: string[] = [];
     // The records connection refuses every query.
     await page.routeWebSocket('**/records', (ws) => {
@@ -133,5 +136,8 @@ test.describe('student screen', () => {
     await expect.poll(() => asked).toEqual(['grades']);
     await expect(page.locator('app-student ion-card')).toBeVisible();
     await expect(page).toHaveURL(/\/main\/home\/student\/102$/);
+    await expect(page.locator('app-student app-load-failure p')).toHaveText(
+      'Could not load the grades. Check your connection.',
+    );
   });
 });

@@ -56,4 +56,10 @@ describe('the phone shells keep the session safe', () => {
     expect(spm).toContain('CordovaPluginInappbrowser');
     expect(read('ios/App/App/config.xml')).toContain('CDVWKInAppBrowser');
   });
+
+  it('both shells register the network-status plugin the offline banner reads', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain('@capacitor/network/android');
+    expect(read('android/app/capacitor.build.gradle')).toContain("project(':capacitor-network')");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.product(name: "CapacitorNetwork"');
+  });
 });

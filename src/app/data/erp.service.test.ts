@@ -3,6 +3,7 @@ import { HttpTestingController, provideHttpClientTesting, type TestRequest } fro
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { RequestFailure } from '../platform/request-failure';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { ErpService } from './erp.service';
 
 function setUp() {
@@ -121,5 +122,19 @@ describe('ErpService', () => {
     const answer = erp.getSubjects().catch((e: unknown) => e);
     http.expectOne(() => true).error(new ProgressEvent('error'));
     expect(await answer).toMatchObject({ status: 0 });
+  });
+
+  it('gives up a request unanswered within the time limit: it is cancelled and fails with status 0', async () => {
+    vi.useFakeTimers();
+    try {
+      const { erp, http } = setUp();
+      const answer = erp.getSubjects().catch((e: unknown) => e);
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+      expect(request.cancelled).toBe(true);
+      expect(await answer).toMatchObject({ status: 0 });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

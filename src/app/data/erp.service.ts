@@ -1,8 +1,9 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, type Observable } from 'rxjs';
+import { firstValueFrom, timeout, type Observable } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { RequestFailure } from '../platform/request-failure';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 
 /**
  * The app's one client of the school's extension API. Answers come back unchanged; a failure is a
@@ -83,9 +84,10 @@ export class ErpService {
     return this.send(this.http.get<unknown>(joinUrl(this.PHP_API_SERVER, file)));
   }
 
+  /** A request unanswered within the time limit is given up, so a retry never queues behind it. */
   private async send(request: Observable<unknown>): Promise<unknown> {
     try {
-      return await firstValueFrom(request);
+      return await firstValueFrom(request.pipe(timeout(LOAD_TIME_LIMIT_MS)));
     } catch (error) {
       throw RequestFailure.from(error);
     }

@@ -1,6 +1,7 @@
 import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, finalize } from 'rxjs';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { equalTo, firstDelivery, watchWhileOpen } from './record-queries';
 
 /** A live query that counts its subscribers and lets the test deliver. */
@@ -36,6 +37,23 @@ describe('firstDelivery', () => {
     deliveries.error(new Error('refused'));
     await expect(first).rejects.toThrow('refused');
     expect(open()).toBe(0);
+  });
+
+  it('rejects and ends the query when nothing has arrived within the time limit', async () => {
+    vi.useFakeTimers();
+    try {
+      const { query, open } = liveQuery<string[]>();
+      const first = firstDelivery(query);
+      const outcome = first.then(
+        () => 'delivered',
+        () => 'failed',
+      );
+      await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+      expect(await outcome).toBe('failed');
+      expect(open()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -74,9 +74,9 @@ describe('CalendarPage', () => {
     ['an error object', async () => ({ message: 'No events' })],
     ['null', async () => null],
     ['a text', async () => '[]'],
-  ])('keeps the placeholder on %s', async (_name, getEvents) => {
+  ])('fails its load on %s: the message replaces the placeholder', async (_name, getEvents) => {
     const { page } = await load(getEvents);
-    expect(page.loadingFeed()).toBe(true);
+    expect(page.eventsLoad.status()).toBe('failed');
     expect(page.events()).toEqual([]);
   });
 });

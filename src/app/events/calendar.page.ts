@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -18,7 +18,10 @@ import { ErpService } from '../data/erp.service';
 import { asText } from '../data/loose';
 import { recordsOf, type EventRecord } from '../data/records';
 import { mediumDate, sortLatestFirst } from '../platform/dates';
+import { DeviceStatus } from '../platform/device-status';
+import { listOrFail, ScreenLoad } from '../platform/load';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
+import { LoadFailureComponent } from '../shell/load-failure.component';
 
 @Component({
   selector: 'app-calendar',
@@ -27,6 +30,7 @@ import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
+    LoadFailureComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -48,6 +52,16 @@ export class CalendarPage implements OnInit {
   /** The events as shown, latest first. */
   readonly events = signal<EventRecord[]>([]);
   readonly loadingFeed = signal(true);
+  /** A failed, unusable or late answer shows a message with "Try again"; so does one fetched again. */
+  readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    const answer = await this.erp.getEvents({ for_whom: 'All' });
+    // Elements that are not objects cannot be drawn as cards.
+    const events = listOrFail(recordsOf<EventRecord>(answer));
+    if (!attempt.current) return;
+    this.events.set(sortLatestFirst(events, (event) => event.from_date));
+    this.loadingFeed.set(false);
+    attempt.succeed();
+  });
 
   readonly text = asText;
   /** An unreadable or missing date shows an empty line. */
@@ -55,19 +69,10 @@ export class CalendarPage implements OnInit {
 
   constructor() {
     addIcons({ locationSharp });
+    inject(DeviceStatus).keepFresh(this.eventsLoad, inject(DestroyRef));
   }
 
-  async ngOnInit(): Promise<void> {
-    let answer: unknown;
-    try {
-      answer = await this.erp.getEvents({ for_whom: 'All' });
-    } catch {
-      return; // the placeholder stays
-    }
-    // Elements that are not objects cannot be drawn as cards; an answer that is not a list keeps the placeholder.
-    const events = recordsOf<EventRecord>(answer);
-    if (events === null) return;
-    this.events.set(sortLatestFirst(events, (event) => event.from_date));
-    this.loadingFeed.set(false);
+  ngOnInit(): Promise<void> {
+    return this.eventsLoad.start();
   }
 }

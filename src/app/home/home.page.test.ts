@@ -123,11 +123,25 @@ describe('HomePage parent check', () => {
     ['the first parent id is an object', { getParent: async () => [{ id: { $gt: 0 } }] }],
     ['getStudentByParent fails', { getStudentByParent: async () => Promise.reject(new RequestFailure(0, null)) }],
     ['getStudentByParent answers no list', { getStudentByParent: async () => 'oops' }],
-  ])('keeps the placeholder when %s', async (_name, answers) => {
+  ])('fails the children load when %s', async (_name, answers) => {
     const { page, deliver } = setUp(answers);
     await deliver([]);
     expect(page.isParent()).toBe(true);
     expect(page.loadingStudents()).toBe(true);
+    expect(page.studentsLoad.status()).toBe('failed');
+  });
+
+  it('pull to refresh asks for the children again and keeps the list until the answer', async () => {
+    const answers = [[{ id: 1, first_name: 'First' }], [{ id: 1, first_name: 'Again' }]];
+    const { page, erp, deliver } = setUp({ getStudentByParent: async () => answers.shift() });
+    await deliver([]);
+    const complete = vi.fn(async () => undefined);
+    const refreshed = page.refresh({ target: { complete } } as never);
+    expect(page.students().map((s) => s.first_name)).toEqual(['First']);
+    await refreshed;
+    expect(erp.getStudentByParent).toHaveBeenCalledTimes(2);
+    expect(page.students().map((s) => s.first_name)).toEqual(['Again']);
+    expect(complete).toHaveBeenCalledOnce();
   });
 
   it('fetches the children again on every delivery; only the latest fetch fills the list', async () => {

@@ -9,22 +9,27 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import type { RefresherCustomEvent } from '@ionic/core';
 import { asText } from '../data/loose';
 import { isParentAccount, OwnChildrenService } from '../data/own-children.service';
-import { watchWhileOpen } from '../data/record-queries';
 import type { StudentRecord } from '../data/records';
 import { formatID, transformClass, transformSection } from '../data/student-labels';
 import { mediumDateGmt } from '../platform/dates';
+import { DeviceStatus } from '../platform/device-status';
+import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { safeHttpUrl } from '../platform/safe-url';
 import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
+import { LoadFailureComponent } from '../shell/load-failure.component';
 
 @Component({
   selector: 'app-home',
@@ -33,6 +38,9 @@ import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
+    LoadFailureComponent,
+    IonRefresher,
+    IonRefresherContent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -55,8 +63,8 @@ export class HomePage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
-  /** Counts the children fetches started; only the latest one may fill the list. */
-  private studentsFetch = 0;
+  /** The user whose children the list shows. */
+  private parentUserId: unknown;
 
   readonly posts = signal<FeedItem[]>([]);
   readonly loadingFeed = signal(true);
@@ -64,23 +72,44 @@ export class HomePage implements OnInit {
   readonly students = signal<StudentRecord[]>([]);
   readonly loadingStudents = signal(true);
 
+  /** The live feed; a query that errors or stays silent shows a message and opens again on "Try again". */
+  readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
+    // The home screen lives as long as the tab, and so does its feed.
+    attempt.watch(this.postsService.getPosts(), (delivery) => void this.onDelivery(delivery, attempt)),
+  );
+
+  /** The parent record, then its children; only the latest run may fill the list. */
+  readonly studentsLoad = new ScreenLoad(this.destroyRef, async (attempt) => {
+    const children = listOrFail(await this.ownChildren.fetch(this.parentUserId));
+    if (!attempt.current) return;
+    this.showStudents(children);
+    attempt.succeed();
+  });
+
   readonly text = asText;
   readonly mediumDateGmt = mediumDateGmt;
   readonly transformClass = transformClass;
   readonly transformSection = transformSection;
   readonly formatID = formatID;
 
+  constructor() {
+    const device = inject(DeviceStatus);
+    device.retryWhenOnline(this.feedLoad, this.destroyRef);
+    device.keepFresh(this.studentsLoad, this.destroyRef);
+  }
+
   ngOnInit(): void {
-    // The home screen lives as long as the tab, and so does its feed.
-    watchWhileOpen(this.postsService.getPosts(), this.destroyRef, (delivery) => void this.onDelivery(delivery));
+    void this.feedLoad.start();
   }
 
   /** Every delivery redraws the feed and checks the signed-in user again. */
-  private async onDelivery(delivery: unknown): Promise<void> {
+  private async onDelivery(delivery: unknown, attempt: LoadAttempt): Promise<void> {
+    // A delivery that is not a list is skipped; if none is usable, the time limit says so.
     const feed = feedOf(delivery);
     if (feed === null) return;
     this.posts.set(feed);
     this.loadingFeed.set(false);
+    attempt.succeed();
     let user;
     try {
       user = await this.session.getUser();
@@ -95,15 +124,16 @@ export class HomePage implements OnInit {
     }
   }
 
-  /** The parent record, then its children; any failure leaves the placeholder (or the last list) up. */
-  async getMyStudents(id: unknown): Promise<void> {
-    const fetch = ++this.studentsFetch;
-    try {
-      const children = await this.ownChildren.fetch(id);
-      if (children !== null && fetch === this.studentsFetch) this.showStudents(children);
-    } catch {
-      // No failure is shown.
-    }
+  /** Fetches the user's children; the list on show stays until the answer replaces it. */
+  getMyStudents(id: unknown): Promise<void> {
+    this.parentUserId = id;
+    return this.studentsLoad.start();
+  }
+
+  /** Pull to refresh: the children again. */
+  async refresh(event: RefresherCustomEvent): Promise<void> {
+    if (this.isParent() && this.studentsLoad.started) await this.studentsLoad.start();
+    await event.target.complete();
   }
 
   goToLink(url: unknown): void {

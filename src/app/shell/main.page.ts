@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -6,6 +6,7 @@ import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, cog, home, podium } from 'ionicons/icons';
+import { DeviceStatus } from '../platform/device-status';
 
 export interface Tab {
   readonly key: string;
@@ -29,6 +30,7 @@ export const TABS: readonly Tab[] = [
 })
 export class MainPage {
   readonly tabs = TABS;
+  readonly offline = inject(DeviceStatus).offline;
 
   constructor() {
     addIcons({ home, podium, calendar, cog });

@@ -12,9 +12,11 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
-import { watchWhileOpen } from '../../data/record-queries';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
+import { DeviceStatus } from '../../platform/device-status';
+import { ScreenLoad, type LoadAttempt } from '../../platform/load';
+import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { readNavigationState } from '../../shell/navigation-state';
 import {
   cardTables,
@@ -51,6 +53,7 @@ import { GRADES_NOT_ENTERED } from '../report-card';
     IonItem,
     IonAvatar,
     IonLabel,
+    LoadFailureComponent,
   ],
 })
 export class EceCardComponent implements OnInit {
@@ -71,21 +74,33 @@ export class EceCardComponent implements OnInit {
   readonly name = computed(() => fullName(this.student()));
   readonly tables = computed(() => cardTables(this.card().layout, this.card().statements));
 
+  /** Both live queries; either erring, or no settings document in time, shows the message. */
+  readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+
+  constructor() {
+    inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
+  }
+
   ngOnInit(): void {
+    if (this.handed) void this.cardLoad.start(); // no child: no query, the spinner stays
+  }
+
+  private open(attempt: LoadAttempt): void {
     const student = this.handed;
-    if (!student) return; // no child: no query, the spinner stays
+    if (!student) return;
     const card = this.card();
     let settingsOpened = false;
-    watchWhileOpen(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), this.destroyRef, (records) => {
+    attempt.watch(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), (records) => {
       this.grades.set(recordOnShow<EceGradeRecord>(records, student.roll_no, card.term));
       if (settingsOpened) return;
       // Only after the marks have first arrived, so the tables never show before them.
       settingsOpened = true;
-      watchWhileOpen(this.settingsService.getSettings(), this.destroyRef, (documents) => {
+      attempt.watch(this.settingsService.getSettings(), (documents) => {
         const settings = Array.isArray(documents) ? documents[0] : undefined;
         if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
         this.view.set(releaseView(card.releaseTest, settings[card.releaseFlag]));
         this.loading.set(false);
+        attempt.succeed();
       });
     });
   }

@@ -176,11 +176,15 @@ describe('EceCardComponent', () => {
     expect(frame.view()).toBe('released');
   });
 
-  it('keeps its spinner when a query fails', () => {
-    const { frame, grades, settings } = setUp({ student: sofia });
+  it('fails its load when a query errs; "Try again" opens both queries again, in order', () => {
+    const { frame, grades, settings, log } = setUp({ student: sofia });
     grades.deliveries.next([mine('A')]);
     settings.deliveries.error(new Error('refused'));
-    expect(frame.loading()).toBe(true);
+    expect(frame.cardLoad.status()).toBe('failed');
+    expect(grades.open).toBe(0);
+    void frame.cardLoad.start();
+    expect(frame.cardLoad.status()).toBe('loading');
+    expect(log).toEqual(['grades 26101 2', 'settings', 'grades 26101 2']);
   });
 
   it('ends both queries when it closes', () => {

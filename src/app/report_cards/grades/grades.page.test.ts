@@ -103,7 +103,7 @@ describe('GradesPage', () => {
     expect(page.rows()).toEqual([{ name: 'Statistics', value: '91' }]);
   });
 
-  it('keeps the spinner when a Grade 12 answer is not a list', async () => {
+  it('fails its load when a Grade 12 answer is not a list, and asks nothing more', async () => {
     let asked = false;
     const { page } = setUp(
       { ...state, students: [{ ...miguel, class_id: 14 }] },
@@ -118,5 +118,6 @@ describe('GradesPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     expect(asked).toBe(false);
     expect(page.loading()).toBe(true);
+    expect(page.cardLoad.status()).toBe('failed');
   });
 });

@@ -14,9 +14,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText } from '../../data/loose';
-import { watchWhileOpen } from '../../data/record-queries';
 import { recordsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
+import { DeviceStatus } from '../../platform/device-status';
+import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
+import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { readNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
 import {
@@ -51,6 +53,7 @@ import {
     IonItem,
     IonAvatar,
     IonLabel,
+    LoadFailureComponent,
   ],
 })
 export class GradesPage implements OnInit {
@@ -82,40 +85,50 @@ export class GradesPage implements OnInit {
   readonly notEntered = GRADES_NOT_ENTERED;
   readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
 
+  /** The release flag and the subject rows; either failing shows the message, and "Try again" opens both again. */
+  readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+
+  constructor() {
+    inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
+  }
+
   ngOnInit(): void {
+    if (this.input) void this.cardLoad.start();
+  }
+
+  private open(attempt: LoadAttempt): Promise<void> | void {
     const input = this.input;
     if (!input) return;
     const { student } = input;
-    watchWhileOpen(this.settingsService.getSettings(), this.destroyRef, (settings) =>
+    attempt.watch(this.settingsService.getSettings(), (settings) =>
       this.view.set(isReleased(settings, input.term, student.class_id)),
     );
     if (isSeniorHigh(student.class_id)) {
       this.shs.set(true);
-      void this.loadSeniorHigh(input);
-      return;
+      return this.loadSeniorHigh(input, attempt);
     }
-    watchWhileOpen(this.gradesService.getArrangement(student.class_id), this.destroyRef, (arrangements) => {
+    attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) => {
       const card = arrangeCard(arrangements[0], input, this.consolidation);
       this.subjects.set(card.subjects);
       this.finalInfo.set(card.finalInfo);
       this.equivalent.set(card.equivalent);
       this.loading.set(false);
+      attempt.succeed();
     });
   }
 
-  /** One request after the other; a failure or an answer that is not a list keeps the spinner. */
-  private async loadSeniorHigh(input: CardInput): Promise<void> {
-    try {
-      const subjectList = recordsOf<SubjectRecord>(await this.erp.getSubjects());
-      if (subjectList === null) return;
-      const levelSubjects = recordsOf<GradeLevelSubjectRecord>(
+  /** One request after the other; a failure or an answer that is not a list fails the load. */
+  private async loadSeniorHigh(input: CardInput, attempt: LoadAttempt): Promise<void> {
+    const subjectList = listOrFail(recordsOf<SubjectRecord>(await this.erp.getSubjects()));
+    if (!attempt.current) return;
+    const levelSubjects = listOrFail(
+      recordsOf<GradeLevelSubjectRecord>(
         await this.erp.getGradeLevelSubjects({ level: input.student.class_id, section: input.student.section_id }),
-      );
-      if (levelSubjects === null) return;
-      this.subjects.set(seniorHighRows(subjectList, levelSubjects, input));
-      this.loading.set(false);
-    } catch {
-      // Not reported: the spinner stays.
-    }
+      ),
+    );
+    if (!attempt.current) return;
+    this.subjects.set(seniorHighRows(subjectList, levelSubjects, input));
+    this.loading.set(false);
+    attempt.succeed();
   }
 }

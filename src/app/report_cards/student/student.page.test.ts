@@ -38,9 +38,9 @@ describe('StudentPage, the record it shows', () => {
     expect(page.student().first_name).toBe(shown ?? undefined);
   });
 
-  it('keeps its spinner on an answer that is not a list', async () => {
+  it('fails its load on an answer that is not a list: the message replaces the spinner', async () => {
     const page = await open('120', { error: 'down' });
-    expect(page.loading()).toBe(true);
+    expect(page.studentLoad.status()).toBe('failed');
     expect(page.notFound()).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -26,6 +26,9 @@ import { OwnChildrenService } from '../../data/own-children.service';
 import { firstDelivery } from '../../data/record-queries';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
+import { DeviceStatus } from '../../platform/device-status';
+import { listOrFail, ScreenLoad } from '../../platform/load';
+import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
 @Component({
@@ -49,6 +52,7 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonCard,
     IonIcon,
     IonList,
+    LoadFailureComponent,
   ],
 })
 export class StudentPage implements OnInit {
@@ -65,6 +69,24 @@ export class StudentPage implements OnInit {
   readonly notFound = signal(false);
   /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
   buttonLoading: boolean | undefined;
+  /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
+  readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    // The extension API answers any id: ask it only about one of the parent's own children.
+    const own = (await this.ownChildren.lookup(this.id)).kind === 'own';
+    const students = own ? listOrFail(recordsOf<StudentRecord>(await this.erp.getStudent({ id: this.id }))) : [];
+    if (!attempt.current) return;
+    // Only this child's record: an answer led by another child's never shows that child.
+    const student = students.find((record) => looseEquals(record.id, this.id));
+    if (student) {
+      this.student.set(student);
+      this.loading.set(false);
+    }
+    this.notFound.set(!student);
+    attempt.succeed();
+  });
+
+  /** The grade-school term whose grades did not come; the screen offers it again. */
+  readonly termFailed = signal<TermChoice | null>(null);
 
   readonly text = asText;
   readonly transformClass = transformClass;
@@ -72,31 +94,12 @@ export class StudentPage implements OnInit {
 
   constructor() {
     addIcons({ personCircleOutline });
+    inject(DeviceStatus).keepFresh(this.studentLoad, inject(DestroyRef));
   }
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): Promise<void> {
     this.loading.set(true);
-    let answer: unknown;
-    try {
-      // The extension API answers any id: ask it only about one of the parent's own children.
-      if ((await this.ownChildren.lookup(this.id)).kind !== 'own') {
-        this.notFound.set(true);
-        return;
-      }
-      answer = await this.erp.getStudent({ id: this.id });
-    } catch {
-      return; // the spinner stays
-    }
-    const students = recordsOf<StudentRecord>(answer);
-    if (students === null) return;
-    // Only this child's record: an answer led by another child's never shows that child.
-    const student = students.find((record) => looseEquals(record.id, this.id));
-    if (!student) {
-      this.notFound.set(true);
-      return;
-    }
-    this.student.set(student);
-    this.loading.set(false);
+    return this.studentLoad.start();
   }
 
   /** The term chooser, built anew on every tap for the child shown. */
@@ -120,6 +123,7 @@ export class StudentPage implements OnInit {
       return;
     }
     this.buttonLoading = true;
+    this.termFailed.set(null);
     try {
       // One after the other: the conducts query opens only once the grades have arrived.
       const grades = await firstDelivery(this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term));
@@ -129,7 +133,8 @@ export class StudentPage implements OnInit {
         state: { students: [student], deportments: [conducts[0]], grades, term: choice.term },
       });
     } catch {
-      // A failed query opens no card and says nothing.
+      // A failed or silent query opens no card; the screen says so and offers the term again.
+      this.termFailed.set(choice);
     }
   }
 }

@@ -1,0 +1,220 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Locator, Page } from '@playwright/test';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
+import { expect, signIn, test, type SchoolConsole } from './fixtures';
+
+/** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
+const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
+
+/** Text a broken back end sends that must never reach the screen. */
+const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
+
+type Mode = 'status 500' | 'hanging' | 'not a list' | 'query error';
+
+/** A back end that breaks: an extension-API endpoint, or the live query on one collection. */
+type Broken = { readonly file: string } | { readonly collection: string };
+
+interface LoadingScreen {
+  readonly name: string;
+  /** the line shown in place of the placeholder */
+  readonly message: string;
+  readonly selector: string;
+  /** from a signed-in home screen to the screen */
+  readonly open: (page: Page) => Promise<void>;
+  /** what shows once the screen has loaded */
+  readonly loaded: (host: Locator) => Locator;
+  readonly breaks: readonly (readonly [Broken, readonly Mode[]])[];
+}
+
+const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list'];
+const LIVE: readonly Mode[] = ['query error', 'hanging'];
+
+async function chooseTerm(page: Page, id: number, term: string): Promise<void> {
+  await page.goto(`/main/home/student/${id}`);
+  await screen(page, 'app-student').getByText('Grades', { exact: true }).click();
+  await page.locator('ion-action-sheet').getByRole('button', { name: term, exact: true }).click();
+}
+
+const descriptors = (host: Locator) => host.getByText('Descriptors', { exact: true });
+
+const SCREENS: readonly LoadingScreen[] = [
+  {
+    name: 'home: children',
+    message: 'Could not load your children.',
+    selector: 'app-home',
+    open: async () => undefined,
+    loaded: (host) => host.locator('ion-card.student').first(),
+    breaks: [
+      [{ file: 'getParent.php' }, ['status 500']],
+      [{ file: 'getStudentByParent.php' }, ALL_HTTP],
+    ],
+  },
+  {
+    name: 'home: feed',
+    message: 'Could not load the news.',
+    selector: 'app-home',
+    open: async () => undefined,
+    loaded: (host) => host.locator('ion-card.post').first(),
+    breaks: [[{ collection: 'posts' }, LIVE]],
+  },
+  {
+    name: 'student screen',
+    message: 'Could not load this student.',
+    selector: 'app-student',
+    open: (page) => page.goto('/main/home/student/102').then(() => undefined),
+    loaded: (host) => host.getByText('Grades', { exact: true }),
+    breaks: [[{ file: 'getStudentByID.php' }, ALL_HTTP]],
+  },
+  {
+    name: 'term chooser',
+    message: 'Could not load the grades.',
+    selector: 'app-student',
+    open: (page) => chooseTerm(page, 102, 'Second Term'),
+    // "Try again" asks for the same term, and its card opens.
+    loaded: (host) => host.page().locator('app-grades ion-label h2'),
+    breaks: [
+      [{ collection: 'grades' }, LIVE],
+      [{ collection: 'conducts' }, ['query error']],
+    ],
+  },
+  {
+    name: 'grade-school card',
+    message: 'Could not load the report card.',
+    selector: 'app-grades',
+    open: (page) => chooseTerm(page, 102, 'First Term'),
+    loaded: descriptors,
+    breaks: [
+      [{ collection: 'arrangements' }, LIVE],
+      [{ collection: 'settings' }, ['query error']],
+    ],
+  },
+  {
+    name: 'Grade 12 card',
+    message: 'Could not load the report card.',
+    selector: 'app-grades',
+    open: (page) => chooseTerm(page, 103, 'First Semester'),
+    loaded: descriptors,
+    breaks: [
+      [{ file: 'getSubjects.php' }, ALL_HTTP],
+      [{ file: 'getSubjectPerGrade.php' }, ['not a list']],
+    ],
+  },
+  {
+    name: 'events',
+    message: 'Could not load the events.',
+    selector: 'app-calendar',
+    open: async (page) => {
+      await page.getByRole('tab', { name: 'Events' }).click();
+      await page.waitForURL('**/main/calendar');
+    },
+    loaded: (host) => host.locator('ion-card.event').first(),
+    breaks: [[{ file: 'getEvents.php' }, ALL_HTTP]],
+  },
+  {
+    name: 'early-childhood card',
+    message: 'Could not load the report card.',
+    selector: 'app-grade-nur',
+    open: (page) => chooseTerm(page, 101, 'First Term'),
+    loaded: descriptors,
+    breaks: [
+      [{ collection: 'ece_grades' }, LIVE],
+      [{ collection: 'settings' }, LIVE],
+    ],
+  },
+];
+
+const ANSWERS: Partial<Record<Mode, object>> = {
+  'status 500': { status: 500, raw: `<html>Fatal error: ${SERVER_SECRET}</html>` },
+  hanging: { hang: true },
+  'not a list': { body: { message: SERVER_SECRET } },
+};
+
+/**
+ * The records connection, passing everything through except the watches of one collection while
+ * `broken` holds: those get an error, or no answer at all.
+ */
+async function breakCollection(page: Page, collection: string, mode: Mode) {
+  const state = { broken: true, asked: 0 };
+  await page.routeWebSocket('**/records', (ws) => {
+    const server = ws.connectToServer();
+    ws.onMessage((text) => {
+      const message = JSON.parse(String(text)) as { op: string; id: string; collection?: string };
+      if (state.broken && message.op === 'watch' && message.collection === collection) {
+        state.asked++;
+        if (mode === 'query error') ws.send(JSON.stringify({ op: 'error', id: message.id, message: SERVER_SECRET }));
+        return;
+      }
+      server.send(text);
+    });
+  });
+  return state;
+}
+
+async function expectMessage(host: Locator, message: string): Promise<Locator> {
+  const failure = host.locator('app-load-failure');
+  await expect(failure).toHaveText(`${message} Check your connection.Try again`);
+  // In place of the placeholder: nothing of it is left beside the message.
+  await expect(failure.locator('xpath=..').locator('ion-spinner, ion-card.placeholder')).toHaveCount(0);
+  await expect(host.getByText(/SQLSTATE|secret|500|ext-api|Fatal/)).toHaveCount(0);
+  return failure.getByRole('button', { name: 'Try again' });
+}
+
+test.describe('a screen whose back end fails says so and tries again', () => {
+  for (const subject of SCREENS) {
+    for (const [broken, modes] of subject.breaks) {
+      for (const mode of modes) {
+        const what = 'file' in broken ? broken.file : `the ${broken.collection} query`;
+        test(`${subject.name}, ${what}: ${mode}`, async ({ page, school }) => {
+          // The clock only where something hangs: it is moved on past the time limit by hand.
+          if (mode === 'hanging') await page.clock.install();
+          const live = 'collection' in broken ? await breakCollection(page, broken.collection, mode) : null;
+          const file = 'file' in broken ? broken.file : null;
+          // The children load with the home screen; every other screen is opened after sign-in.
+          const homeChildren = subject.name === 'home: children';
+          const breakEndpoint = (school: SchoolConsole) => school.setAnswer(file!, ANSWERS[mode]!);
+          const request = () => page.waitForRequest((r) => r.url().endsWith(`/ext-api/${file}`));
+          if (file && homeChildren) await breakEndpoint(school);
+          const sentHome = file && homeChildren ? request() : null;
+          await signIn(page);
+          if (file && !homeChildren) await breakEndpoint(school);
+          const sent = sentHome ?? (file ? request() : null);
+          await subject.open(page);
+          const host = screen(page, subject.selector);
+          if (mode === 'hanging') {
+            if (sent) await sent;
+            else await expect.poll(() => live!.asked).toBeGreaterThan(0);
+            // Still waiting: the placeholder stays until the time limit.
+            await expect(host.locator('app-load-failure')).toHaveCount(0);
+            await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+          }
+          const tryAgain = await expectMessage(host, subject.message);
+
+          // The back end answers again.
+          if (live) live.broken = false;
+          else await school.reset();
+          await tryAgain.click();
+          await expect(subject.loaded(host)).toBeVisible();
+          await expect(host.locator('app-load-failure')).toHaveCount(0);
+        });
+      }
+    }
+  }
+});
+
+test('the message passes axe in both schemes, with the banner of a device offline', async ({
+  page,
+  context,
+  school,
+}) => {
+  await school.setAnswer('getStudentByParent.php', { status: 500, body: { message: SERVER_SECRET } });
+  await signIn(page);
+  await expect(screen(page, 'app-home').locator('app-load-failure')).toBeVisible();
+  await context.setOffline(true);
+  await expect(page.locator('.offline-banner')).toBeVisible();
+  for (const colorScheme of ['light', 'dark'] as const) {
+    await page.emulateMedia({ colorScheme });
+    const { violations } = await new AxeBuilder({ page }).analyze();
+    expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  }
+  await context.setOffline(false);
+});

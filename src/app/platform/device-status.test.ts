@@ -1,0 +1,89 @@
+import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
+import { DEVICE_EVENTS, DeviceStatus, STALE_AFTER_MS, type DeviceEvents } from './device-status';
+import { ScreenLoad } from './load';
+import { RequestFailure } from './request-failure';
+
+function setUp(answers: (() => Promise<unknown>)[]) {
+  let connection!: (online: boolean) => void;
+  let foreground!: (shown: boolean) => void;
+  const events: DeviceEvents = {
+    watchConnection: (onChange) => {
+      connection = onChange;
+      onChange(true);
+    },
+    watchForeground: (onChange) => (foreground = onChange),
+  };
+  TestBed.configureTestingModule({ providers: [{ provide: DEVICE_EVENTS, useValue: events }] });
+  const device = TestBed.inject(DeviceStatus);
+  const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
+  const destroyRef = screen.get(DestroyRef);
+  let runs = 0;
+  const load = new ScreenLoad(destroyRef, async (attempt) => {
+    runs++;
+    await answers[Math.min(runs, answers.length) - 1]();
+    attempt.succeed();
+  });
+  return { device, load, destroyRef, screen, connection, foreground, runs: () => runs };
+}
+
+const ok = async () => [];
+const down = () => Promise.reject(new RequestFailure(0, null));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('DeviceStatus', () => {
+  it('says offline while the connection is gone, and runs a failed load again when it returns', async () => {
+    const { device, load, destroyRef, connection, runs } = setUp([down, ok]);
+    device.retryWhenOnline(load, destroyRef);
+    connection(false);
+    expect(device.offline()).toBe(true);
+    await load.start();
+    expect(load.status()).toBe('failed');
+    connection(true);
+    expect(device.offline()).toBe(false);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([runs(), load.status()]).toEqual([2, 'loaded']);
+  });
+
+  it('leaves a load that did not fail alone when the connection returns', async () => {
+    const { device, load, destroyRef, connection, runs } = setUp([ok]);
+    device.keepFresh(load, destroyRef);
+    await load.start();
+    connection(false);
+    connection(true);
+    expect(runs()).toBe(1);
+  });
+
+  it.each<[string, number, number]>([
+    ['a minute', 60_000, 1],
+    ['just the limit', STALE_AFTER_MS, 1],
+    ['longer than the limit', STALE_AFTER_MS + 1, 2],
+  ])('back in the foreground after %s: %s runs', async (_name, away, expected) => {
+    const { device, load, destroyRef, foreground, runs } = setUp([ok]);
+    device.keepFresh(load, destroyRef);
+    await load.start();
+    foreground(false);
+    vi.setSystemTime(Date.now() + away);
+    foreground(true);
+    expect(runs()).toBe(expected);
+  });
+
+  it('never starts a load the screen has not started, and forgets a closed screen', async () => {
+    const { device, load, destroyRef, screen, foreground, connection, runs } = setUp([down]);
+    device.keepFresh(load, destroyRef);
+    foreground(false);
+    vi.setSystemTime(Date.now() + STALE_AFTER_MS * 2);
+    foreground(true);
+    expect(runs()).toBe(0);
+    await load.start();
+    screen.destroy();
+    connection(false);
+    connection(true);
+    foreground(false);
+    vi.setSystemTime(Date.now() + STALE_AFTER_MS * 2);
+    foreground(true);
+    expect(runs()).toBe(1);
+  });
+});

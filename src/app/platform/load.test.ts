@@ -1,0 +1,152 @@
+import type { DestroyRef } from '@angular/core';
+import { Subject } from 'rxjs';
+import { recordsOf } from '../data/records';
+import { LOAD_TIME_LIMIT_MS, listOrFail, ScreenLoad, type LoadAttempt } from './load';
+import { RequestFailure } from './request-failure';
+
+/** A screen's DestroyRef, closed by hand. */
+function fakeDestroyRef() {
+  const callbacks: (() => void)[] = [];
+  const ref = {
+    onDestroy: (callback: () => void) => (callbacks.push(callback), () => undefined),
+    destroyed: false,
+  } as unknown as DestroyRef;
+  return { ref, destroy: () => callbacks.splice(0).forEach((callback) => callback()) };
+}
+
+/** A one-shot load of a list, as the screens run it. */
+function oneShot(answer: () => Promise<unknown>) {
+  const shown: unknown[][] = [];
+  const load = new ScreenLoad(fakeDestroyRef().ref, async (attempt) => {
+    const list = listOrFail(recordsOf<object>(await answer()));
+    if (!attempt.current) return;
+    shown.push(list);
+    attempt.succeed();
+  });
+  return { load, shown };
+}
+
+const never = () => new Promise<unknown>(() => undefined);
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('the failure rule', () => {
+  it.each<[string, () => Promise<unknown>, 'loaded' | 'failed']>([
+    ['a list', async () => [{ id: 1 }], 'loaded'],
+    ['an empty list', async () => [], 'loaded'],
+    ['status 500', () => Promise.reject(new RequestFailure(500, '<html>Fatal error</html>')), 'failed'],
+    ['no network', () => Promise.reject(new RequestFailure(0, null)), 'failed'],
+    ['an object', async () => ({ message: 'No records' }), 'failed'],
+    ['a text', async () => '<html>not JSON</html>', 'failed'],
+    ['null', async () => null, 'failed'],
+  ])('%s: %s', async (_name, answer, status) => {
+    const { load } = oneShot(answer);
+    expect(load.status()).toBe('loading');
+    await load.start();
+    expect(load.status()).toBe(status);
+    expect(load.needsRetry).toBe(status === 'failed');
+  });
+
+  it('no answer within the time limit fails; a late answer of that run is ignored', async () => {
+    let answer!: (value: unknown) => void;
+    const { load, shown } = oneShot(() => new Promise((resolve) => (answer = resolve)));
+    void load.start();
+    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS - 1);
+    expect(load.status()).toBe('loading');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(load.status()).toBe('failed');
+    answer([{ id: 1 }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([]);
+    expect(load.status()).toBe('failed');
+  });
+
+  it('"Try again" brings the placeholder back and runs the load once more', async () => {
+    const answers = [() => Promise.reject(new RequestFailure(500, null)), async () => [{ id: 1 }]];
+    const { load, shown } = oneShot(() => answers.shift()!());
+    await load.start();
+    expect(load.status()).toBe('failed');
+    const again = load.start();
+    expect(load.status()).toBe('loading');
+    await again;
+    expect(load.status()).toBe('loaded');
+    expect(shown).toEqual([[{ id: 1 }]]);
+  });
+
+  it('a run fetched again keeps the list on show when it fails, and asks to be retried', async () => {
+    const answers = [async () => [{ id: 1 }], never];
+    const { load } = oneShot(() => answers.shift()!());
+    await load.start();
+    void load.start();
+    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+    expect(load.status()).toBe('loaded');
+    expect(load.needsRetry).toBe(true);
+  });
+
+  it('only the latest run fills the screen', async () => {
+    const pending: ((value: unknown) => void)[] = [];
+    const { load, shown } = oneShot(() => new Promise((resolve) => pending.push(resolve)));
+    void load.start();
+    const latest = load.start();
+    pending[1]([{ id: 'latest' }]);
+    await latest;
+    pending[0]([{ id: 'stale' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual([[{ id: 'latest' }]]);
+  });
+});
+
+describe('a live load', () => {
+  function live() {
+    const queries: Subject<unknown>[] = [];
+    const destroy = fakeDestroyRef();
+    const delivered: unknown[] = [];
+    const load = new ScreenLoad(destroy.ref, (attempt: LoadAttempt) => {
+      const query = new Subject<unknown>();
+      queries.push(query);
+      attempt.watch(query, (value) => {
+        delivered.push(value);
+        attempt.succeed();
+      });
+    });
+    return { load, queries, delivered, destroy: destroy.destroy };
+  }
+
+  it('an error fails it even after it showed data; "Try again" opens a new query', async () => {
+    const { load, queries, delivered } = live();
+    void load.start();
+    queries[0].next(['first']);
+    expect(load.status()).toBe('loaded');
+    queries[0].error(new Error('permission denied'));
+    expect(load.status()).toBe('failed');
+    void load.start();
+    expect(queries).toHaveLength(2);
+    queries[1].next(['again']);
+    expect(delivered).toEqual([['first'], ['again']]);
+    expect(load.status()).toBe('loaded');
+  });
+
+  it('a query silent past the time limit fails and is ended; one that delivered keeps following', async () => {
+    const { load, queries } = live();
+    void load.start();
+    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+    expect(load.status()).toBe('failed');
+    expect(queries[0].observed).toBe(false);
+
+    void load.start();
+    queries[1].next([]);
+    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS * 10);
+    expect(load.status()).toBe('loaded');
+    expect(queries[1].observed).toBe(true);
+  });
+
+  it('closing the screen ends the query and the timer', async () => {
+    const { load, queries, destroy } = live();
+    void load.start();
+    destroy();
+    expect(queries[0].observed).toBe(false);
+    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+    expect(load.status()).toBe('loading');
+  });
+});

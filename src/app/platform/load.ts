@@ -1,0 +1,164 @@
+import { signal, type DestroyRef } from '@angular/core';
+import type { Observable, Subscription } from 'rxjs';
+import { watchWhileOpen } from '../data/record-queries';
+import { LOAD_TIME_LIMIT_MS } from './time-limits';
+
+export { LOAD_TIME_LIMIT_MS };
+
+/** loading: the placeholder shows; loaded: the data shows; failed: the message and "Try again" show. */
+export type LoadStatus = 'loading' | 'loaded' | 'failed';
+
+/** An answer that cannot be shown: not a list, or a record the screen cannot use. */
+export class UnusableAnswer extends Error {
+  constructor() {
+    super('Unusable answer');
+    this.name = 'UnusableAnswer';
+  }
+}
+
+/** The list an answer holds; anything else fails the load. */
+export function listOrFail<T>(list: T[] | null): T[] {
+  if (list === null) throw new UnusableAnswer();
+  return list;
+}
+
+/**
+ * One run of a load. Once a newer run starts, or the screen closes, it is over: its live queries end
+ * and nothing it reports counts any more.
+ */
+export class LoadAttempt {
+  private over = false;
+  private settled = false;
+  private readonly subscriptions: Subscription[] = [];
+  private timer?: ReturnType<typeof setTimeout>;
+  private finished!: () => void;
+  /** Resolves once the run has settled, is over, or has finished its own steps. */
+  readonly done = new Promise<void>((resolve) => (this.finished = resolve));
+
+  constructor(
+    private readonly load: ScreenLoad,
+    timeLimitMs: number,
+  ) {
+    this.timer = setTimeout(() => {
+      if (!this.settled) this.fail();
+    }, timeLimitMs);
+  }
+
+  get current(): boolean {
+    return !this.over;
+  }
+
+  /** The data is on the screen. */
+  succeed(): void {
+    if (this.over) return;
+    this.settled = true;
+    clearTimeout(this.timer);
+    this.load.settle(this, 'loaded');
+    this.finished();
+  }
+
+  /**
+   * The load failed, timed out or answered nothing usable. A screen that already shows the data of an
+   * earlier run keeps it (its data is only older); otherwise the message replaces the placeholder.
+   */
+  fail(): void {
+    if (this.over) return;
+    this.load.settle(this, 'failed');
+    this.end();
+  }
+
+  /** A live query of this run: its deliveries until the run is over, and its error fails the load. */
+  watch<T>(query: Observable<T>, onDelivery: (value: T) => void): void {
+    if (this.over) return;
+    this.subscriptions.push(
+      watchWhileOpen(
+        query,
+        this.load.destroyRef,
+        (value) => this.over || onDelivery(value),
+        () => this.lost(),
+      ),
+    );
+  }
+
+  /** A live query died: what shows no longer follows the school, so the screen says so even when loaded. */
+  private lost(): void {
+    if (this.over) return;
+    this.load.settle(this, 'failed', true);
+    this.end();
+  }
+
+  /** The run's own steps are through; its live queries go on. */
+  finish(): void {
+    this.finished();
+  }
+
+  end(): void {
+    this.over = true;
+    this.finished();
+    clearTimeout(this.timer);
+    for (const subscription of this.subscriptions.splice(0)) subscription.unsubscribe();
+  }
+}
+
+/**
+ * What a screen loads, with the time limit and "Try again". `run` starts the requests or live queries
+ * of one attempt and reports through it; a run that throws or rejects fails.
+ */
+export class ScreenLoad {
+  readonly status = signal<LoadStatus>('loading');
+  private attempt: LoadAttempt | null = null;
+  private everStarted = false;
+  /** The last run failed, so a returning connection should run it again. */
+  private lastFailed = false;
+
+  constructor(
+    readonly destroyRef: DestroyRef,
+    private readonly run: (attempt: LoadAttempt) => void | Promise<void>,
+    private readonly timeLimitMs = LOAD_TIME_LIMIT_MS,
+  ) {
+    destroyRef.onDestroy(() => this.stop());
+  }
+
+  get started(): boolean {
+    return this.everStarted;
+  }
+
+  get needsRetry(): boolean {
+    return this.lastFailed;
+  }
+
+  /**
+   * Runs the load (again). After a failure the placeholder comes back; data already shown stays until
+   * the new run replaces it. Resolves when the run has loaded, failed or timed out.
+   */
+  start(): Promise<void> {
+    this.attempt?.end();
+    this.everStarted = true;
+    const attempt = new LoadAttempt(this, this.timeLimitMs);
+    this.attempt = attempt;
+    if (this.status() === 'failed') this.status.set('loading');
+    void (async () => {
+      try {
+        await this.run(attempt);
+      } catch {
+        attempt.fail();
+      }
+      attempt.finish();
+    })();
+    return attempt.done;
+  }
+
+  /** The screen closed: the current run ends. */
+  stop(): void {
+    this.attempt?.end();
+    this.attempt = null;
+  }
+
+  /** @internal reported by the current attempt */
+  settle(attempt: LoadAttempt, status: 'loaded' | 'failed', evenWhenLoaded = false): void {
+    if (attempt !== this.attempt) return;
+    this.lastFailed = status === 'failed';
+    if (status === 'failed' && this.status() === 'loaded' && !evenWhenLoaded) return;
+    this.status.set(status);
+  }
+}

@@ -1,0 +1,5 @@
+/** How long a placeholder may wait for its data before the screen says it could not load. */
+export const LOAD_TIME_LIMIT_MS = 15_000;
+
+/** After this long in the background, lists fetched once are fetched again on return. */
+export const STALE_AFTER_MS = 5 * 60_000;
