@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { test as base, expect, type Page } from '@playwright/test';
 import { SchoolConsole } from '../sandbox/admin-client';
 import { startSandbox, type Sandbox } from '../sandbox/server';
@@ -7,6 +8,11 @@ export { expect, SchoolConsole };
 
 export const PARENT = 'maria.santos@valdoro-academy.example';
 export const STAFF = 'staff@valdoro-academy.example';
+
+/** The settings screen's version line: the app's name and package.json's version. */
+export const VERSION_LINE = `Valdoro Kestrin ${
+  (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
+}`;
 
 /** Signs in through the real sign-in screen and waits for the home tab. */
 export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWORD): Promise<void> {
