@@ -1,5 +1,6 @@
-// Runs before `npx cap copy` and `npx cap sync` copy dist/app into the phone projects (package.json's
-// "capacitor:copy:before"): refuses a build the phones cannot run and writes the one version into both.
+// Runs before `npx cap sync` and `npx cap copy` copy dist/app into the phone projects (package.json's
+// "capacitor:sync:before" and "capacitor:copy:before"): refuses a build the phones cannot run and writes the one
+// version into both.
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { tsImport } from 'tsx/esm/api';

@@ -80,6 +80,8 @@ describe('one version', () => {
 
   it('is written, and the build checked, before every copy into the phone projects', () => {
     const { scripts } = JSON.parse(read(root, 'package.json'));
+    // `cap sync` stops on a failed sync hook; `cap copy` (and a copy inside a sync) skips the copy on a failed copy hook.
+    expect(scripts['capacitor:sync:before']).toBe('node scripts/phone-sync.mjs');
     expect(scripts['capacitor:copy:before']).toBe('node scripts/phone-sync.mjs');
     const copy = (build?: object) => {
       rmSync(join(scratch, 'dist'), { recursive: true, force: true });
