@@ -1,5 +1,5 @@
-import { test as base, expect, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
+import { test as base, expect, type Page } from '@playwright/test';
 import { SchoolConsole } from '../sandbox/admin-client';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
@@ -20,6 +20,11 @@ export function parentOf(studentId: number): string {
   if (!account) throw new Error(`No demo parent of child ${studentId}`);
   return String(account['email']);
 }
+
+/** The settings screen's version line: the app's name and package.json's version. */
+export const VERSION_LINE = `Valdoro Kestrin ${
+  (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
+}`;
 
 /** Signs in through the real sign-in screen and waits for the home tab. */
 export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWORD): Promise<void> {

@@ -12,7 +12,7 @@ import {
 } from '../sandbox/profiles/hostile';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, signIn, STAFF, test as base } from './fixtures';
+import { expect, signIn, STAFF, test as base, VERSION_LINE } from './fixtures';
 
 /** What the page did that it never should: run payload script, open a page, fail. */
 interface Watch {
@@ -845,7 +845,7 @@ test.describe('school, prospectus, settings and privacy policy under the hostile
       await expect(row.locator('h2')).toHaveText(name);
       if (address !== null) await expect(row.locator('p')).toHaveText(address);
       await expect(settings.locator('ion-card ion-label h2')).toHaveText(['Profile', 'Privacy Policy', 'Sign Out']);
-      await expect(settings.getByText('Valdoro Kestrin 3.0.1', { exact: true })).toBeVisible();
+      await expect(settings.getByText(VERSION_LINE, { exact: true })).toBeVisible();
       await expectScreenSound(page);
       await settings.getByText('Privacy Policy', { exact: true }).click();
       await page.waitForURL('**/main/settings/privacy-policy');

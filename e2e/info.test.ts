@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, PARENT, signIn, test } from './fixtures';
+import { expect, PARENT, signIn, test, VERSION_LINE } from './fixtures';
 
 async function openTab(page: Page, tab: 'School' | 'Events' | 'Settings', path: string): Promise<void> {
   await page.getByRole('tab', { name: tab }).click();
@@ -228,7 +228,7 @@ test.describe('school', () => {
 });
 
 test.describe('settings', () => {
-  test('shows the signed-in user and the fixed version line', async ({ page, school: _ }) => {
+  test('shows the signed-in user and the version line', async ({ page, school: _ }) => {
     await signIn(page);
     await openTab(page, 'Settings', '/main/settings');
     const screen = page.locator('app-settings');
@@ -236,7 +236,7 @@ test.describe('settings', () => {
     await expect(screen.locator('.user-row p')).toHaveText(PARENT);
     await expect(screen.locator('ion-card h2')).toHaveText(['Profile', 'Privacy Policy', 'Sign Out']);
     const version = screen.locator('.version');
-    await expect(version).toHaveText('Valdoro Kestrin 3.0.1');
+    await expect(version).toHaveText(VERSION_LINE);
     // 10 points are 13.33 CSS pixels.
     expect(parseFloat(await version.evaluate((el) => getComputedStyle(el).fontSize))).toBeCloseTo((10 * 4) / 3, 2);
   });

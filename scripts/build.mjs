@@ -29,6 +29,7 @@ try {
 run('npx', ['ng', 'build', '--configuration', configuration, '--stats-json']);
 
 const { contentSecurityPolicy } = await tsImport('./csp.ts', import.meta.url);
+const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);
 const index = `${root}dist/app/index.html`;
 const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(environment)}">`;
 let html = readFileSync(index, 'utf8');
@@ -66,6 +67,10 @@ writeFileSync(
   html.replace(charset, (tag) => `${tag}\n    ${meta}`),
 );
 console.log(`Content-Security-Policy: ${contentSecurityPolicy(environment)}`);
+writeFileSync(
+  `${root}${PHONE_BUILD_FILE}`,
+  JSON.stringify({ configuration, problems: phoneBuildProblems(environment) }, null, 2),
+);
 
 // The sandbox serves these as a web host would: compressed, when the browser accepts it.
 if (configuration !== 'production') {

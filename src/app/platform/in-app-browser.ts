@@ -18,6 +18,8 @@ export const IN_APP_BROWSER_OPTIONS: readonly (readonly [string, string])[] = [
   ['enableViewportScale', 'no'],
   ['allowInlineMediaPlayback', 'no'],
   ['presentationstyle', 'pagesheet'],
+  // Android only: hides the status bar over the browser. From Android 15 on the plugin's window is drawn
+  // edge to edge and it applies no insets, so with the status bar shown its toolbar would sit beneath it.
   ['fullscreen', 'yes'],
 ];
 

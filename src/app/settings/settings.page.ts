@@ -18,6 +18,7 @@ import { exitOutline, fingerPrintOutline, personCircleOutline } from 'ionicons/i
 import { AuthService } from '../session/auth.service';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { asText } from '../data/loose';
+import { APP_VERSION } from './app-version';
 
 @Component({
   selector: 'app-settings',
@@ -48,6 +49,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   /** An empty list until the stored record has been read. */
   readonly user = signal<UserRecord | []>([]);
   private destroyed = false;
+  readonly version = `Valdoro Kestrin ${APP_VERSION}`;
 
   constructor() {
     addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
