@@ -1,16 +1,22 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { isCollection, type Filter, type RecordsDb } from './records-db';
+import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
+import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
 
 /**
  * Live queries over one WebSocket per client.
  *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
  *   server: {op:'records', id, records} | {op:'error', id, message}
  */
-/** Far more than the app ever holds open at once (the feed and a card's two). */
-export const MAX_QUERIES = 64;
+export const MAX_QUERIES = LIVE_LIMITS.maxQueriesPerSocket;
 
-export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): void {
+export function registerLiveQueries(
+  app: FastifyInstance,
+  db: () => RecordsDb,
+  limits: LiveLimits = LIVE_LIMITS,
+): LiveSockets {
+  const sockets = new LiveSockets(limits);
+  app.addHook('onClose', async () => sockets.stop());
   // A WebSocket is not held back by CORS: without this, any web page open on the machine could read the records.
   const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!fromThisMachine(request.headers.origin)) {
@@ -18,10 +24,9 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
     }
   };
   app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
+    if (!sockets.admit(socket)) return;
     const open = new Map<string, () => void>();
-    const send = (message: unknown): void => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    };
+    const send = (message: unknown): void => sockets.send(socket, [JSON.stringify(message)]);
 
     socket.on('message', (raw) => {
       let parsed: unknown;
@@ -40,29 +45,48 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb): 
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
       }
       if (message.op === 'unwatch') {
-        open.get(id)?.();
+        const end = open.get(id);
+        if (!end) return;
+        end();
         open.delete(id);
+        sockets.ended(socket);
         return;
       }
       if (message.op !== 'watch') return send({ op: 'error', id, message: 'Unknown op.' });
       if (open.has(id)) return send({ op: 'error', id, message: 'That id is in use.' });
-      if (open.size >= MAX_QUERIES) return send({ op: 'error', id, message: 'Too many open queries.' });
+      const refusal = sockets.refusal(socket);
+      if (refusal) return send({ op: 'error', id, message: refusal });
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
+      sockets.opened(socket);
+      const head = `{"op":"records","id":${JSON.stringify(id)},"records":`;
       open.set(
         id,
-        db().watch(message.collection, filters, (records) => send({ op: 'records', id, records })),
+        db().watch(message.collection, filters, (_records, delivery) => sockets.send(socket, [head, body(delivery)])),
       );
     });
 
     socket.on('close', () => {
       for (const end of open.values()) end();
       open.clear();
+      sockets.closed(socket);
     });
   });
 
   app.get('/records/listeners', async () => ({ count: db().listenerCount }));
+  return sockets;
+}
+
+/** The records part of a delivery's message, made once and sent to every query that shares the delivery. */
+const bodies = new WeakMap<Delivery, Buffer>();
+function body(delivery: Delivery): Buffer {
+  let bytes = bodies.get(delivery);
+  if (!bytes) {
+    bytes = Buffer.from(`${delivery.text}}`);
+    bodies.set(delivery, bytes);
+  }
+  return bytes;
 }
 
 function parseFilters(value: unknown): Filter[] | null {
