@@ -44,4 +44,16 @@ describe('withoutUnsafeUrls', () => {
   ])('%s', (input, output) => {
     expect(withoutUnsafeUrls(input)).toBe(output ?? input);
   });
+
+  it('keeps only the pictures the given check accepts, and every safe link', () => {
+    const own = (url: string) => (/^\/|^https:\/\/news\.example\//.test(url) ? url : null);
+    const input =
+      '<img src="/pictures/a.svg" srcset="https://tracker.example/a.png 2x"><img src="https://tracker.example/p.png">' +
+      '<video poster="https://tracker.example/v.png"></video><img src="https://news.example/b.jpg">' +
+      '<a href="https://elsewhere.example/">link</a>';
+    expect(withoutUnsafeUrls(input, own)).toBe(
+      '<img src="/pictures/a.svg"><img><video></video><img src="https://news.example/b.jpg">' +
+        '<a href="https://elsewhere.example/">link</a>',
+    );
+  });
 });

@@ -30,14 +30,17 @@ export function withoutInlineHandlers(html: string): string {
 }
 
 const URL_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'data'];
+/** The attributes the browser fetches at once, without a tap. */
+const LOADED = new Set(['src', 'srcset', 'poster', 'background', 'data']);
 const isSafeUrl = (value: string): boolean => safeHttpUrl(value, 'https://news.invalid/') !== null;
 
 /**
  * The article body without URLs of unsafe schemes. Angular's sanitiser would turn a
  * `src="javascript:…"` into `src="unsafe:javascript:…"`, which the browser still tries to load and the
  * Content-Security-Policy reports; links of unsafe schemes lose their address and stay as text.
+ * With `picture`, what the page would fetch by itself must also be a URL it accepts (the school's hosts).
  */
-export function withoutUnsafeUrls(html: string): string {
+export function withoutUnsafeUrls(html: string, picture?: (url: string) => string | null): string {
   if (!/[:=]/.test(html)) return html;
   // An inert document: nothing in it loads or runs.
   const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -46,7 +49,8 @@ export function withoutUnsafeUrls(html: string): string {
       const value = el.getAttribute(name);
       if (value === null) continue;
       const urls = name === 'srcset' ? value.split(',').map((candidate) => candidate.trim().split(/\s+/)[0]) : [value];
-      if (!urls.every(isSafeUrl)) el.removeAttribute(name);
+      const allowed = picture && LOADED.has(name) ? (url: string) => picture(url) !== null : isSafeUrl;
+      if (!urls.every(allowed)) el.removeAttribute(name);
     }
   }
   return doc.body.innerHTML;
