@@ -86,13 +86,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       connectionsCheckingInterval: limits.timeoutCheckMs,
     },
   });
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // After the WebSocket plugin, whose hooks close a refused upgrade's socket.
   // Another site's page whose name was pointed at 127.0.0.1 (DNS rebinding) sends its own name as Host.
   app.addHook('onRequest', async (request, reply) => {
     if (!hosts.has((request.headers.host ?? '').toLowerCase())) {
       return reply.code(421).send({ message: 'This server answers only at its own loopback address.' });
     }
   });
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   const signIns = new SignInGuard(limits);
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/login', async (request, reply) => {
