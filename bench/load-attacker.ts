@@ -90,14 +90,14 @@ const attacks: Record<AttackName, (url: string) => Promise<Running>> = {
     };
   },
 
-  /** 2,000 cycles of watch and unwatch, half the whole posts, half a filter of its own each time. */
+  /** 2,000 cycles of watch and unwatch, each with filters of its own, read as they come. */
   async churn(url) {
     const ws = (await socket(url))!;
     let frames = 0;
     ws.on('message', () => (frames += 1));
     for (let i = 0; i < 2000; i++) {
-      const filters = i % 2 === 0 ? [] : [{ field: 'title', value: `Post ${i}` }];
-      ws.send(watch(`c${i}`, 'posts', filters));
+      const filters = [{ field: 'title', value: `Post ${i}` }];
+      ws.send(watch(`c${i}`, i % 2 === 0 ? 'posts' : 'grades', filters));
       ws.send(unwatch(`c${i}`));
     }
     return {

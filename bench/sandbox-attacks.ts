@@ -35,15 +35,26 @@ const TITLES: Record<AttackName, string> = {
 /** Waits for the first message of a child that matches, or fails after the time given. */
 function nextMessage<T>(child: ChildProcess, key: string, ms: number): Promise<T> {
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no ${key} within ${ms} ms`)), ms);
-    const onMessage = (message: Record<string, unknown>) => {
-      if (!(key in message)) return;
+    const done = () => {
       clearTimeout(timer);
       child.off('message', onMessage);
+      child.off('exit', onExit);
+    };
+    const timer = setTimeout(() => {
+      done();
+      reject(new Error(`no ${key} within ${ms} ms`));
+    }, ms);
+    const onMessage = (message: Record<string, unknown>) => {
+      if (!(key in message)) return;
+      done();
       resolve(message[key] as T);
     };
+    const onExit = (code: number | null) => {
+      done();
+      reject(new Error(`child exited (${code}) before ${key}`));
+    };
     child.on('message', onMessage);
-    child.once('exit', (code) => reject(new Error(`child exited (${code}) before ${key}`)));
+    child.on('exit', onExit);
   });
 }
 
@@ -189,7 +200,7 @@ async function underAttack(sandbox: LoadSandbox, name: AttackName, mark: number)
     await sampler;
     await new Promise((resolve) => setTimeout(resolve, 1000));
     const after = await sandbox.rss();
-    return { probe, report, before, peak, after };
+    return { probe, report, before, peak: Math.max(peak, after), after };
   } finally {
     sampling = false;
     attacker.kill();
@@ -255,7 +266,7 @@ async function checks(sandbox: LoadSandbox) {
   ];
   const inert = links.every((link) => !/href/.test(cleanArticle(link)));
   const addresses = [...article.text.matchAll(/(?:href|src)="([^"]*)"/g)].map((m) => m[1]);
-  const pageSafe = csp === NEWS_PAGE_CSP && addresses.every((a) => /^(https?:|mailto:|\/)/i.test(a));
+  const pageSafe = csp === NEWS_PAGE_CSP && addresses.every((a) => /^(https?:|mailto:|\/(?!\/)|#)/i.test(a));
   const img = contentSecurityPolicy(production)
     .split('; ')
     .find((d) => d.startsWith('img-src '))!;
