@@ -50,7 +50,7 @@ describe('live queries of the records database', () => {
     db.remove('posts', 'a');
     const records = db.query('posts', []);
     expect(records.map((r) => r.id)).toEqual(['Z', 'b']);
-    (records[1] as { n: number }).n = 99;
+    records[1]['n'] = 99;
     expect(db.get('posts', 'b')).toEqual({ n: 1 });
   });
 });
