@@ -79,7 +79,11 @@ export async function startCompressingProxy(target: string): Promise<Compressing
   server.on('upgrade', (req, socket, head) => {
     const pipe = connect(port, upstream.hostname, () => {
       const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
-      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      // The sandbox answers only to its own host and port.
+      for (let i = 0; i < req.rawHeaders.length; i += 2) {
+        const name = req.rawHeaders[i];
+        lines.push(`${name}: ${name.toLowerCase() === 'host' ? upstream.host : req.rawHeaders[i + 1]}`);
+      }
       pipe.write(`${lines.join('\r\n')}\r\n\r\n`);
       if (head.length > 0) pipe.write(head);
       socket.pipe(pipe).pipe(socket);

@@ -1,9 +1,11 @@
+import { request } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { PARENT } from './app-flows';
 import type { BenchContext, Part } from './context';
 import { info, type Row } from './report';
+import { attackRows, LIMITS_LINE } from './sandbox-attacks';
 import { describe, summarise } from './stats';
 
 const PART = 'load';
@@ -12,7 +14,10 @@ const CONCURRENCY = 20;
 const LISTENERS = 100;
 const DELIVERY_TIMEOUT = 10_000;
 
-/** The sandbox itself: sign-ins per second, and one change fanned out to many live queries. */
+/**
+ * The sandbox itself: sign-ins per second, one change fanned out to many live queries, and the
+ * review's attacks, each against a sandbox in a process of its own.
+ */
 export const sandboxLoad: Part = async (context) => {
   const { runs } = context.options;
   const rates: number[] = [];
@@ -32,6 +37,8 @@ export const sandboxLoad: Part = async (context) => {
     context.log(`fan-out: last delivery ${result.lastMs.toFixed(1)} ms`);
   }
   await context.school.reset();
+  context.log(`attacks, against the default limits (${LIMITS_LINE})`);
+  const attacks = await attackRows(context.log);
   const rows: Row[] = [
     info(
       PART,
@@ -47,6 +54,7 @@ export const sandboxLoad: Part = async (context) => {
       { last },
     ),
     info(PART, '  median delivery of that change', describe(summarise(median), 'ms', 1), { median }),
+    ...attacks,
   ];
   return rows;
 };
@@ -56,20 +64,32 @@ async function signIns(baseUrl: string): Promise<{ perSecond: number; medianMs: 
   let next = 0;
   let failed = 0;
   const times: number[] = [];
-  const worker = async (): Promise<void> => {
+  // Each worker is a client of its own loopback address, as phones are: the limits per address hold
+  // for each, and the figure is the server's rate.
+  const worker = async (n: number): Promise<void> => {
     while (next < SIGN_INS) {
       next += 1;
       const start = performance.now();
-      const response = await fetch(url);
-      await response.arrayBuffer();
+      const status = await getFrom(url, `127.0.1.${n + 1}`);
       times.push(performance.now() - start);
-      if (!response.ok) failed += 1;
+      if (status !== 200) failed += 1;
     }
   };
   const start = performance.now();
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
+  await Promise.all(Array.from({ length: CONCURRENCY }, (_, n) => worker(n)));
   const seconds = (performance.now() - start) / 1000;
   return { perSecond: (SIGN_INS - failed) / seconds, medianMs: summarise(times).median, failed };
+}
+
+function getFrom(url: string, localAddress: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    request(url, { localAddress, agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode ?? 0));
+    })
+      .on('error', reject)
+      .end();
+  });
 }
 
 /** A live-query client of the sandbox's protocol: each watches the whole settings collection. */

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { isCollection, type Filter, type RecordsDb } from './records-db';
+import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
+import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
 import type { RecordsPolicy } from './records-policy';
 
 /**
@@ -9,11 +10,17 @@ import type { RecordsPolicy } from './records-policy';
  *   server: {op:'records', id, records} | {op:'error', id, message, code?}
  *   strict mode, first: {op:'auth', token}
  */
-/** Far more than the app ever holds open at once (the feed and a card's two). */
-export const MAX_QUERIES = 64;
+export const MAX_QUERIES = LIVE_LIMITS.maxQueriesPerSocket;
 
 /** With a policy (the strict records mode), a socket signs in first and runs only the queries it allows. */
-export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb, policy?: RecordsPolicy): void {
+export function registerLiveQueries(
+  app: FastifyInstance,
+  db: () => RecordsDb,
+  limits: LiveLimits = LIVE_LIMITS,
+  policy?: RecordsPolicy,
+): LiveSockets {
+  const sockets = new LiveSockets(limits);
+  app.addHook('onClose', async () => sockets.stop());
   // A WebSocket is not held back by CORS: without this, any web page open on the machine could read the records.
   const preValidation = async (request: FastifyRequest, reply: FastifyReply) => {
     if (!fromThisMachine(request.headers.origin)) {
@@ -21,11 +28,10 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb, p
     }
   };
   app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
+    if (!sockets.admit(socket)) return;
     const open = new Map<string, () => void>();
     const guard = policy?.forSocket();
-    const send = (message: unknown): void => {
-      if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
-    };
+    const send = (message: unknown): void => sockets.send(socket, [JSON.stringify(message)]);
 
     socket.on('message', (raw) => {
       let parsed: unknown;
@@ -45,27 +51,34 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb, p
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
       }
       if (message.op === 'unwatch') {
-        open.get(id)?.();
+        const end = open.get(id);
+        if (!end) return;
+        end();
         open.delete(id);
+        sockets.ended(socket);
         return;
       }
       if (message.op !== 'watch') return send({ op: 'error', id, message: 'Unknown op.' });
       if (open.has(id)) return send({ op: 'error', id, message: 'That id is in use.' });
-      if (open.size >= MAX_QUERIES) return send({ op: 'error', id, message: 'Too many open queries.' });
+      const refusal = sockets.refusal(socket);
+      if (refusal) return send({ op: 'error', id, message: refusal });
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
       const refused = guard?.refuse(message.collection, filters);
       if (refused) return send({ op: 'error', id, code: 'permission-denied', message: refused });
       const collection = message.collection;
+      sockets.opened(socket);
+      const head = `{"op":"records","id":${JSON.stringify(id)},"records":`;
       open.set(
         id,
-        db().watch(collection, filters, (records) => {
+        db().watch(collection, filters, (_records, delivery) => {
           // A release withdrawn since the query opened: the policy refuses what it would now refuse.
           const withdrawn = guard?.refuse(collection, filters);
-          if (!withdrawn) return send({ op: 'records', id, records });
+          if (!withdrawn) return sockets.send(socket, [head, body(delivery)]);
           open.get(id)?.();
           open.delete(id);
+          sockets.ended(socket);
           send({ op: 'error', id, code: 'permission-denied', message: withdrawn });
         }),
       );
@@ -74,10 +87,23 @@ export function registerLiveQueries(app: FastifyInstance, db: () => RecordsDb, p
     socket.on('close', () => {
       for (const end of open.values()) end();
       open.clear();
+      sockets.closed(socket);
     });
   });
 
   app.get('/records/listeners', async () => ({ count: db().listenerCount }));
+  return sockets;
+}
+
+/** The records part of a delivery's message, made once and sent to every query that shares the delivery. */
+const bodies = new WeakMap<Delivery, Buffer>();
+function body(delivery: Delivery): Buffer {
+  let bytes = bodies.get(delivery);
+  if (!bytes) {
+    bytes = Buffer.from(`${delivery.text}}`);
+    bodies.set(delivery, bytes);
+  }
+  return bytes;
 }
 
 function parseFilters(value: unknown): Filter[] | null {

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cleanArticle, NEWS_PAGE_CSP } from './news';
 import { startSandbox, type Sandbox } from './server';
 
 describe('the sandbox news site', () => {
@@ -49,5 +50,40 @@ describe('the sandbox news site', () => {
     const page = await (await get('/news/science-fair-winners/')).text();
     expect(page).toContain('<h1>Grade 5 Team Wins the City Science Fair</h1>');
     expect(page).not.toMatch(/<script|<iframe|onerror|javascript:/i);
+  });
+
+  it('serves every page of the news site with a policy that runs no script', async () => {
+    for (const path of ['/news/science-fair-winners/', '/news/no-such-article/', '/school-site/admissions-official']) {
+      const response = await get(path);
+      expect(response.headers.get('content-security-policy')).toBe(NEWS_PAGE_CSP);
+    }
+    expect(NEWS_PAGE_CSP).toMatch(/default-src 'none'/);
+    expect(NEWS_PAGE_CSP).not.toMatch(/script-src/);
+    expect(NEWS_PAGE_CSP).toMatch(/sandbox/);
+  });
+});
+
+describe('an article body as its page shows it', () => {
+  it.each([
+    ['an entity-encoded letter', '<a href="&#106;avascript:alert(1)">x</a>'],
+    ['an entity-encoded colon', '<a href="javascript&#58;alert(1)">x</a>'],
+    ['a tab inside the scheme', '<a href="jav&#x09;ascript:alert(1)">x</a>'],
+    ['a raw tab and upper case', '<a href="JaVa\tScRiPt:alert(1)">x</a>'],
+    ['a data URL', '<a href="data:text/html,<script>alert(1)</script>">x</a>'],
+    ['a protocol-relative picture', '<img src="//tracker.example/p.png">'],
+    ['a script picture', '<img src="javascript:alert(1)">'],
+  ])('leaves %s inert', (_case, html) => {
+    const clean = cleanArticle(html);
+    expect(clean).not.toMatch(/href|src=/);
+    expect(clean).not.toMatch(/javascript|alert\(|tracker/i);
+  });
+
+  it('keeps plain markup, http(s) links and pictures, and drops scripts, frames, handlers and styles', () => {
+    const html =
+      '<h2>Title</h2><p style="position:fixed" onclick="x()">Text <a href="https://school.example/a">link</a></p>' +
+      '<img src="/pictures/a.svg" onerror="x()" alt="A"><script>x()</script><iframe src="https://t.example"></iframe>';
+    expect(cleanArticle(html)).toBe(
+      '<h2>Title</h2><p>Text <a href="https://school.example/a">link</a></p><img src="/pictures/a.svg" alt="A" />',
+    );
   });
 });

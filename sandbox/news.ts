@@ -1,4 +1,5 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import sanitizeHtml from 'sanitize-html';
 import type { Article, School } from './school';
 
 const escapeHtml = (text: string): string =>
@@ -58,6 +59,39 @@ const page = (title: string, body: string): string =>
   `<title>${escapeHtml(title)}</title><style>body{font-family:sans-serif;max-width:40rem;margin:2rem auto;padding:0 1rem}` +
   `img{max-width:100%}</style></head><body>${body}</body></html>`;
 
+/**
+ * The news site's pages are served at the app's own origin: no script runs in them, and the sandbox
+ * directive gives them an origin of their own, away from the app's stored session.
+ */
+export const NEWS_PAGE_CSP = [
+  "default-src 'none'",
+  "img-src 'self'",
+  "style-src 'unsafe-inline'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+  'sandbox allow-popups allow-popups-to-escape-sandbox',
+].join('; ');
+
+const sendPage = (reply: FastifyReply, html: string, status = 200): FastifyReply =>
+  reply
+    .code(status)
+    .type('text/html')
+    .header('content-security-policy', NEWS_PAGE_CSP)
+    .header('x-content-type-options', 'nosniff')
+    .send(html);
+
+/** An article body as the page shows it: plain markup, links and pictures of http(s) only. */
+export function cleanArticle(html: string): string {
+  return sanitizeHtml(html, {
+    allowedTags: [...sanitizeHtml.defaults.allowedTags, 'img'],
+    allowedAttributes: { a: ['href', 'title'], img: ['src', 'alt', 'width', 'height'] },
+    allowedSchemes: ['http', 'https', 'mailto'],
+    allowedSchemesByTag: { img: ['http', 'https'] },
+    allowProtocolRelative: false,
+  });
+}
+
 export function registerNews(app: FastifyInstance, school: () => School, origin: () => string): void {
   app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', async (request, reply) => {
     const article = school().articles.find((a) => String(a.id) === request.params.id);
@@ -71,13 +105,12 @@ export function registerNews(app: FastifyInstance, school: () => School, origin:
 
   app.get<{ Params: { slug: string } }>('/news/:slug/', async (request, reply) => {
     const article = school().articles.find((a) => a.slug === request.params.slug);
-    if (!article) return reply.code(404).type('text/html').send(page('Not found', '<h1>Not found</h1>'));
+    if (!article) return sendPage(reply, page('Not found', '<h1>Not found</h1>'), 404);
     const img = article.picture ? `<img src="/pictures/${escapeHtml(article.picture)}" alt="">` : '';
-    // The article page is the news site's own and not sanitised by us; the demo keeps it harmless.
-    const safeBody = article.content.replace(/<script[\s\S]*?<\/script>|<iframe[\s\S]*?<\/iframe>| on\w+="[^"]*"/g, '');
-    return reply
-      .type('text/html')
-      .send(page(article.title, `<h1>${escapeHtml(article.title)}</h1>${img}${safeBody.replace(/javascript:/g, '')}`));
+    return sendPage(
+      reply,
+      page(article.title, `<h1>${escapeHtml(article.title)}</h1>${img}${cleanArticle(article.content)}`),
+    );
   });
 
   app.get<{ Params: { file: string } }>('/pictures/:file', async (request, reply) => {
@@ -87,13 +120,12 @@ export function registerNews(app: FastifyInstance, school: () => School, origin:
   });
 
   app.get('/school-site/admissions-official', async (_request, reply) =>
-    reply
-      .type('text/html')
-      .send(
-        page(
-          'Admissions',
-          '<h1>Admissions</h1><p>Valdoro Academy Norvale welcomes applications for every level from Nursery to Grade 12.</p>',
-        ),
+    sendPage(
+      reply,
+      page(
+        'Admissions',
+        '<h1>Admissions</h1><p>Valdoro Academy Norvale welcomes applications for every level from Nursery to Grade 12.</p>',
       ),
+    ),
   );
 }

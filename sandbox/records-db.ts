@@ -1,4 +1,5 @@
 /** The school's document database, simulated: collections of documents with live equality queries. */
+import { createHash } from 'node:crypto';
 
 export type DocumentData = Record<string, unknown>;
 export type Record_ = DocumentData & { id: unknown };
@@ -15,15 +16,28 @@ export function isCollection(name: unknown): name is CollectionName {
   return typeof name === 'string' && (COLLECTIONS as readonly string[]).includes(name);
 }
 
-type Listener = (records: Record_[]) => void;
+/** One query's answer, computed once and handed to every listener of that query: read it, never change it. */
+export interface Delivery {
+  readonly records: readonly Record_[];
+  /** The records as JSON text. */
+  readonly text: string;
+}
 
-interface Watch {
+type Listener = (records: Record_[], delivery: Delivery) => void;
+
+/** Every watch of one collection with the same filters: one query and one delivery per change for them all. */
+interface SharedQuery {
   readonly collection: CollectionName;
   readonly filters: readonly Filter[];
-  readonly listener: Listener;
-  /** What was delivered last: a change elsewhere in the collection sends nothing. */
-  last?: string;
+  readonly listeners: Set<Listener>;
+  /** A hash of what was delivered last, not the text: a change elsewhere in the collection sends nothing. */
+  hash: string;
 }
+
+/** Answers kept for watches that join right after a change; a few, so that memory stays small. */
+const RECENT_ANSWERS = 16;
+
+const digest = (text: string): string => createHash('sha256').update(text).digest('base64url');
 
 /** Exact, typed equality: the text "1" is not the number 1. */
 function sameValue(a: unknown, b: unknown): boolean {
@@ -36,7 +50,11 @@ function sameValue(a: unknown, b: unknown): boolean {
 
 export class RecordsDb {
   private readonly docs = new Map<CollectionName, Map<string, DocumentData>>();
-  private readonly watches = new Set<Watch>();
+  private readonly shared = new Map<string, SharedQuery>();
+  private readonly recent = new Map<string, Delivery>();
+  /** Ids in the database's order, per collection, until a document comes or goes. */
+  private readonly order = new Map<CollectionName, string[]>();
+  private listeners = 0;
 
   constructor(seed: Partial<Record<CollectionName, Record<string, DocumentData>>> = {}) {
     this.load(seed);
@@ -47,19 +65,19 @@ export class RecordsDb {
     for (const name of COLLECTIONS) {
       this.docs.set(name, new Map(Object.entries(structuredClone(seed[name] ?? {}))));
     }
-    for (const watch of this.watches) this.deliver(watch);
+    this.order.clear();
+    this.recent.clear();
+    for (const query of [...this.shared.values()]) this.deliver(query);
   }
 
   /** Documents in id order, as the real database lists them. */
   list(collection: CollectionName): { id: string; data: DocumentData }[] {
     const docs = this.docs.get(collection)!;
-    return byIdOrder([...docs.keys()]).map((id) => ({ id, data: structuredClone(docs.get(id)!) }));
+    return this.ids(collection).map((id) => ({ id, data: structuredClone(docs.get(id)!) }));
   }
 
   query(collection: CollectionName, filters: readonly Filter[]): Record_[] {
-    return this.list(collection)
-      .filter(({ data }) => filters.every((f) => Object.hasOwn(data, f.field) && sameValue(data[f.field], f.value)))
-      .map(({ id, data }) => ({ id, ...data }));
+    return structuredClone(this.matching(collection, filters));
   }
 
   get(collection: CollectionName, id: string): DocumentData | undefined {
@@ -68,7 +86,9 @@ export class RecordsDb {
   }
 
   set(collection: CollectionName, id: string, data: DocumentData): void {
-    this.docs.get(collection)!.set(id, structuredClone(data));
+    const docs = this.docs.get(collection)!;
+    if (!docs.has(id)) this.order.delete(collection);
+    docs.set(id, structuredClone(data));
     this.changed(collection);
   }
 
@@ -90,36 +110,90 @@ export class RecordsDb {
 
   remove(collection: CollectionName, id: string): boolean {
     const removed = this.docs.get(collection)!.delete(id);
-    if (removed) this.changed(collection);
+    if (removed) {
+      this.order.delete(collection);
+      this.changed(collection);
+    }
     return removed;
   }
 
   /** Delivers the current list at once and after every change; the returned function ends the query. */
   watch(collection: CollectionName, filters: readonly Filter[], listener: Listener): () => void {
-    const watch: Watch = { collection, filters, listener };
-    this.watches.add(watch);
-    this.deliver(watch);
+    const key = queryKey(collection, filters);
+    const answer = this.answer(collection, filters);
+    let query = this.shared.get(key);
+    if (!query) {
+      query = { collection, filters, listeners: new Set(), hash: digest(answer.text) };
+      this.shared.set(key, query);
+    }
+    const joined = query;
+    joined.listeners.add(listener);
+    this.listeners += 1;
+    listener(answer.records as Record_[], answer);
     return () => {
-      this.watches.delete(watch);
+      if (!joined.listeners.delete(listener)) return;
+      this.listeners -= 1;
+      if (joined.listeners.size === 0) this.shared.delete(key);
     };
   }
 
   get listenerCount(): number {
-    return this.watches.size;
+    return this.listeners;
   }
 
   private changed(collection: CollectionName): void {
-    for (const watch of this.watches) if (watch.collection === collection) this.deliver(watch);
+    for (const key of this.recent.keys()) if (key.startsWith(`${collection}[`)) this.recent.delete(key);
+    for (const query of [...this.shared.values()]) if (query.collection === collection) this.deliver(query);
   }
 
-  private deliver(watch: Watch): void {
-    const records = this.query(watch.collection, watch.filters);
-    const text = JSON.stringify(records);
-    if (text === watch.last) return;
-    watch.last = text;
-    watch.listener(records);
+  private deliver(query: SharedQuery): void {
+    const answer = this.answer(query.collection, query.filters);
+    const hash = digest(answer.text);
+    if (hash === query.hash) return;
+    query.hash = hash;
+    for (const listener of [...query.listeners]) {
+      // A listener that ended an earlier one during this delivery gets nothing more.
+      if (query.listeners.has(listener)) listener(answer.records as Record_[], answer);
+    }
+  }
+
+  /** The current answer of a query, serialised once; no copy, as it goes out as text. */
+  private answer(collection: CollectionName, filters: readonly Filter[]): Delivery {
+    const key = queryKey(collection, filters);
+    const kept = this.recent.get(key);
+    if (kept) return kept;
+    const records = this.matching(collection, filters);
+    const answer: Delivery = { records, text: JSON.stringify(records) };
+    this.recent.set(key, answer);
+    if (this.recent.size > RECENT_ANSWERS) this.recent.delete(this.recent.keys().next().value!);
+    return answer;
+  }
+
+  /** The matching documents as records, sharing the stored values: callers copy or serialise them. */
+  private matching(collection: CollectionName, filters: readonly Filter[]): Record_[] {
+    const docs = this.docs.get(collection)!;
+    const records: Record_[] = [];
+    for (const id of this.ids(collection)) {
+      const data = docs.get(id)!;
+      if (filters.every((f) => Object.hasOwn(data, f.field) && sameValue(data[f.field], f.value))) {
+        records.push({ id, ...data });
+      }
+    }
+    return records;
+  }
+
+  private ids(collection: CollectionName): string[] {
+    let ids = this.order.get(collection);
+    if (!ids) {
+      ids = byIdOrder([...this.docs.get(collection)!.keys()]);
+      this.order.set(collection, ids);
+    }
+    return ids;
   }
 }
+
+const queryKey = (collection: CollectionName, filters: readonly Filter[]): string =>
+  `${collection}${JSON.stringify(filters.map((f) => [f.field, f.value]))}`;
 
 /** Firestore orders document ids by their UTF-8 bytes, which is not the order of JavaScript's < beyond ASCII. */
 function byIdOrder(ids: string[]): string[] {

@@ -7,7 +7,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerAdmin } from './admin';
 import { registerExtApi, type ExtOverride } from './ext-api';
+import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
+import { LIVE_LIMITS, type LiveLimits } from './live-limits';
 import { registerNews } from './news';
 import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
@@ -28,7 +30,12 @@ export interface SandboxOptions {
   readonly overrides?: Readonly<Record<string, ExtOverride>>;
   /** The strict records mode: sign-ins carry a Firebase custom token and the records socket needs it. */
   readonly parentsOnly?: boolean;
+  /** Smaller or larger limits than the defaults (sandbox/http-limits.ts, sandbox/live-limits.ts). */
+  readonly limits?: Partial<SandboxLimits>;
 }
+
+export type SandboxLimits = HttpLimits & LiveLimits;
+export const SANDBOX_LIMITS: SandboxLimits = { ...HTTP_LIMITS, ...LIVE_LIMITS };
 
 /** What a data profile brings: its changes to the data and its preset answers. */
 export type SandboxProfile = Pick<SandboxOptions, 'prepare' | 'overrides'>;
@@ -64,11 +71,34 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   presetOverrides();
   let origin = '';
   const tokens = options.parentsOnly ? await ParentTokens.create() : null;
+  let hosts = new Set<string>();
+  const limits: SandboxLimits = { ...SANDBOX_LIMITS, ...options.limits };
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    // A client trickling its headers or body, or holding a connection silent, is cut off.
+    requestTimeout: limits.requestTimeoutMs,
+    connectionTimeout: limits.connectionTimeoutMs,
+    keepAliveTimeout: limits.keepAliveTimeoutMs,
+    http: {
+      headersTimeout: limits.headersTimeoutMs,
+      requestTimeout: limits.requestTimeoutMs,
+      connectionsCheckingInterval: limits.timeoutCheckMs,
+    },
+  });
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // After the WebSocket plugin, whose hooks close a refused upgrade's socket.
+  // Another site's page whose name was pointed at 127.0.0.1 (DNS rebinding) sends its own name as Host.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!hosts.has((request.headers.host ?? '').toLowerCase())) {
+      return reply.code(421).send({ message: 'This server answers only at its own loopback address.' });
+    }
+  });
+  const signIns = new SignInGuard(limits);
 
   app.get<{ Querystring: Record<string, unknown> }>('/api/login', async (request, reply) => {
     // Its URL holds the password and its answer the token: no cache may keep either.
@@ -78,8 +108,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       return reply.code(400).send({ message: 'Email and password are required.' });
     }
     const account = school.accounts.find((a) => a.email.toLowerCase() === email.toLowerCase());
-    const ok = await verifyPassword(password, account?.password ?? DUMMY_HASH);
-    if (!account || !ok) return reply.code(401).send({ message: 'Invalid email or password.' });
+    const outcome = await signIns.attempt(request.ip, email, () =>
+      verifyPassword(password, account?.password ?? DUMMY_HASH),
+    );
+    if (outcome.kind === 'refused') {
+      return reply.code(outcome.status).header('retry-after', outcome.retryAfter).send({ message: outcome.message });
+    }
+    if (!account || !outcome.ok) return reply.code(401).send({ message: 'Invalid email or password.' });
     const answer = (account as AccountWithAnswer).signInAnswer;
     if (answer?.hang) return new Promise<never>(() => undefined);
     if (answer?.raw !== undefined)
@@ -104,11 +139,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     () => school,
     () => origin,
   );
-  registerLiveQueries(
-    app,
-    () => db,
-    tokens?.policy(() => db),
-  );
+  registerLiveQueries(app, () => db, limits, tokens?.policy(() => db));
   registerAdmin(app, adminToken, {
     db: () => db,
     school: () => school,
@@ -145,9 +176,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   // Loopback only: the sandbox is a stand-in for the school's servers, never a server for others.
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8100 });
+  // Below the open-file limit, so that files and the console still open when clients hold every connection.
+  app.server.maxConnections = limits.maxConnections;
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   origin = `http://127.0.0.1:${port}`;
+  hosts = new Set(['127.0.0.1', 'localhost', '[::1]'].map((host) => `${host}:${port}`));
 
   return {
     app,

@@ -1,12 +1,28 @@
 import { describe, expect, it } from 'vitest';
+import { environment as production } from '../src/environments/environment';
+import { environment as sandbox } from '../src/environments/environment.sandbox';
 import { contentSecurityPolicy } from './csp';
 
-const connectSrc = (policy: string): string[] =>
+const directive = (policy: string, name: string): string[] =>
   policy
     .split('; ')
-    .find((d) => d.startsWith('connect-src '))!
+    .find((d) => d.startsWith(`${name} `))!
     .split(' ')
     .slice(1);
+
+describe('the pictures the Content-Security-Policy allows', () => {
+  it.each([
+    ['the sandbox: its own origin only', sandbox, ["'self'", 'data:']],
+    ['a school: its news site by default', production, ["'self'", 'data:', 'https://news.valdoro-academy.example']],
+    [
+      'a school with a media host',
+      { ...production, imageHosts: ['https://media.valdoro-academy.example/uploads/'] },
+      ["'self'", 'data:', 'https://news.valdoro-academy.example', 'https://media.valdoro-academy.example'],
+    ],
+  ])('%s', (_case, settings, sources) => {
+    expect(directive(contentSecurityPolicy(settings), 'img-src')).toEqual(sources);
+  });
+});
 
 const school = {
   production: true,
@@ -22,7 +38,7 @@ describe('the connections the Content-Security-Policy allows', () => {
       ...school,
       recordsStore: { kind: 'firestore', firebase: { apiKey: 'k', projectId: 'p' } },
     });
-    expect(connectSrc(policy).sort()).toEqual(
+    expect(directive(policy, 'connect-src').sort()).toEqual(
       [
         "'self'",
         'https://erp.school.example',
@@ -39,7 +55,7 @@ describe('the connections the Content-Security-Policy allows', () => {
       ...school,
       recordsStore: { kind: 'sandbox', url: 'http://127.0.0.1:8100' },
     });
-    expect(connectSrc(policy)).not.toContain('https://identitytoolkit.googleapis.com');
-    expect(connectSrc(policy)).toContain('ws://127.0.0.1:8100');
+    expect(directive(policy, 'connect-src')).not.toContain('https://identitytoolkit.googleapis.com');
+    expect(directive(policy, 'connect-src')).toContain('ws://127.0.0.1:8100');
   });
 });

@@ -1,3 +1,4 @@
+import { pictureOrigins } from '../src/environments/picture-origins';
 import type { AppSettings } from '../src/environments/settings';
 
 const origin = (url: string): string | null => {
@@ -39,8 +40,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     "default-src 'self'",
     `script-src ${[...script].join(' ')}`,
     "style-src 'self' 'unsafe-inline'",
-    // Post pictures come from the news site's media host, whichever it is.
-    "img-src 'self' data: https:",
+    // Post pictures only from the school's own hosts: any other would be a tracking pixel.
+    `img-src ${["'self'", 'data:', ...pictureOrigins(settings)].join(' ')}`,
     "font-src 'self'",
     `connect-src ${[...connect].join(' ')}`,
     `frame-src ${frame.size ? [...frame].join(' ') : "'none'"}`,

@@ -22,4 +22,6 @@ export interface AppSettings {
   /** School web site; /admissions-official is appended. */
   readonly schoolSiteUrl: string;
   readonly recordsStore: RecordsStoreSettings;
+  /** Hosts besides the news site that post pictures may come from (https URLs); none by default. */
+  readonly imageHosts?: readonly string[];
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subject } from 'rxjs';
 import { ErpService } from '../data/erp.service';
+import { APP_SETTINGS } from '../platform/app-settings';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { RequestFailure } from '../platform/request-failure';
 import { SessionStore } from '../session/session-store';
@@ -34,6 +35,7 @@ function setUp(answers: Answers = {}) {
       },
       { provide: InAppBrowser, useValue: { open: vi.fn() } },
       { provide: NavController, useValue: nav },
+      { provide: APP_SETTINGS, useValue: { newsSiteUrl: 'https://news.example/wp-json/wp/v2/' } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());

@@ -24,7 +24,7 @@ import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
-import { safeHttpUrl } from '../platform/safe-url';
+import { PictureHosts } from '../platform/picture-hosts';
 import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
@@ -63,6 +63,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly pictures = inject(PictureHosts);
   /** The user whose children the list shows. */
   private parentUserId: unknown;
 
@@ -145,9 +146,9 @@ export class HomePage implements OnInit {
     if (id !== '') void this.nav.navigateForward(['/main/home/student', id]);
   }
 
-  /** The picture's address, or null when it is not an http(s) URL. */
+  /** The picture's address, or null when it is not an http(s) URL of the school's hosts. */
   picture(item: FeedItem): string | null {
-    return safeHttpUrl(item.media_url);
+    return this.pictures.url(item.media_url);
   }
 
   private showStudents(students: StudentRecord[]): void {

@@ -46,6 +46,15 @@ describe('resolveSettings', () => {
     expect(resolved.recordsStore).toEqual({ kind: 'sandbox', url: 'http://127.0.0.1:8123/records' });
   });
 
+  it('checks and resolves every picture host like the other URLs', () => {
+    const base = settings('https://a.example');
+    const resolved = resolveSettings({ ...base, imageHosts: ['https://media.example', '/'] }, 'https://a.example/');
+    expect(resolved.imageHosts).toEqual(['https://media.example/', 'https://a.example/']);
+    expect(() => resolveSettings({ ...base, imageHosts: ['http://media.example'] }, 'https://a.example/')).toThrow(
+      /imageHosts\[0\] .* must use https/,
+    );
+  });
+
   it('leaves the Firestore settings as they are', () => {
     const firestore = { kind: 'firestore', firebase: { projectId: 'p' } } as const;
     const resolved = resolveSettings(

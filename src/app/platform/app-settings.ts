@@ -36,6 +36,7 @@ export function resolveSettings(raw: AppSettings, base: string): AppSettings {
     newsSiteUrl: check('newsSiteUrl', raw.newsSiteUrl),
     schoolSiteUrl: check('schoolSiteUrl', raw.schoolSiteUrl),
     recordsStore,
+    ...(raw.imageHosts ? { imageHosts: raw.imageHosts.map((url, i) => check(`imageHosts[${i}]`, url)) } : {}),
   };
   if (problems.length > 0) {
     throw new InsecureSettingsError(`Refusing to start: ${problems.join('; ')}.`);

@@ -45,6 +45,18 @@ describe('withoutUnsafeUrls', () => {
   ])('%s', (input, output) => {
     expect(withoutUnsafeUrls(input)).toBe(output ?? input);
   });
+
+  it('keeps only the pictures the given check accepts, and every safe link', () => {
+    const own = (url: string) => (/^\/|^https:\/\/news\.example\//.test(url) ? url : null);
+    const input =
+      '<img src="/pictures/a.svg" srcset="https://tracker.example/a.png 2x"><img src="https://tracker.example/p.png">' +
+      '<video poster="https://tracker.example/v.png"></video><img src="https://news.example/b.jpg">' +
+      '<a href="https://elsewhere.example/">link</a>';
+    expect(withoutUnsafeUrls(input, { picture: own })).toBe(
+      '<img src="/pictures/a.svg"><img><video></video><img src="https://news.example/b.jpg">' +
+        '<a href="https://elsewhere.example/">link</a>',
+    );
+  });
 });
 
 describe('withoutUnsafeUrls with the news site as base', () => {
@@ -62,7 +74,7 @@ describe('withoutUnsafeUrls with the news site as base', () => {
     ['<video poster="/p.jpg"></video>', '<video poster="https://news.example/p.jpg"></video>'],
     ['<img src="javascript:x()" alt="a">', '<img alt="a">'],
   ])('%s', (input, output) => {
-    expect(withoutUnsafeUrls(input, base)).toBe(output);
+    expect(withoutUnsafeUrls(input, { base })).toBe(output);
   });
 });
 

@@ -32,6 +32,8 @@ export function withoutInlineHandlers(html: string): string {
 const URL_ATTRIBUTES = ['href', 'src', 'srcset', 'xlink:href', 'action', 'formaction', 'poster', 'background', 'data'];
 /** The addresses a shown article loads or opens; relative ones are read against the news site. */
 const RESOLVED = new Set(['href', 'src', 'srcset', 'xlink:href', 'poster']);
+/** The attributes the browser fetches at once, without a tap. */
+const LOADED = new Set(['src', 'srcset', 'poster', 'background', 'data']);
 const isSafeUrl = (value: string): boolean => safeHttpUrl(value, 'https://news.invalid/') !== null;
 
 const candidatesOf = (srcset: string): string[][] =>
@@ -43,8 +45,12 @@ const candidatesOf = (srcset: string): string[][] =>
  * Content-Security-Policy reports; links of unsafe schemes lose their address and stay as text.
  * With a base, relative picture and link addresses become absolute against it: on a phone the app's
  * own origin is not the news site. Links to a place in the article ("#…") stay as they are.
+ * With `picture`, what the page would fetch by itself must also be a URL it accepts (the school's hosts).
  */
-export function withoutUnsafeUrls(html: string, base?: string): string {
+export function withoutUnsafeUrls(
+  html: string,
+  { base, picture }: { base?: string; picture?: (url: string) => string | null } = {},
+): string {
   if (!/[:=]/.test(html)) return html;
   // An inert document: nothing in it loads or runs.
   const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -53,12 +59,14 @@ export function withoutUnsafeUrls(html: string, base?: string): string {
     for (const name of URL_ATTRIBUTES) {
       const value = el.getAttribute(name);
       if (value === null) continue;
-      const candidates = name === 'srcset' ? candidatesOf(value) : [[value]];
-      if (!candidates.every(([url]) => isSafeUrl(url))) {
+      let candidates = name === 'srcset' ? candidatesOf(value) : [[value]];
+      const resolve = base !== undefined && RESOLVED.has(name);
+      if (resolve) candidates = candidates.map(([url, ...descriptors]) => [absolute(url), ...descriptors]);
+      const allowed = picture && LOADED.has(name) ? (url: string) => picture(url) !== null : isSafeUrl;
+      if (!candidates.every(([url]) => isSafeUrl(url) && allowed(url))) {
         el.removeAttribute(name);
-      } else if (base && RESOLVED.has(name)) {
-        const resolved = candidates.map(([url, ...descriptors]) => [absolute(url), ...descriptors].join(' '));
-        el.setAttribute(name, resolved.join(', '));
+      } else if (resolve) {
+        el.setAttribute(name, candidates.map((candidate) => candidate.join(' ')).join(', '));
       }
     }
   }

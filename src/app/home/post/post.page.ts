@@ -19,6 +19,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InAppBrowser } from '../../platform/in-app-browser';
+import { PictureHosts } from '../../platform/picture-hosts';
 import { safeHttpUrl } from '../../platform/safe-url';
 import { NewsSiteClient, type NewsArticle } from '../news-site-client';
 import { decodeEntities, renderedText, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
@@ -34,6 +35,7 @@ import { decodeEntities, renderedText, withoutInlineHandlers, withoutUnsafeUrls 
 export class PostPage implements OnInit {
   private readonly news = inject(NewsSiteClient);
   private readonly browser = inject(InAppBrowser);
+  private readonly pictures = inject(PictureHosts);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly bodyEl = viewChild<ElementRef<HTMLElement>>('article');
 
@@ -42,9 +44,12 @@ export class PostPage implements OnInit {
   readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
   /** Shown through [innerHTML], so Angular's sanitiser cleans it. */
   readonly body = computed(() =>
-    withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content)), this.news.siteUrl),
+    withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content)), {
+      base: this.news.siteUrl,
+      picture: (url) => this.pictures.url(url),
+    }),
   );
-  readonly picture = computed(() => safeHttpUrl(this.post()?.media_url));
+  readonly picture = computed(() => this.pictures.url(this.post()?.media_url));
 
   async ngOnInit(): Promise<void> {
     try {

@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+
+/** How long a client may take over a request, how many may be connected, and how often one may sign in. */
+export interface HttpLimits {
+  /** From the first byte to the last header. */
+  readonly headersTimeoutMs: number;
+  /** From the first byte to the end of the body: a trickled body is cut off here. */
+  readonly requestTimeoutMs: number;
+  /** A connection that sends and receives nothing for this long is closed. */
+  readonly connectionTimeoutMs: number;
+  readonly keepAliveTimeoutMs: number;
+  /** How often the server looks for requests past their time. */
+  readonly timeoutCheckMs: number;
+  /** Open connections; the next one is closed at once. */
+  readonly maxConnections: number;
+  /** Sign-ins one address may try: a burst, then one per `signInRefillMs`. */
+  readonly signInsPerAddress: number;
+  /** Failed sign-ins of one account: a burst, then one per `signInRefillMs`. */
+  readonly failedSignInsPerAccount: number;
+  readonly signInRefillMs: number;
+  /** Password checks running at once: the rest of the server keeps threads for reading files. */
+  readonly passwordChecks: number;
+  /** Sign-ins waiting for a password check; more are answered "busy". */
+  readonly passwordQueue: number;
+}
+
+/** Files the process may still open beyond its connections: the app's files, the console's requests, logs. */
+const FILE_HEADROOM = 256;
+
+export const HTTP_LIMITS: HttpLimits = {
+  headersTimeoutMs: 10_000,
+  requestTimeoutMs: 30_000,
+  connectionTimeoutMs: 30_000,
+  keepAliveTimeoutMs: 5_000,
+  timeoutCheckMs: 2_000,
+  maxConnections: Math.max(64, Math.min(4096, openFileLimit() - FILE_HEADROOM)),
+  // The browser tests sign in a few hundred times per sandbox, always from 127.0.0.1.
+  signInsPerAddress: 300,
+  failedSignInsPerAccount: 10,
+  signInRefillMs: 1_000,
+  passwordChecks: 2,
+  passwordQueue: 32,
+};
+
+/** The soft limit on open files, or a common default where the system does not say. */
+export function openFileLimit(): number {
+  try {
+    const line = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'));
+    if (line) return Number(line[1]);
+  } catch {
+    // not Linux
+  }
+  return 1024;
+}
+
+/** Counts of tries per key that refill with time: `take` says whether one more try is allowed now. */
+export class TryBuckets {
+  private readonly buckets = new Map<string, { tries: number; at: number }>();
+
+  constructor(
+    private readonly burst: number,
+    private readonly refillMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Whether the key may try now, counting that try. */
+  take(key: string): boolean {
+    const bucket = this.current(key);
+    if (bucket.tries < 1) return false;
+    bucket.tries -= 1;
+    return true;
+  }
+
+  /** Whether the key has a try left, without counting one. */
+  has(key: string): boolean {
+    return this.current(key).tries >= 1;
+  }
+
+  private current(key: string): { tries: number; at: number } {
+    const now = this.now();
+    let bucket = this.buckets.get(key);
+    if (bucket) {
+      bucket.tries = Math.min(this.burst, bucket.tries + (now - bucket.at) / this.refillMs);
+      bucket.at = now;
+    } else {
+      // Keys come from clients: the map never grows past what a flood of made-up addresses could fill.
+      if (this.buckets.size >= 10_000) this.forgetFull(now);
+      bucket = { tries: this.burst, at: now };
+      this.buckets.set(key, bucket);
+    }
+    return bucket;
+  }
+
+  private forgetFull(now: number): void {
+    for (const [key, b] of this.buckets) {
+      if (b.tries + (now - b.at) / this.refillMs >= this.burst) this.buckets.delete(key);
+    }
+    if (this.buckets.size >= 10_000) this.buckets.delete(this.buckets.keys().next().value!);
+  }
+}
+
+export class BusyError extends Error {}
+
+/** Runs at most `running` tasks at once and keeps at most `waiting` more in line; beyond that, refuses. */
+export class SmallQueue {
+  private active = 0;
+  private readonly line: (() => void)[] = [];
+
+  constructor(
+    private readonly running: number,
+    private readonly waiting: number,
+  ) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    if (this.active >= this.running) {
+      if (this.line.length >= this.waiting) throw new BusyError('busy');
+      await new Promise<void>((resolve) => this.line.push(resolve));
+    } else {
+      this.active += 1;
+    }
+    try {
+      return await task();
+    } finally {
+      const next = this.line.shift();
+      // The freed place passes straight to the next in line.
+      if (next) next();
+      else this.active -= 1;
+    }
+  }
+}
+
+export type SignInOutcome =
+  | { readonly kind: 'checked'; readonly ok: boolean }
+  | { readonly kind: 'refused'; readonly status: 429 | 503; readonly message: string; readonly retryAfter: number };
+
+/** Sign-ins a client may have in progress at once: one phone needs one. */
+const IN_PROGRESS_PER_ADDRESS = 4;
+
+/**
+ * Limits sign-in attempts per address and failed ones per account, as a real ERP does, and runs the
+ * password checks through a small queue so that a flood of sign-ins cannot take every thread.
+ */
+export class SignInGuard {
+  private readonly byAddress: TryBuckets;
+  private readonly failuresByAccount: TryBuckets;
+  private readonly checks: SmallQueue;
+  private readonly inProgress = new Map<string, number>();
+  private readonly retryAfter: number;
+
+  constructor(limits: HttpLimits, now: () => number = Date.now) {
+    this.byAddress = new TryBuckets(limits.signInsPerAddress, limits.signInRefillMs, now);
+    this.failuresByAccount = new TryBuckets(limits.failedSignInsPerAccount, limits.signInRefillMs, now);
+    this.checks = new SmallQueue(limits.passwordChecks, limits.passwordQueue);
+    this.retryAfter = Math.max(1, Math.ceil(limits.signInRefillMs / 1000));
+  }
+
+  async attempt(address: string, email: string, check: () => Promise<boolean>): Promise<SignInOutcome> {
+    const account = email.toLowerCase();
+    const refused = (status: 429 | 503, message: string): SignInOutcome => ({
+      kind: 'refused',
+      status,
+      message,
+      retryAfter: this.retryAfter,
+    });
+    if (!this.failuresByAccount.has(account)) {
+      return refused(429, 'Too many failed sign-ins for this account. Try again in a few minutes.');
+    }
+    const running = this.inProgress.get(address) ?? 0;
+    if (running >= IN_PROGRESS_PER_ADDRESS || !this.byAddress.take(address)) {
+      return refused(429, 'Too many sign-in attempts. Try again in a minute.');
+    }
+    this.inProgress.set(address, running + 1);
+    try {
+      const ok = await this.checks.run(check);
+      if (!ok) this.failuresByAccount.take(account);
+      return { kind: 'checked', ok };
+    } catch (error) {
+      if (error instanceof BusyError) return refused(503, 'The server is busy. Try again in a moment.');
+      throw error;
+    } finally {
+      const left = (this.inProgress.get(address) ?? 1) - 1;
+      if (left > 0) this.inProgress.set(address, left);
+      else this.inProgress.delete(address);
+    }
+  }
+}

@@ -1,0 +1,277 @@
+import { request } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import WebSocket from 'ws';
+import { DEMO_PASSWORD } from './demo-accounts';
+import { BusyError, SmallQueue, TryBuckets } from './http-limits';
+import { startSandbox, type Sandbox, type SandboxLimits } from './server';
+
+const PARENT = 'maria.santos@valdoro-academy.example';
+const OTHER = 'jose.reyes@valdoro-academy.example';
+
+const withSandbox = (limits: Partial<SandboxLimits>) => {
+  const box: { sandbox: Sandbox } = {} as never;
+  beforeAll(async () => {
+    box.sandbox = await startSandbox({ port: 0, appDir: null, limits });
+  });
+  afterAll(() => box.sandbox.close());
+  return box;
+};
+
+const port = (sandbox: Sandbox) => new URL(sandbox.url).port;
+
+interface Frame {
+  op: string;
+  id: string | null;
+  message?: string;
+}
+
+/** A live-query client that keeps every frame and how it was closed. */
+function liveClient(sandbox: Sandbox, options: WebSocket.ClientOptions = {}) {
+  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`, options);
+  const frames: Frame[] = [];
+  let closedWith: number | undefined;
+  socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
+  socket.on('close', (code) => (closedWith = code));
+  socket.on('error', () => undefined);
+  return {
+    socket,
+    frames,
+    closedWith: () => closedWith,
+    opened: new Promise<void>((resolve) => socket.once('open', () => resolve())),
+    watch: (id: string, collection = 'settings') => socket.send(JSON.stringify({ op: 'watch', id, collection })),
+  };
+}
+
+describe('live-query caps', () => {
+  const box = withSandbox({ maxSockets: 3, maxQueriesPerSocket: 3, maxQueries: 5 });
+  const clients: ReturnType<typeof liveClient>[] = [];
+  const open = async () => {
+    const c = liveClient(box.sandbox);
+    clients.push(c);
+    await c.opened;
+    return c;
+  };
+  afterEach(async () => {
+    clients.splice(0).forEach((c) => c.socket.terminate());
+    await vi.waitFor(() => expect(box.sandbox.db.listenerCount).toBe(0));
+  });
+
+  it('takes the 3rd socket and refuses the 4th with an error frame and a close, while all hold queries', async () => {
+    for (let i = 0; i < 3; i++) {
+      const c = await open();
+      c.watch('q');
+      await vi.waitFor(() => expect(c.frames).toHaveLength(1));
+    }
+    const fourth = await open();
+    await vi.waitFor(() => expect(fourth.closedWith()).toBe(1013));
+    expect(fourth.frames).toEqual([
+      { op: 'error', id: null, message: 'Too many live-query connections: try again later.' },
+    ]);
+    expect(clients.slice(0, 3).map((c) => c.closedWith())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('at the cap, lets a new socket in by closing the one that has held no query the longest', async () => {
+    const idle = await open();
+    const busy = await open();
+    busy.watch('q');
+    const laterIdle = await open();
+    const fresh = await open();
+    await vi.waitFor(() => expect(idle.closedWith()).toBe(1013));
+    expect(idle.frames[0].message).toMatch(/held no query/);
+    fresh.watch('q');
+    await vi.waitFor(() => expect(fresh.frames).toMatchObject([{ op: 'records', id: 'q' }]));
+    expect([busy.closedWith(), laterIdle.closedWith()]).toEqual([undefined, undefined]);
+  });
+
+  it('refuses the query past the cap of one socket and past the cap of all sockets', async () => {
+    const a = await open();
+    const b = await open();
+    for (const id of ['1', '2', '3', '4']) a.watch(id);
+    await vi.waitFor(() => expect(a.frames).toHaveLength(4));
+    expect(a.frames[3]).toEqual({ op: 'error', id: '4', message: 'Too many open queries.' });
+    for (const id of ['1', '2', '3']) b.watch(id);
+    await vi.waitFor(() => expect(b.frames).toHaveLength(3));
+    expect(b.frames.map((f) => f.op)).toEqual(['records', 'records', 'error']);
+    expect(b.frames[2].message).toBe('Too many open queries on the sandbox: try again later.');
+    // An ended query frees its place.
+    a.socket.send(JSON.stringify({ op: 'unwatch', id: '1' }));
+    b.watch('again');
+    await vi.waitFor(() => expect(b.frames[3]).toMatchObject({ op: 'records', id: 'again' }));
+  });
+});
+
+describe('a client that stops reading or answering', () => {
+  const box = withSandbox({ maxBufferedBytes: 256 * 1024, pingIntervalMs: 100 });
+
+  it('is dropped when its unsent deliveries pass the limit', async () => {
+    const { sandbox } = box;
+    sandbox.db.set('posts', 'big', { title: 'x'.repeat(1024 * 1024) });
+    const c = liveClient(sandbox);
+    await c.opened;
+    c.socket.pause();
+    for (let i = 0; i < 30; i++) c.watch(`q${i}`, 'posts');
+    await vi.waitFor(() => expect(sandbox.db.listenerCount).toBe(0), { timeout: 5000 });
+    c.socket.terminate();
+    sandbox.db.remove('posts', 'big');
+  });
+
+  it('is closed when it stops answering pings, and kept while it answers', async () => {
+    const silent = liveClient(box.sandbox, { autoPong: false });
+    const answering = liveClient(box.sandbox);
+    await Promise.all([silent.opened, answering.opened]);
+    await vi.waitFor(() => expect(silent.closedWith()).toBeDefined(), { timeout: 2000 });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(answering.closedWith()).toBeUndefined();
+    answering.socket.close();
+  });
+});
+
+/** A raw connection to the sandbox; resolves with what the server sent once it closes. */
+function rawConnection(sandbox: Sandbox) {
+  const socket: Socket = connect(Number(port(sandbox)), '127.0.0.1');
+  let received = '';
+  socket.on('data', (chunk) => (received += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<string>((resolve) => socket.on('close', () => resolve(received)));
+  return { socket, closed, opened: new Promise((resolve) => socket.once('connect', resolve)) };
+}
+
+describe('bounded HTTP', () => {
+  const box = withSandbox({
+    headersTimeoutMs: 300,
+    requestTimeoutMs: 500,
+    timeoutCheckMs: 50,
+    connectionTimeoutMs: 60_000,
+    maxConnections: 4,
+  });
+
+  it.each([
+    ['headers', (host: string) => [`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: ${host}\r\n`, 'X-Slow: 1\r\n']],
+    [
+      'a body',
+      (host: string) => [`POST /ext-api/getParent.php HTTP/1.1\r\nHost: ${host}\r\nContent-Length: 1000\r\n\r\n{`, ' '],
+    ],
+  ])('closes a connection trickling %s', async (_case, parts) => {
+    const [first, drip] = parts(`127.0.0.1:${port(box.sandbox)}`);
+    const c = rawConnection(box.sandbox);
+    await c.opened;
+    c.socket.write(first);
+    const dripping = setInterval(() => c.socket.writable && c.socket.write(drip), 50);
+    const started = Date.now();
+    const answer = await c.closed;
+    clearInterval(dripping);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+  });
+
+  it('takes the 4th connection and closes the 5th at once', async () => {
+    const held = Array.from({ length: 4 }, () => rawConnection(box.sandbox));
+    await Promise.all(held.map((c) => c.opened));
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const fifth = rawConnection(box.sandbox);
+    expect(await fifth.closed).toBe('');
+    held[0].socket.destroy();
+    await held[0].closed;
+    await vi.waitFor(async () => expect((await fetch(`${box.sandbox.url}/ext-api/getSubjects.php`)).status).toBe(200));
+    held.forEach((c) => c.socket.destroy());
+  });
+});
+
+/** A request with a Host header of our choosing (fetch always sends the URL's). */
+const withHost = (sandbox: Sandbox, host: string | undefined) =>
+  new Promise<number>((resolve, reject) => {
+    const headers: Record<string, string> = host === undefined ? {} : { host };
+    const req = request(`${sandbox.url}/ext-api/getSubjects.php`, { headers, setHost: host !== undefined }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+
+describe('the Host header', () => {
+  const box = withSandbox({});
+
+  it.each([
+    ['127.0.0.1 and its port', (p: string) => `127.0.0.1:${p}`, 200],
+    ['localhost and its port', (p: string) => `localhost:${p}`, 200],
+    ['[::1] and its port', (p: string) => `[::1]:${p}`, 200],
+    ['another name (DNS rebinding)', (p: string) => `evil.example:${p}`, 421],
+    ['another name without a port', () => 'evil.example', 421],
+    ['its own address on another port', (p: string) => `127.0.0.1:${Number(p) + 1}`, 421],
+    ['a loopback name without the port', () => 'localhost', 421],
+    // Node itself refuses an HTTP/1.1 request without one.
+    ['none', () => undefined, 400],
+  ])('%s', async (_case, host, status) => {
+    expect(await withHost(box.sandbox, host(port(box.sandbox)))).toBe(status);
+  });
+
+  it('refuses a live-query socket opened under another name', async () => {
+    const c = liveClient(box.sandbox, { headers: { host: `evil.example:${port(box.sandbox)}` } });
+    const status = await new Promise<number>((resolve) =>
+      c.socket.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0)),
+    );
+    expect(status).toBe(421);
+  });
+});
+
+describe('sign-in limits', () => {
+  const box = withSandbox({ signInsPerAddress: 6, failedSignInsPerAccount: 2, signInRefillMs: 60_000 });
+  const signIn = async (email: string, password: string) => {
+    const params = new URLSearchParams({ email, password });
+    const response = await fetch(`${box.sandbox.url}/api/login?${params}`);
+    return { status: response.status, body: (await response.json()) as { message?: string } };
+  };
+
+  it('locks an account out after its failed tries, then the address after its tries, with a message', async () => {
+    expect((await signIn(PARENT, 'wrong')).status).toBe(401);
+    expect((await signIn(PARENT, 'wrong')).status).toBe(401);
+    // Even the right password: the account has no tries left.
+    expect(await signIn(PARENT, DEMO_PASSWORD)).toEqual({
+      status: 429,
+      body: { message: 'Too many failed sign-ins for this account. Try again in a few minutes.' },
+    });
+    expect((await signIn(OTHER, DEMO_PASSWORD)).status).toBe(200);
+    expect((await signIn(OTHER, DEMO_PASSWORD)).status).toBe(200);
+    expect((await signIn(OTHER, DEMO_PASSWORD)).status).toBe(200);
+    expect((await signIn(OTHER, DEMO_PASSWORD)).status).toBe(200);
+    expect(await signIn(OTHER, DEMO_PASSWORD)).toEqual({
+      status: 429,
+      body: { message: 'Too many sign-in attempts. Try again in a minute.' },
+    });
+  });
+});
+
+describe('the counters behind the limits', () => {
+  it('gives a key its burst, then one try per refill period', () => {
+    let now = 0;
+    const buckets = new TryBuckets(2, 1000, () => now);
+    expect([buckets.take('a'), buckets.take('a'), buckets.take('a'), buckets.take('b')]).toEqual([
+      true,
+      true,
+      false,
+      true,
+    ]);
+    now = 999;
+    expect(buckets.take('a')).toBe(false);
+    now = 1500;
+    expect([buckets.has('a'), buckets.take('a'), buckets.take('a')]).toEqual([true, true, false]);
+  });
+
+  it('runs a few tasks at once, keeps a few in line and refuses the rest', async () => {
+    const queue = new SmallQueue(1, 1);
+    const ends: (() => void)[] = [];
+    const task = () => new Promise<void>((resolve) => ends.push(resolve));
+    const first = queue.run(task);
+    const second = queue.run(task);
+    await expect(queue.run(task)).rejects.toBeInstanceOf(BusyError);
+    expect(ends).toHaveLength(1);
+    ends[0]();
+    await first;
+    await vi.waitFor(() => expect(ends).toHaveLength(2));
+    ends[1]();
+    await second;
+    await queue.run(async () => undefined);
+  });
+});

@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest';
+import { RecordsDb, type Delivery } from './records-db';
+
+const seed = () => ({
+  grades: {
+    a: { student: '1', term: 1, grade: 'A' },
+    b: { student: '2', term: 1, grade: 'B' },
+  },
+});
+
+describe('live queries of the records database', () => {
+  it('computes one delivery per change for every watch of the same collection and filters', () => {
+    const db = new RecordsDb(seed());
+    const got: Record<string, Delivery[]> = { one: [], two: [], other: [] };
+    const mine = [{ field: 'student', value: '1' }];
+    db.watch('grades', mine, (_r, d) => got.one.push(d));
+    db.watch('grades', mine, (_r, d) => got.two.push(d));
+    db.watch('grades', [{ field: 'student', value: '2' }], (_r, d) => got.other.push(d));
+    db.update('grades', 'a', { grade: 'C' });
+    expect(got.one).toHaveLength(2);
+    expect(got.two[1]).toBe(got.one[1]);
+    expect(JSON.parse(got.one[1].text)).toEqual([{ id: 'a', student: '1', term: 1, grade: 'C' }]);
+    // The other student's answer did not change: nothing for it.
+    expect(got.other).toHaveLength(1);
+  });
+
+  it('gives a watch that joins later the current answer, and forgets a query when its last watch ends', () => {
+    const db = new RecordsDb(seed());
+    const first: unknown[] = [];
+    const endFirst = db.watch('grades', [], (records) => first.push(records));
+    db.remove('grades', 'b');
+    const later: unknown[] = [];
+    const endLater = db.watch('grades', [], (records) => later.push(records));
+    expect(later).toEqual([[{ id: 'a', student: '1', term: 1, grade: 'A' }]]);
+    expect(db.listenerCount).toBe(2);
+    endFirst();
+    endFirst();
+    expect(db.listenerCount).toBe(1);
+    db.set('grades', 'c', { student: '3' });
+    expect(first).toHaveLength(2);
+    expect(later).toHaveLength(2);
+    endLater();
+    expect(db.listenerCount).toBe(0);
+  });
+
+  it('keeps the order of ids after documents come and go, and hands out copies from query()', () => {
+    const db = new RecordsDb({ posts: { b: { n: 1 }, a: { n: 2 } } });
+    expect(db.query('posts', []).map((r) => r.id)).toEqual(['a', 'b']);
+    db.set('posts', 'Z', { n: 3 });
+    db.remove('posts', 'a');
+    const records = db.query('posts', []);
+    expect(records.map((r) => r.id)).toEqual(['Z', 'b']);
+    records[1]['n'] = 99;
+    expect(db.get('posts', 'b')).toEqual({ n: 1 });
+  });
+});

@@ -1,0 +1,19 @@
+import type { AppSettings } from './settings';
+
+/**
+ * The origins post pictures may come from: the news site's and those of `imageHosts`. Used by the
+ * Content-Security-Policy and by the app, which never asks for a picture from anywhere else.
+ * Relative URLs name the app's own origin, which the policy allows as 'self'; they are left out.
+ */
+export function pictureOrigins(settings: Pick<AppSettings, 'newsSiteUrl' | 'imageHosts'>): string[] {
+  const origins = new Set<string>();
+  for (const url of [settings.newsSiteUrl, ...(settings.imageHosts ?? [])]) {
+    try {
+      const { protocol, origin } = new URL(url);
+      if (protocol === 'https:' || protocol === 'http:') origins.add(origin);
+    } catch {
+      // relative: the app's own origin
+    }
+  }
+  return [...origins];
+}
