@@ -139,7 +139,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     () => school,
     () => origin,
   );
-  registerLiveQueries(app, () => db, limits, tokens?.policy(() => db));
+  registerLiveQueries(
+    app,
+    () => db,
+    limits,
+    tokens?.policy(() => db),
+  );
   registerAdmin(app, adminToken, {
     db: () => db,
     school: () => school,
