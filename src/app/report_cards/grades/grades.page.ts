@@ -11,13 +11,15 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText } from '../../data/loose';
 import { watchWhileOpen } from '../../data/record-queries';
-import { recordsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
+import { recordsOf, type GradeLevelSubjectRecord, type StudentRecord, type SubjectRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
-import { readNavigationState } from '../../shell/navigation-state';
+import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
 import {
   arrangeCard,
@@ -30,6 +32,7 @@ import {
   type FinalInfo,
   type SubjectRow,
 } from '../report-card';
+import { isFreshCardState, readTermRecords } from '../term-records';
 
 @Component({
   selector: 'app-grades',
@@ -57,8 +60,15 @@ export class GradesPage implements OnInit {
   private readonly erp = inject(ErpService);
   private readonly consolidation = inject(ConsolidationService);
   private readonly destroyRef = inject(DestroyRef);
-  /** Only the navigation from the term chooser carries it; without it the spinner stays. */
-  private readonly input: CardInput | null = readCardInput(readNavigationState());
+  /** What the navigation carries; without a child and a term the spinner stays. */
+  private readonly state = readRestoredNavigationState();
+  /**
+   * The term chooser's data is used only as it hands it over in this run; a reloaded or restored
+   * card reads the term's grades and conduct marks again instead of showing them as they once were.
+   */
+  private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
+  /** What the card shows: handed over, or read again; null until then. */
+  readonly input = signal<CardInput | null>(this.handedOver);
 
   readonly loading = signal(true);
   readonly view = signal(false);
@@ -67,8 +77,11 @@ export class GradesPage implements OnInit {
   readonly finalInfo = signal<FinalInfo>(new Map());
   readonly equivalent = signal<Descriptor | null>(null);
 
-  readonly name = `${asText(this.input?.student.first_name)} ${asText(this.input?.student.last_name)}`;
-  readonly marks = deportmentRows(this.input?.conduct ?? null);
+  readonly name = computed(() => {
+    const student = this.input()?.student;
+    return `${asText(student?.first_name)} ${asText(student?.last_name)}`;
+  });
+  readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
   readonly rows = computed(() => {
     const info = this.finalInfo();
     return this.subjects().map((row) => ({
@@ -78,8 +91,38 @@ export class GradesPage implements OnInit {
   });
 
   ngOnInit(): void {
-    const input = this.input;
-    if (!input) return;
+    if (this.handedOver) {
+      this.open(this.handedOver);
+      return;
+    }
+    const restored = readCardInput(this.state);
+    if (restored && restored.term !== null) void this.reread(restored.student, restored.term);
+  }
+
+  /** The same queries the term chooser makes; a failure keeps the spinner. */
+  private async reread(student: StudentRecord, term: number): Promise<void> {
+    // Closing the card ends a query that has not answered yet.
+    const untilClosed = <T>(query: Observable<T>) => query.pipe(takeUntilDestroyed(this.destroyRef));
+    let state;
+    try {
+      state = await readTermRecords(
+        {
+          getGradesByStudentByTerm: (rollNo, t) => untilClosed(this.gradesService.getGradesByStudentByTerm(rollNo, t)),
+          getConductsByTerm: (rollNo, t) => untilClosed(this.gradesService.getConductsByTerm(rollNo, t)),
+        },
+        student,
+        term,
+      );
+    } catch {
+      return;
+    }
+    if (this.destroyRef.destroyed) return;
+    const input = readCardInput({ ...state });
+    if (input) this.open(input);
+  }
+
+  private open(input: CardInput): void {
+    this.input.set(input);
     const { student } = input;
     watchWhileOpen(this.settingsService.getSettings(), this.destroyRef, (settings) =>
       this.view.set(isReleased(settings, input.term, student.class_id)),

@@ -22,9 +22,9 @@ import { personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
-import { firstDelivery } from '../../data/record-queries';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
+import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
 @Component({
@@ -114,13 +114,9 @@ export class StudentPage implements OnInit {
     }
     this.buttonLoading = true;
     try {
-      // One after the other: the conducts query opens only once the grades have arrived.
-      const grades = await firstDelivery(this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term));
-      const conducts = await firstDelivery(this.gradesService.getConductsByTerm(student.roll_no, choice.term));
+      const state = await readTermRecords(this.gradesService, student, choice.term);
       this.buttonLoading = false;
-      await this.nav.navigateForward([...base, 'grades'], {
-        state: { students: [student], deportments: [conducts[0]], grades, term: choice.term },
-      });
+      await this.nav.navigateForward([...base, 'grades'], { state });
     } catch {
       // A failed query opens no card and says nothing.
     }
