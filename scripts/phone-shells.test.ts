@@ -56,4 +56,9 @@ describe('the phone shells keep the session safe', () => {
     expect(spm).toContain('CordovaPluginInappbrowser');
     expect(read('ios/App/App/config.xml')).toContain('CDVWKInAppBrowser');
   });
+  it('both shells register the App plugin, which hands Android’s Back button to the app', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain('@capacitor/app/android');
+    expect(read('android/app/capacitor.build.gradle')).toContain("project(':capacitor-app')");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.product(name: "CapacitorApp"');
+  });
 });
