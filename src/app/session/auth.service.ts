@@ -1,10 +1,16 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { RequestFailure } from '../platform/request-failure';
 import { SESSION_KEYS, SessionStore } from './session-store';
+
+/** How long a sign-in may wait for the ERP server before the parent is told it could not be reached. */
+export const SIGN_IN_TIME_LIMIT_MS = 15_000;
+
+export const SESSION_KEPT_MESSAGE =
+  'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
 
 /** What the ERP server answers to a good sign-in. */
 export interface SignInAnswer {
@@ -17,6 +23,7 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
+  private readonly injector = inject(Injector);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
 
   /**
@@ -26,15 +33,38 @@ export class AuthService {
   async signIn(email: string, password: string): Promise<SignInAnswer> {
     const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     try {
-      return await firstValueFrom(this.http.get<SignInAnswer>(url));
+      return await firstValueFrom(this.http.get<SignInAnswer>(url).pipe(timeout({ first: SIGN_IN_TIME_LIMIT_MS })));
     } catch (error) {
       throw RequestFailure.from(error);
     }
   }
 
+  /**
+   * Every key is tried even when one fails, and the sign-in screen always follows: a key that could
+   * not be removed reads as absent for the rest of this run (SessionStore), and the parent is told.
+   */
   async signOut(): Promise<void> {
-    for (const key of SESSION_KEYS) await this.session.remove(key);
+    let kept = false;
+    for (const key of SESSION_KEYS) {
+      try {
+        await this.session.remove(key);
+      } catch {
+        kept = true;
+      }
+    }
     // A new root ends the tab shell, its screens and their live queries.
     await this.nav.navigateRoot('/login');
+    if (kept) await this.reportKeptSession();
+  }
+
+  private async reportKeptSession(): Promise<void> {
+    // Loaded only when needed, as on the sign-in screen.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Signed out',
+      message: SESSION_KEPT_MESSAGE,
+      buttons: ['OK'],
+    });
+    await alert.present();
   }
 }
