@@ -25,6 +25,8 @@ import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
+import { ReleaseNotices } from '../report_cards/release-notices';
+import { ReleaseBadgeComponent } from './release-badge.component';
 
 /** A key the extension API can be asked about. */
 const isKey = (value: unknown): value is string | number =>
@@ -37,6 +39,7 @@ const isKey = (value: unknown): value is string | number =>
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
+    ReleaseBadgeComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -59,6 +62,7 @@ export class HomePage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly releaseNotices = inject(ReleaseNotices);
   /** Counts the children fetches started; only the latest one may fill the list. */
   private studentsFetch = 0;
 
@@ -77,6 +81,8 @@ export class HomePage implements OnInit {
   ngOnInit(): void {
     // The home screen lives as long as the tab, and so does its feed.
     watchWhileOpen(this.postsService.getPosts(), this.destroyRef, (delivery) => void this.onDelivery(delivery));
+    // And so do the release notices on the children's rows.
+    this.releaseNotices.follow(this.destroyRef);
   }
 
   /** Every delivery redraws the feed and checks the signed-in user again. */

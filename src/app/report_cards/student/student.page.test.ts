@@ -1,3 +1,5 @@
+import { NEVER } from 'rxjs';
+import { SettingsService } from '../../data/settings.service';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { ErpService } from '../../data/erp.service';
@@ -9,6 +11,7 @@ async function open(id: string, answer: unknown) {
     providers: [
       { provide: ErpService, useValue: { getStudent: async () => answer } },
       { provide: GradesService, useValue: {} },
+      { provide: SettingsService, useValue: { getSettings: () => NEVER } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });

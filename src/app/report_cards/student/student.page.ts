@@ -18,12 +18,13 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { notifications, personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
+import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
@@ -55,6 +56,7 @@ export class StudentPage implements OnInit {
   private readonly gradesService = inject(GradesService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
+  private readonly releaseNotices = inject(ReleaseNotices);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 
   readonly student = signal<StudentRecord>({});
@@ -69,7 +71,7 @@ export class StudentPage implements OnInit {
   readonly transformSection = transformSection;
 
   constructor() {
-    addIcons({ personCircleOutline });
+    addIcons({ personCircleOutline, notifications });
   }
 
   async ngOnInit(): Promise<void> {
@@ -96,11 +98,20 @@ export class StudentPage implements OnInit {
   async openTerms(): Promise<void> {
     const student = this.student();
     const chooser = termChooserFor(student.class_id);
+    // A term whose card the school released while the app is open carries a mark until it is opened.
+    const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
     const sheet = await this.actionSheets.create({
       header: chooser.header,
       buttons: chooser.choices.map((choice) => ({
         text: choice.text,
         handler: () => void this.choose(student, choice),
+        ...(released.has(choice.term)
+          ? {
+              icon: 'notifications',
+              cssClass: 'released-term',
+              htmlAttributes: { 'aria-label': `${choice.text}, card released` },
+            }
+          : {}),
       })),
     });
     await sheet.present();
@@ -110,6 +121,7 @@ export class StudentPage implements OnInit {
     const base = ['/main/home/student', this.id];
     if (choice.kind === 'early') {
       await this.nav.navigateForward([...base, choice.path], { state: { student } });
+      this.releaseNotices.opened(student, choice.term);
       return;
     }
     this.buttonLoading = true;
@@ -117,6 +129,7 @@ export class StudentPage implements OnInit {
       const state = await readTermRecords(this.gradesService, student, choice.term);
       this.buttonLoading = false;
       await this.nav.navigateForward([...base, 'grades'], { state });
+      this.releaseNotices.opened(student, choice.term);
     } catch {
       // A failed query opens no card and says nothing.
     }
