@@ -25,7 +25,7 @@ import { SessionStore } from '../session/session-store';
 import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
-import { ReleaseNotices } from '../report_cards/release-notices';
+import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 import { ReleaseBadgeComponent } from './release-badge.component';
 
 /** A key the extension API can be asked about. */
@@ -134,6 +134,10 @@ export class HomePage implements OnInit {
   openStudent(student: StudentRecord): void {
     const id = asText(student.id);
     if (id !== '') void this.nav.navigateForward(['/main/home/student', id]);
+  }
+
+  hasReleaseNotice(student: StudentRecord): boolean {
+    return releasedTerms(this.releaseNotices.notices(), student).length > 0;
   }
 
   /** The picture's address, or null when it is not an http(s) URL. */
