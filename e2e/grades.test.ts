@@ -222,6 +222,29 @@ test.describe('grade-school card', () => {
     await expect.poll(() => school.listeners()).toBe(before);
   });
 
+  test('a reloaded card reads the grades again: a corrected grade shows, never the old one', async ({
+    page,
+    school,
+  }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    const english = card.locator('table.subjects tbody tr').filter({ hasText: 'English' }).locator('td').nth(1);
+    await expect(english).toHaveText(gradeOf(MIGUEL.roll, 2, 1));
+    await school.patchDoc('grades', `g-${MIGUEL.roll}-t2-s1`, { grade: 'N' });
+    await school.patchDoc('conducts', `c-${MIGUEL.roll}-t2`, { leadership: 'Corrected' });
+    // The open card keeps what it was handed; a reload must not bring that back as current.
+    await page.reload();
+    await expect(english).toHaveText('N');
+    await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
+    await expect(card.locator('table.deportment tbody tr').first()).toHaveText(/Corrected/);
+    // Back through history and forward again: the restored entry reads afresh as well.
+    await school.patchDoc('grades', `g-${MIGUEL.roll}-t2-s1`, { grade: 'WD' });
+    await page.goBack();
+    await page.goForward();
+    await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+    await expect(page.locator('app-grades')).toHaveCount(1);
+    await expect(english).toHaveText('WD');
+  });
+
   test('opened by its path alone, the card keeps its spinner and opens no query', async ({ page, school }) => {
     await page.goto(`/main/home/student/${MIGUEL.id}/grades`);
     await expect(page.locator('app-grades ion-spinner')).toBeVisible();

@@ -172,13 +172,16 @@ test.describe('sign-in under hostile answers', () => {
     ['an answer without a token', HOSTILE_ACCOUNTS.noToken],
     ['an error page that is not JSON', HOSTILE_ACCOUNTS.notJson],
   ] as const) {
-    test(`${why} shows the plain error alert and stores nothing`, async ({ page, school: _ }) => {
+    test(`${why} shows the plain line and stores nothing`, async ({ page, school: _ }) => {
       await page.goto('/login');
       await page.getByLabel('Email Address').fill(email);
       await page.getByLabel('Password').fill('valdoro-demo');
       await page.getByRole('button', { name: 'Log In' }).click();
       await expect(alert(page).locator('.alert-title')).toHaveText('Error');
-      await expect(alert(page).locator('.alert-message')).toHaveText('');
+      // No answer that can be read: never the parser's words, never an empty alert.
+      await expect(alert(page).locator('.alert-message')).toHaveText(
+        "Could not reach the school's server. Check your connection and try again.",
+      );
       await expect(alert(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       // Behind the alert the button shows its text again.
       await expect(page.locator('app-login ion-button')).toHaveText('Log In');

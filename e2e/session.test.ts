@@ -1,4 +1,6 @@
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
+import type { Request } from '@playwright/test';
+import { startSandbox } from '../sandbox/server';
 import { expect, PARENT, signIn, test } from './fixtures';
 
 const sessionKeys = (page: import('@playwright/test').Page) =>
@@ -79,6 +81,82 @@ test.describe('sign-in', () => {
     expect(page.url()).toMatch(/\/login$/);
     await page.goto('/main/home');
     await page.waitForURL('**/login');
+  });
+});
+
+test.describe('sign-in and sign-out that never leave a half state', () => {
+  test('signing in while the school’s server is stopped shows the plain line, never the browser’s', async ({
+    page,
+  }) => {
+    // A sandbox of this test's own, so that stopping it leaves the other tests alone.
+    const own = await startSandbox({ port: 0 });
+    const pending = new Set<Request>();
+    page.on('request', (r) => pending.add(r));
+    page.on('requestfinished', (r) => pending.delete(r));
+    page.on('requestfailed', (r) => pending.delete(r));
+    let stopped = false;
+    try {
+      await page.goto(`${own.url}/login`);
+      await page.getByLabel('Email Address').fill(PARENT);
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      // Typing has fetched the alert's code; the server stops only once nothing is on its way.
+      await expect.poll(() => pending.size).toBe(0);
+      await own.close();
+      stopped = true;
+      await page.getByRole('button', { name: 'Log In' }).click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-title')).toHaveText('Error');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        "Could not reach the school's server. Check your connection and try again.",
+      );
+      await expect(page.locator('app-login ion-button')).toHaveText('Log In');
+      expect(await sessionKeys(page)).toEqual([null, null, null]);
+    } finally {
+      if (!stopped) await own.close();
+    }
+  });
+
+  test('an HTML page in place of the answer shows the plain line', async ({ page, school: _ }) => {
+    await page.route('**/api/login?**', (route) =>
+      route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
+    );
+    await page.goto('/login');
+    await page.getByLabel('Email Address').fill(PARENT);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      "Could not reach the school's server. Check your connection and try again.",
+    );
+  });
+
+  test('sign-out whose token cannot be removed still ends on /login, and says so', async ({ page, school: _ }) => {
+    await signIn(page);
+    // The storage refuses to remove the token from now on, as a broken keychain would.
+    await page.evaluate(() => {
+      const remove = Storage.prototype.removeItem;
+      Storage.prototype.removeItem = function (key: string) {
+        if (key === 'ACCESS_TOKEN') throw new Error('storage refused');
+        remove.call(this, key);
+      };
+    });
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await page.waitForURL('**/main/settings');
+    await page.locator('app-settings').getByText('Sign Out').click();
+    await page.waitForURL('**/login');
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Signed out');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.',
+    );
+    await expect(page.locator('app-login')).toBeVisible();
+    const [token, user, details] = await sessionKeys(page);
+    expect(token).not.toBeNull();
+    expect([user, details]).toEqual([null, null]);
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+    // The kept token does not sign the parent back in during this run.
+    await page.locator('app-login').evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    expect(page.url()).toMatch(/\/login$/);
   });
 });
 

@@ -289,4 +289,9 @@ describe('iOS declarations', () => {
     expect(read('android/app/capacitor.build.gradle')).toContain("project(':capacitor-network')");
     expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.product(name: "CapacitorNetwork"');
   });
+  it('both shells register the App plugin, which hands Android’s Back button to the app', () => {
+    expect(read('android/capacitor.settings.gradle')).toContain('@capacitor/app/android');
+    expect(read('android/app/capacitor.build.gradle')).toContain("project(':capacitor-app')");
+    expect(read('ios/App/CapApp-SPM/Package.swift')).toContain('.product(name: "CapacitorApp"');
+  });
 });

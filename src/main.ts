@@ -1,5 +1,5 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { provideZonelessChangeDetection } from '@angular/core';
+import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
@@ -8,6 +8,7 @@ import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
 import { AppComponent } from './app/shell/app.component';
 import { provideIonic } from './app/shell/ionic.providers';
 import { APP_ROUTES } from './app/shell/app.routes';
+import { HardwareBack } from './app/shell/hardware-back.service';
 
 function start(): void {
   let settings;
@@ -29,6 +30,7 @@ function start(): void {
       provideRouter(APP_ROUTES, withComponentInputBinding()),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
+      provideAppInitializer(() => inject(HardwareBack).start()),
     ],
   }).catch(() => {
     // Nothing sensible to show beyond the browser's own console entry.

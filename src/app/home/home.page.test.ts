@@ -1,6 +1,7 @@
+import { SettingsService } from '../data/settings.service';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subject } from 'rxjs';
+import { NEVER, Subject } from 'rxjs';
 import { ErpService } from '../data/erp.service';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
@@ -36,6 +37,7 @@ function setUp(answers: Answers = {}) {
       { provide: InAppBrowser, useValue: { open: vi.fn() } },
       { provide: NavController, useValue: nav },
       { provide: APP_SETTINGS, useValue: { newsSiteUrl: 'https://news.example/wp-json/wp/v2/' } },
+      { provide: SettingsService, useValue: { getSettings: () => NEVER } },
     ],
   });
   const page = TestBed.runInInjectionContext(() => new HomePage());

@@ -30,6 +30,8 @@ import { feedOf, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { LoadFailureComponent } from '../shell/load-failure.component';
+import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
+import { ReleaseBadgeComponent } from './release-badge.component';
 
 @Component({
   selector: 'app-home',
@@ -41,6 +43,7 @@ import { LoadFailureComponent } from '../shell/load-failure.component';
     LoadFailureComponent,
     IonRefresher,
     IonRefresherContent,
+    ReleaseBadgeComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -64,6 +67,7 @@ export class HomePage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
   private readonly pictures = inject(PictureHosts);
+  private readonly releaseNotices = inject(ReleaseNotices);
   /** The user whose children the list shows. */
   private parentUserId: unknown;
 
@@ -101,6 +105,8 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.feedLoad.start();
+    // The release notices on the children's rows live as long as the tab, like the feed.
+    this.releaseNotices.follow(this.destroyRef);
   }
 
   /** Every delivery redraws the feed and checks the signed-in user again. */
@@ -144,6 +150,10 @@ export class HomePage implements OnInit {
   openStudent(student: StudentRecord): void {
     const id = asText(student.id);
     if (id !== '') void this.nav.navigateForward(['/main/home/student', id]);
+  }
+
+  hasReleaseNotice(student: StudentRecord): boolean {
+    return releasedTerms(this.releaseNotices.notices(), student).length > 0;
   }
 
   /** The picture's address, or null when it is not an http(s) URL of the school's hosts. */

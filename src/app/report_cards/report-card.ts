@@ -69,10 +69,13 @@ export function isSeniorHigh(classId: unknown): boolean {
 
 /** Whether the settings delivery releases this class's card for this term. */
 export function isReleased(settings: readonly unknown[], term: number | null, classId: unknown): boolean {
-  const doc = settings[0];
   const flag = term === null ? null : releaseFlagName(term, classId);
-  if (!isObject(doc) || flag === null || !Object.hasOwn(doc, flag)) return false;
-  return looseEquals(doc[flag], 1);
+  return flag !== null && isFlagOn(settings[0], flag);
+}
+
+/** Whether the settings document sets this flag: true, 1 or "1". */
+export function isFlagOn(doc: unknown, flag: string): boolean {
+  return isObject(doc) && Object.hasOwn(doc, flag) && looseEquals(doc[flag], 1);
 }
 
 /** The grade of the first record of this child and subject, both matched loosely; else "-". */

@@ -6,7 +6,9 @@ import { APP_SETTINGS } from '../platform/app-settings';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-storage';
 import { RequestFailure } from '../platform/request-failure';
 import { RECORDS_STORE } from '../data/records-store.provider';
-import { AuthService } from './auth.service';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { AuthService, SESSION_KEPT_MESSAGE, SIGN_IN_TIME_LIMIT_MS } from './auth.service';
+import { SessionStore, type SessionKey } from './session-store';
 
 class RecordingStorage implements KeyValueStorage {
   readonly calls: string[] = [];
@@ -18,9 +20,15 @@ class RecordingStorage implements KeyValueStorage {
     this.calls.push(`set ${key}`);
     this.values.set(key, value);
   }
+  /** Keys whose removal throws, as a broken keychain would. */
+  readonly failing = new Set<string>();
   async removeItem(key: string) {
     // Each removal takes a turn of the event loop, so an unawaited order would show.
     await new Promise((resolve) => setTimeout(resolve, 3 - this.calls.length));
+    if (this.failing.has(key)) {
+      this.calls.push(`remove ${key} failed`);
+      throw new Error('keychain locked');
+    }
     this.calls.push(`remove ${key}`);
     this.values.delete(key);
   }
@@ -28,6 +36,7 @@ class RecordingStorage implements KeyValueStorage {
 
 function setUp() {
   const storage = new RecordingStorage();
+  const alerts: unknown[] = [];
   const nav = { navigateRoot: vi.fn(async (url: string) => storage.calls.push(`navigate ${url}`)) };
   TestBed.configureTestingModule({
     providers: [
@@ -40,9 +49,18 @@ function setUp() {
         provide: RECORDS_STORE,
         useValue: { watch: vi.fn(), signOut: vi.fn(async () => storage.calls.push('records sign-out')) },
       },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: unknown) => {
+            alerts.push(options);
+            return { present: async () => storage.calls.push('alert shown') };
+          },
+        },
+      },
     ],
   });
-  return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), storage };
+  return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), storage, alerts };
 }
 
 describe('AuthService', () => {
@@ -75,7 +93,7 @@ describe('AuthService', () => {
   });
 
   it("signs out by removing the three keys in order and the strict mode's token, opening /login, then leaving the database", async () => {
-    const { auth, storage } = setUp();
+    const { auth, storage, alerts } = setUp();
     await auth.signOut();
     expect(storage.calls).toEqual([
       'remove ACCESS_TOKEN',
@@ -86,5 +104,47 @@ describe('AuthService', () => {
       'navigate /login',
       'records sign-out',
     ]);
+    expect(alerts).toEqual([]);
   });
+
+  it('gives up at the time limit with a failure that has no status, and cancels the request', async () => {
+    vi.useFakeTimers();
+    try {
+      const { auth, http } = setUp();
+      const answer = auth.signIn('a@b.c', 'pw').catch((e: unknown) => e);
+      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+      expect(request.cancelled).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await answer).toMatchObject({ status: 0, body: null });
+      expect(request.cancelled).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each(['ACCESS_TOKEN', 'USER', 'USER_DETAILS'])(
+    'a failed removal of %s: the other keys go, /login opens, then an alert says so',
+    async (key) => {
+      const { auth, storage, alerts } = setUp();
+      for (const k of ['ACCESS_TOKEN', 'USER', 'USER_DETAILS']) storage.values.set(k, '"v"');
+      storage.failing.add(key);
+      await auth.signOut();
+      expect(storage.calls).toEqual([
+        ...['ACCESS_TOKEN', 'USER', 'USER_DETAILS'].map((k) => (k === key ? `remove ${k} failed` : `remove ${k}`)),
+        'remove FIREBASE_TOKEN',
+        'remove FIREBASE_AUTH',
+        'navigate /login',
+        'alert shown',
+        'records sign-out',
+      ]);
+      expect(alerts).toEqual([{ header: 'Signed out', message: SESSION_KEPT_MESSAGE, buttons: ['OK'] }]);
+      expect([...storage.values.keys()]).toEqual([key]);
+      // For the rest of this run the key reads as gone: the sign-in screen does not sign back in.
+      const session = TestBed.inject(SessionStore);
+      expect(await session.get(key as SessionKey)).toBeNull();
+      await session.set(key as SessionKey, 'again');
+      expect(await session.get(key as SessionKey)).toBe('again');
+    },
+  );
 });

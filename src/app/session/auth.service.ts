@@ -1,12 +1,19 @@
 import { HttpClient } from '@angular/common/http';
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom } from 'rxjs';
+import { firstValueFrom, timeout } from 'rxjs';
 import { RECORDS_STORE } from '../data/records-store.provider';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { RequestFailure } from '../platform/request-failure';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { SESSION_KEYS, SessionStore } from './session-store';
+
+/** How long a sign-in may wait for the ERP server before the parent is told it could not be reached. */
+export const SIGN_IN_TIME_LIMIT_MS = LOAD_TIME_LIMIT_MS;
+
+export const SESSION_KEPT_MESSAGE =
+  'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
 
 /** What the ERP server answers to a good sign-in. */
 export interface SignInAnswer {
@@ -21,6 +28,7 @@ export class AuthService {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly records = inject(RECORDS_STORE);
+  private readonly injector = inject(Injector);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
 
   /**
@@ -31,7 +39,9 @@ export class AuthService {
     const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     try {
       // Neither the URL (it holds the password) nor the answer (it holds the token) may stay in a cache.
-      return await firstValueFrom(this.http.get<SignInAnswer>(url, { cache: 'no-store' }));
+      return await firstValueFrom(
+        this.http.get<SignInAnswer>(url, { cache: 'no-store' }).pipe(timeout({ first: SIGN_IN_TIME_LIMIT_MS })),
+      );
     } catch (error) {
       throw RequestFailure.from(error);
     } finally {
@@ -39,13 +49,34 @@ export class AuthService {
     }
   }
 
+  /**
+   * Every key is tried even when one fails, and the sign-in screen always follows: a key that could
+   * not be removed reads as absent for the rest of this run (SessionStore), and the parent is told.
+   */
   async signOut(): Promise<void> {
-    for (const key of SESSION_KEYS) await this.session.remove(key);
-    await this.session.remove('FIREBASE_TOKEN');
-    await this.session.remove('FIREBASE_AUTH');
+    let kept = false;
+    for (const key of [...SESSION_KEYS, 'FIREBASE_TOKEN', 'FIREBASE_AUTH'] as const) {
+      try {
+        await this.session.remove(key);
+      } catch {
+        kept = true;
+      }
+    }
     // A new root ends the tab shell, its screens and their live queries.
     await this.nav.navigateRoot('/login');
+    if (kept) await this.reportKeptSession();
     // Then the database forgets the parent: the next sign-in brings its own token.
     await this.records.signOut?.();
+  }
+
+  private async reportKeptSession(): Promise<void> {
+    // Loaded only when needed, as on the sign-in screen.
+    const { AlertController } = await import('@ionic/angular/alert-controller');
+    const alert = await this.injector.get(AlertController).create({
+      header: 'Signed out',
+      message: SESSION_KEPT_MESSAGE,
+      buttons: ['OK'],
+    });
+    await alert.present();
   }
 }

@@ -25,8 +25,11 @@ export interface UserRecord {
 @Injectable({ providedIn: 'root' })
 export class SessionStore {
   private readonly storage = inject(KEY_VALUE_STORAGE);
+  /** Keys whose removal failed in this run: they read as absent, so a sign-out cannot sign back in. */
+  private readonly removedInMemory = new Set<SessionKey>();
 
   async get(key: SessionKey): Promise<unknown> {
+    if (this.removedInMemory.has(key)) return null;
     const text = await this.storage.getItem(key);
     if (text === null) return null;
     try {
@@ -39,10 +42,18 @@ export class SessionStore {
   async set(key: SessionKey, value: unknown): Promise<void> {
     // undefined has no JSON form; keep the key present so the session stays whole.
     await this.storage.setItem(key, JSON.stringify(value ?? null));
+    this.removedInMemory.delete(key);
   }
 
+  /** Rejects when the storage could not remove the key; it then reads as absent all the same. */
   async remove(key: SessionKey): Promise<void> {
-    await this.storage.removeItem(key);
+    try {
+      await this.storage.removeItem(key);
+    } catch (error) {
+      this.removedInMemory.add(key);
+      throw error;
+    }
+    this.removedInMemory.delete(key);
   }
 
   /** The stored user record, or null when none (or something that is not an object) is stored. */

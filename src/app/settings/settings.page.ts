@@ -85,7 +85,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   }
 
   logout(): void {
-    // Not awaited; a failed sign-out says nothing and must not surface as an unhandled rejection.
+    // Not awaited; sign-out reports a key it could not remove itself, and must not surface as an unhandled rejection.
     this.auth.signOut().catch(() => undefined);
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, inject, viewChild } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -7,6 +7,7 @@ import { IonTabs } from '@ionic/angular/ion-tabs';
 import { addIcons } from 'ionicons';
 import { calendar, cog, home, podium } from 'ionicons/icons';
 import { DeviceStatus } from '../platform/device-status';
+import { HardwareBack } from './hardware-back.service';
 
 export interface Tab {
   readonly key: string;
@@ -28,11 +29,36 @@ export const TABS: readonly Tab[] = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
 })
-export class MainPage {
+export class MainPage implements AfterViewInit, OnDestroy {
   readonly tabs = TABS;
   readonly offline = inject(DeviceStatus).offline;
+  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly hardwareBack = inject(HardwareBack);
+  private detachBack?: () => void;
 
   constructor() {
     addIcons({ home, podium, calendar, cog });
   }
+
+  ngAfterViewInit(): void {
+    // Android's Back walks the tabs' stacks while the shell is shown.
+    const tabs = this.ionTabs();
+    this.detachBack = this.hardwareBack.attachTabs({
+      keys: TABS.map((tab) => tab.key),
+      depth: () => stackDepth(tabs.outlet),
+      pop: () => tabs.outlet.pop(),
+      select: async (tab) => tabs.select(tab),
+    });
+  }
+
+  ngOnDestroy(): void {
+    this.detachBack?.();
+  }
+}
+
+/** Screens in the outlet's shown stack; Ionic only answers whether there are more than n. */
+function stackDepth(outlet: Pick<IonTabs['outlet'], 'canGoBack'>): number {
+  let depth = 0;
+  while (outlet.canGoBack(depth)) depth++;
+  return depth;
 }

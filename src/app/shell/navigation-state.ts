@@ -11,3 +11,13 @@ export function readNavigationState(): Record<string, unknown> | null {
   const state = navigation.extras.state;
   return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
 }
+
+/**
+ * The state of the navigation that is creating the screen, whatever started it: a reload or a step
+ * through history hands over a copy of the state that the entry was first opened with. Only for a
+ * screen that can tell such a copy from a fresh state and never shows it as current.
+ */
+export function readRestoredNavigationState(): Record<string, unknown> | null {
+  const state = inject(Router).currentNavigation()?.extras.state;
+  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
+}

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -11,6 +12,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText } from '../../data/loose';
@@ -19,7 +21,7 @@ import { SettingsService } from '../../data/settings.service';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
-import { readNavigationState } from '../../shell/navigation-state';
+import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
 import {
   arrangeCard,
@@ -34,6 +36,7 @@ import {
   type FinalInfo,
   type SubjectRow,
 } from '../report-card';
+import { isFreshCardState, readTermRecords } from '../term-records';
 
 @Component({
   selector: 'app-grades',
@@ -62,8 +65,15 @@ export class GradesPage implements OnInit {
   private readonly erp = inject(ErpService);
   private readonly consolidation = inject(ConsolidationService);
   private readonly destroyRef = inject(DestroyRef);
-  /** Only the navigation from the term chooser carries it; without it the spinner stays. */
-  private readonly input: CardInput | null = readCardInput(readNavigationState());
+  /** What the navigation carries; without a child and a term the spinner stays. */
+  private readonly state = readRestoredNavigationState();
+  /**
+   * The term chooser's data is used only as it hands it over in this run; a reloaded or restored
+   * card reads the term's grades and conduct marks again instead of showing them as they once were.
+   */
+  private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
+  /** What the card shows: handed over, or read again; null until then. */
+  readonly input = signal<CardInput | null>(this.handedOver);
 
   readonly loading = signal(true);
   readonly view = signal(false);
@@ -72,8 +82,11 @@ export class GradesPage implements OnInit {
   readonly finalInfo = signal<FinalInfo>(new Map());
   readonly equivalent = signal<Descriptor | null>(null);
 
-  readonly name = `${asText(this.input?.student.first_name)} ${asText(this.input?.student.last_name)}`;
-  readonly marks = deportmentRows(this.input?.conduct ?? null);
+  readonly name = computed(() => {
+    const student = this.input()?.student;
+    return `${asText(student?.first_name)} ${asText(student?.last_name)}`;
+  });
+  readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
   readonly rows = computed(() => {
     const info = this.finalInfo();
     return this.subjects().map((row) => ({
@@ -93,12 +106,13 @@ export class GradesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.input) void this.cardLoad.start();
+    const restored = readCardInput(this.state);
+    if (this.handedOver || (restored && restored.term !== null)) void this.cardLoad.start();
   }
 
-  private open(attempt: LoadAttempt): Promise<void> | void {
-    const input = this.input;
-    if (!input) return;
+  private async open(attempt: LoadAttempt): Promise<void> {
+    const input = this.input() ?? (await this.reread(attempt));
+    if (!input || !attempt.current) return;
     const { student } = input;
     attempt.watch(this.settingsService.getSettings(), (settings) =>
       this.view.set(isReleased(settings, input.term, student.class_id)),
@@ -115,6 +129,26 @@ export class GradesPage implements OnInit {
       this.loading.set(false);
       attempt.succeed();
     });
+  }
+
+  /** The same queries the term chooser makes, for a card that was not handed its data in this run. */
+  private async reread(attempt: LoadAttempt): Promise<CardInput | null> {
+    const restored = readCardInput(this.state);
+    if (!restored || restored.term === null) return null;
+    // Closing the card ends a query that has not answered yet.
+    const untilClosed = <T>(query: Observable<T>) => query.pipe(takeUntilDestroyed(this.destroyRef));
+    const state = await readTermRecords(
+      {
+        getGradesByStudentByTerm: (rollNo, t) => untilClosed(this.gradesService.getGradesByStudentByTerm(rollNo, t)),
+        getConductsByTerm: (rollNo, t) => untilClosed(this.gradesService.getConductsByTerm(rollNo, t)),
+      },
+      restored.student,
+      restored.term,
+    );
+    if (!attempt.current) return null;
+    const input = readCardInput({ ...state });
+    this.input.set(input);
+    return input;
   }
 
   /** One request after the other; a failure or an answer that is not a list fails the load. */

@@ -1,8 +1,16 @@
+import { DestroyRef } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, convertToParamMap } from '@angular/router';
+import type { ActionSheetButton, ActionSheetOptions } from '@ionic/core/components';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { NEVER, Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { OwnChildrenService, type OwnChildLookup } from '../../data/own-children.service';
+import type { StoredRecord } from '../../data/records-store';
+import { SettingsService } from '../../data/settings.service';
+import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { StudentPage } from './student.page';
 
 async function open(id: string, answer: unknown, lookup: OwnChildLookup['kind'] = 'own') {
@@ -12,6 +20,7 @@ async function open(id: string, answer: unknown, lookup: OwnChildLookup['kind'] 
       { provide: ErpService, useValue: { getStudent } },
       { provide: OwnChildrenService, useValue: { lookup: async () => ({ kind: lookup, student: {} }) } },
       { provide: GradesService, useValue: {} },
+      { provide: SettingsService, useValue: { getSettings: () => NEVER } },
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });
@@ -52,4 +61,47 @@ describe('StudentPage, the record it shows', () => {
       expect(page.getStudent).not.toHaveBeenCalled();
     },
   );
+});
+
+describe('StudentPage, a term released while the app is open', () => {
+  it('is marked in the chooser, and opening its card ends the notice', async () => {
+    const sofia = { id: 101, first_name: 'Sofia', class_id: 1 };
+    const settings = new Subject<StoredRecord[]>();
+    const sheets: ActionSheetOptions[] = [];
+    const navigated: unknown[] = [];
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: ErpService, useValue: { getStudent: async () => [sofia] } },
+        { provide: GradesService, useValue: {} },
+        { provide: SettingsService, useValue: { getSettings: () => settings } },
+        { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '101' }) } } },
+        {
+          provide: ActionSheetController,
+          useValue: {
+            create: async (options: ActionSheetOptions) => {
+              sheets.push(options);
+              return { present: async () => undefined };
+            },
+          },
+        },
+        { provide: NavController, useValue: { navigateForward: async (path: unknown) => navigated.push(path) } },
+      ],
+    });
+    const notices = TestBed.inject(ReleaseNotices);
+    notices.follow(TestBed.inject(DestroyRef));
+    settings.next([{ id: 'settings', ppp1: false }]);
+    settings.next([{ id: 'settings', ppp1: true }]);
+    const page = TestBed.runInInjectionContext(() => new StudentPage());
+    await page.ngOnInit();
+    await page.openTerms();
+    const buttons = sheets[0].buttons as ActionSheetButton[];
+    expect(buttons.map((b) => [b.text, b.htmlAttributes?.['aria-label'] ?? null])).toEqual([
+      ['First Term', null],
+      ['Second Term', null],
+      ['Third Term', 'Third Term, card released'],
+    ]);
+    buttons[2].handler?.();
+    await vi.waitFor(() => expect(navigated).toEqual([['/main/home/student', '101', 'grade-nur3']]));
+    expect(releasedTerms(notices.notices(), sofia)).toEqual([]);
+  });
 });

@@ -18,17 +18,18 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { personCircleOutline } from 'ionicons/icons';
+import { notifications, personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
-import { firstDelivery } from '../../data/record-queries';
 import { recordsOf, type StudentRecord } from '../../data/records';
 import { transformClass, transformSection } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { ReleaseNotices, releasedTerms } from '../release-notices';
+import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
 @Component({
@@ -61,6 +62,7 @@ export class StudentPage implements OnInit {
   private readonly ownChildren = inject(OwnChildrenService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
+  private readonly releaseNotices = inject(ReleaseNotices);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 
   readonly student = signal<StudentRecord>({});
@@ -93,7 +95,7 @@ export class StudentPage implements OnInit {
   readonly transformSection = transformSection;
 
   constructor() {
-    addIcons({ personCircleOutline });
+    addIcons({ personCircleOutline, notifications });
     inject(DeviceStatus).keepFresh(this.studentLoad, inject(DestroyRef));
   }
 
@@ -106,11 +108,20 @@ export class StudentPage implements OnInit {
   async openTerms(): Promise<void> {
     const student = this.student();
     const chooser = termChooserFor(student.class_id);
+    // A term whose card the school released while the app is open carries a mark until it is opened.
+    const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
     const sheet = await this.actionSheets.create({
       header: chooser.header,
       buttons: chooser.choices.map((choice) => ({
         text: choice.text,
         handler: () => void this.choose(student, choice),
+        ...(released.has(choice.term)
+          ? {
+              icon: 'notifications',
+              cssClass: 'released-term',
+              htmlAttributes: { 'aria-label': `${choice.text}, card released` },
+            }
+          : {}),
       })),
     });
     await sheet.present();
@@ -120,18 +131,16 @@ export class StudentPage implements OnInit {
     const base = ['/main/home/student', this.id];
     if (choice.kind === 'early') {
       await this.nav.navigateForward([...base, choice.path], { state: { student } });
+      this.releaseNotices.opened(student, choice.term);
       return;
     }
     this.buttonLoading = true;
     this.termFailed.set(null);
     try {
-      // One after the other: the conducts query opens only once the grades have arrived.
-      const grades = await firstDelivery(this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term));
-      const conducts = await firstDelivery(this.gradesService.getConductsByTerm(student.roll_no, choice.term));
+      const state = await readTermRecords(this.gradesService, student, choice.term);
       this.buttonLoading = false;
-      await this.nav.navigateForward([...base, 'grades'], {
-        state: { students: [student], deportments: [conducts[0]], grades, term: choice.term },
-      });
+      await this.nav.navigateForward([...base, 'grades'], { state });
+      this.releaseNotices.opened(student, choice.term);
     } catch {
       // A failed or silent query opens no card; the screen says so and offers the term again.
       this.termFailed.set(choice);

@@ -2,7 +2,7 @@ import { termChooserFor, type TermChoice } from './term-chooser';
 
 const TERMS = ['First Term', 'Second Term', 'Third Term'];
 const early = (base: string): TermChoice[] =>
-  [base, `${base}2`, `${base}3`].map((path, i) => ({ text: TERMS[i], kind: 'early', path }));
+  [base, `${base}2`, `${base}3`].map((path, i) => ({ text: TERMS[i], kind: 'early', path, term: i + 1 }));
 const grades = (texts: string[]): TermChoice[] => texts.map((text, i) => ({ text, kind: 'grades', term: i + 1 }));
 
 describe('term chooser by class', () => {

@@ -1,7 +1,7 @@
 import { looseEquals } from '../../data/loose';
 
 export type TermChoice =
-  | { readonly text: string; readonly kind: 'early'; readonly path: string }
+  | { readonly text: string; readonly kind: 'early'; readonly path: string; readonly term: number }
   | { readonly text: string; readonly kind: 'grades'; readonly term: number };
 
 export interface TermChooser {
@@ -23,7 +23,12 @@ export function termChooserFor(classId: unknown): TermChooser {
     const [, base] = early;
     return {
       header: 'Select term',
-      choices: TERMS.map((text, i) => ({ text, kind: 'early', path: i === 0 ? base : `${base}${i + 1}` })),
+      choices: TERMS.map((text, i) => ({
+        text,
+        kind: 'early',
+        path: i === 0 ? base : `${base}${i + 1}`,
+        term: i + 1,
+      })),
     };
   }
   if (looseEquals(classId, 14) || looseEquals(classId, 15)) {

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { RequestFailure } from '../../platform/request-failure';
 import { AuthService } from '../auth.service';
+import { UNREACHABLE_MESSAGE } from '../sign-in-failure';
 import { EMAIL_PATTERN, LoginPage } from './login.page';
 
 describe('the e-mail rule', () => {
@@ -92,9 +93,8 @@ describe('LoginPage', () => {
   );
 
   it.each([
-    ['a failure without a body', new RequestFailure(0, null), ''],
+    ['a failure without a body', new RequestFailure(0, null), UNREACHABLE_MESSAGE],
     ['a body without a message', new RequestFailure(500, { error: 'x' }), ''],
-    ['a message that is not text', new RequestFailure(401, { message: { html: '<b>' } }), ''],
     ['a message', new RequestFailure(401, { message: 'Wrong password' }), 'Wrong password'],
   ])('%s gives the Error alert', async (_name, failure, message) => {
     const { page, calls, alerts } = setUp(async () => {
@@ -111,7 +111,7 @@ describe('LoginPage', () => {
   it('treats an answer without a token as a failure and stores nothing', async () => {
     const { page, calls, alerts } = setUp(async () => ({ message: 'ok' }));
     await page.login();
-    expect(alerts).toHaveLength(1);
+    expect(alerts).toEqual([{ header: 'Error', message: UNREACHABLE_MESSAGE, buttons: ['Try again'] }]);
     expect(calls).toEqual(['alert shown']);
   });
 });

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -8,20 +9,15 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
+import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
+import { take } from 'rxjs';
 import { AuthService, SignInAnswer } from '../auth.service';
-import { RequestFailure } from '../../platform/request-failure';
 import { SessionStore } from '../session-store';
+import { signInFailureMessage } from '../sign-in-failure';
 
 /** The school's e-mail rule, kept as written: the dot after the domain part matches any character. */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
-
-/** The message of an error body, when it has one that is text. */
-export function failureMessage(error: unknown): string {
-  const body = error instanceof RequestFailure ? error.body : null;
-  const message = typeof body === 'object' && body !== null ? (body as { message?: unknown }).message : undefined;
-  return typeof message === 'string' ? message : '';
-}
 
 @Component({
   selector: 'app-login',
@@ -35,6 +31,7 @@ export class LoginPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly destroyRef = inject(DestroyRef);
 
   readonly form = new FormGroup({
     email: new FormControl('', {
@@ -44,11 +41,24 @@ export class LoginPage implements OnInit {
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
   readonly loading = signal(false);
+  private alertController?: Promise<AlertController>;
 
   async ngOnInit(): Promise<void> {
     const token = await this.session.get('ACCESS_TOKEN');
     if (token !== null) void this.nav.navigateRoot('/main/home');
     this.form.setValue({ email: '', password: '' });
+    // The alert's code loads once the user starts typing, not with the screen, so that a failure
+    // without a connection can still be told.
+    this.form.valueChanges.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.alerts());
+  }
+
+  private alerts(): Promise<AlertController> {
+    this.alertController ??= import('@ionic/angular/alert-controller').then((m) =>
+      this.injector.get(m.AlertController),
+    );
+    // A load that failed is tried again next time.
+    this.alertController.catch(() => (this.alertController = undefined));
+    return this.alertController;
   }
 
   async login(): Promise<void> {
@@ -84,14 +94,19 @@ export class LoginPage implements OnInit {
   }
 
   async reject(error: unknown): Promise<void> {
-    // The alert's code loads only when a sign-in fails, not with the sign-in screen.
-    const { AlertController } = await import('@ionic/angular/alert-controller');
-    const alert = await this.injector.get(AlertController).create({
-      header: 'Error',
-      message: failureMessage(error),
-      buttons: ['Try again'],
-    });
-    await alert.present();
-    this.loading.set(false);
+    try {
+      const alerts = await this.alerts();
+      const alert = await alerts.create({
+        header: 'Error',
+        message: signInFailureMessage(error),
+        buttons: ['Try again'],
+      });
+      await alert.present();
+    } catch {
+      // The alert's code could not be loaded (no connection before it was): nothing more can be shown.
+    } finally {
+      // Either way the button must not keep spinning.
+      this.loading.set(false);
+    }
   }
 }

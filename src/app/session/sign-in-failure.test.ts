@@ -1,0 +1,45 @@
+import { HttpErrorResponse } from '@angular/common/http';
+import { TimeoutError } from 'rxjs';
+import { RequestFailure } from '../platform/request-failure';
+import { signInFailureMessage, UNREACHABLE_MESSAGE } from './sign-in-failure';
+
+/** The failure as AuthService hands it on, from what the HTTP client raised. */
+const failed = (init: ConstructorParameters<typeof HttpErrorResponse>[0]) =>
+  RequestFailure.from(new HttpErrorResponse(init));
+
+describe('the sign-in alert’s message', () => {
+  const cases: [string, unknown, string][] = [
+    [
+      'a JSON object with a text message',
+      failed({ status: 401, error: { message: 'Wrong password' } }),
+      'Wrong password',
+    ],
+    ['a JSON object with an empty message', failed({ status: 401, error: { message: '' } }), ''],
+    ['a JSON object without a message', failed({ status: 500, error: { error: 'x' } }), ''],
+    ['a JSON object whose message is not text', failed({ status: 401, error: { message: { html: '<b>' } } }), ''],
+    ['a JSON list', failed({ status: 400, error: [{ message: 'In a list' }] }), UNREACHABLE_MESSAGE],
+    ['a JSON text', failed({ status: 400, error: 'Wrong password' }), UNREACHABLE_MESSAGE],
+    [
+      'an HTML error page',
+      failed({ status: 502, error: '<html><body>Bad Gateway</body></html>' }),
+      UNREACHABLE_MESSAGE,
+    ],
+    [
+      'a good status with an HTML page (the parser’s error)',
+      failed({ status: 200, error: new SyntaxError('Unexpected token < in JSON at position 0') }),
+      UNREACHABLE_MESSAGE,
+    ],
+    ['an empty error body', failed({ status: 503, error: null }), UNREACHABLE_MESSAGE],
+    ['no connection', failed({ status: 0, error: new TypeError('Failed to fetch') }), UNREACHABLE_MESSAGE],
+    [
+      'no connection, with a body that claims a message',
+      new RequestFailure(0, { message: 'Failed to fetch' }),
+      UNREACHABLE_MESSAGE,
+    ],
+    ['the time limit', RequestFailure.from(new TimeoutError()), UNREACHABLE_MESSAGE],
+    ['an answer without a token', null, UNREACHABLE_MESSAGE],
+  ];
+  it.each(cases)('%s', (_name, error, message) => {
+    expect(signInFailureMessage(error)).toBe(message);
+  });
+});
