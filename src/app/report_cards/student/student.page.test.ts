@@ -72,6 +72,7 @@ describe('StudentPage, a term released while the app is open', () => {
     TestBed.configureTestingModule({
       providers: [
         { provide: ErpService, useValue: { getStudent: async () => [sofia] } },
+        { provide: OwnChildrenService, useValue: { lookup: async () => ({ kind: 'own', student: sofia }) } },
         { provide: GradesService, useValue: {} },
         { provide: SettingsService, useValue: { getSettings: () => settings } },
         { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id: '101' }) } } },
