@@ -217,6 +217,15 @@ test.describe('early-childhood cards', () => {
     await expect.poll(() => school.listeners()).toBe(before + 2);
   });
 
+  test('a reloaded card opens again for its child and follows its marks live', async ({ page, school: _ }) => {
+    await signIn(page, LUCAS.parent);
+    await openFromStudent(page, LUCAS, 1);
+    await expect(page.locator('app-grade-jk table.domain')).toHaveCount(8);
+    await page.reload();
+    await expect(page.locator('app-grade-jk table.domain')).toHaveCount(8);
+    await expect(page.locator('app-grade-jk ion-spinner')).toHaveCount(0);
+  });
+
   test('opened without a child, the card runs no query and keeps its spinner', async ({ page, school }) => {
     await signIn(page);
     await page.goto(`/main/home/student/${SOFIA.id}/grade-nur`);

@@ -17,7 +17,7 @@ import { SettingsService } from '../../data/settings.service';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
-import { readNavigationState } from '../../shell/navigation-state';
+import { readRestoredNavigationState } from '../../shell/navigation-state';
 import {
   cardTables,
   fullName,
@@ -62,8 +62,9 @@ export class EceCardComponent implements OnInit {
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
   private readonly destroyRef = inject(DestroyRef);
-  // Read while the screen is created: only the navigation creating it carries the child.
-  private readonly handed = handedStudent(readNavigationState());
+  // Read while the screen is created. A reload hands over the child it was first opened for: its marks
+  // and flag are read live, so nothing shown can be stale.
+  private readonly handed = handedStudent(readRestoredNavigationState());
 
   readonly student = signal<StudentRecord>(this.handed ?? {});
   readonly grades = signal<EceGradeRecord | null>(null);
