@@ -30,7 +30,7 @@ const MAIN_SCREENS: readonly (readonly [name: string, open: (page: Page) => Prom
     async (page) => {
       await signIn(page);
       const home = shown(page, 'app-home');
-      await expect(home.locator('ion-card.student')).toHaveCount(3);
+      await expect(home.locator('button.student')).toHaveCount(3);
       return home;
     },
   ],
