@@ -263,7 +263,8 @@ test.describe('home screen under hostile data', () => {
       await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
       await expect(postCards(page)).toHaveCount(Math.min(drawn + FIRST_POSTS, COUNTS.posts));
     }
-    await expect(postCards(page).last().locator('p.body')).toHaveText('Post 999 & <b>...  See More');
+    // Last of all: the last post in the delivery whose date cannot be read, its entities decoded.
+    await expect(postCards(page).last().locator('p.body')).toHaveText('Post 957 & <b>...  See More');
     await expectScreenSound(page);
   });
 
