@@ -1,11 +1,9 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
-import { calendar, cog, home, podium } from 'ionicons/icons';
+import { TAB_ICONS } from './tab-icons';
 
 export interface Tab {
   readonly key: string;
@@ -25,12 +23,9 @@ export const TABS: readonly Tab[] = [
   templateUrl: './main.page.html',
   styleUrl: './main.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
 export class MainPage {
   readonly tabs = TABS;
-
-  constructor() {
-    addIcons({ home, podium, calendar, cog });
-  }
+  readonly icons = TAB_ICONS;
 }
