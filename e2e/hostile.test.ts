@@ -260,7 +260,9 @@ test.describe('home screen under hostile data', () => {
     );
     const content = home(page).locator('ion-content');
     for (let drawn = FIRST_POSTS; drawn < COUNTS.posts; drawn += FIRST_POSTS) {
-      await content.evaluate((el: HTMLIonContentElement) => el.scrollToBottom(0));
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
       await expect(postCards(page)).toHaveCount(Math.min(drawn + FIRST_POSTS, COUNTS.posts));
     }
     // Last of all: the last post in the delivery whose date cannot be read, its entities decoded.
