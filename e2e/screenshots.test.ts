@@ -85,10 +85,15 @@ test.describe('phone screenshots', () => {
         await page.emulateMedia({ colorScheme: scheme });
         const screen = await open(page);
         await expect(screen.locator('ion-spinner, ion-skeleton-text')).toHaveCount(0);
-        // Every picture on show has arrived, so none is drawn half loaded.
+        // Every picture on screen has arrived, so none is drawn half loaded (lazy ones further down wait).
         await expect
           .poll(() =>
-            page.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+            page.locator('img').evaluateAll((imgs) =>
+              imgs.every((img) => {
+                const box = img.getBoundingClientRect();
+                return box.bottom <= 0 || box.top >= innerHeight || (img as HTMLImageElement).complete;
+              }),
+            ),
           )
           .toBe(true);
         await page.screenshot({ path: join(DIR, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });
