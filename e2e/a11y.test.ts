@@ -62,8 +62,8 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await signIn(page);
       const home = shown(page, 'app-home');
-      await expect(home.locator('ion-card.student')).toHaveCount(3);
-      await expect(home.locator('ion-card.post button.picture img').first()).toBeVisible();
+      await expect(home.locator('button.student')).toHaveCount(3);
+      await expect(home.locator('article.post button.picture img').first()).toBeVisible();
       return home;
     },
   },
@@ -72,7 +72,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await signIn(page, STAFF);
       const home = shown(page, 'app-home');
-      await expect(home.locator('ion-card.post')).toHaveCount(5);
+      await expect(home.locator('article.post')).toHaveCount(5);
       return home;
     },
   },

@@ -29,7 +29,7 @@ test.describe('Android Back', () => {
     page,
     school: _,
   }) => {
-    await page.locator('app-home ion-card.student').first().click();
+    await page.locator('app-home button.student').first().click();
     await page.waitForURL('**/main/home/student/*');
     const student = path(page);
     await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
@@ -60,7 +60,7 @@ test.describe('Android Back', () => {
     page,
     school: _,
   }) => {
-    await page.locator('app-home ion-card.student').first().click();
+    await page.locator('app-home button.student').first().click();
     await page.waitForURL('**/main/home/student/*');
     const student = path(page);
     await page.getByRole('tab', { name: 'Settings' }).click();

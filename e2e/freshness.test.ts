@@ -45,7 +45,7 @@ test.describe('offline and back', () => {
     school: _,
   }) => {
     await signIn(page);
-    const children = screen(page, 'app-home').locator('ion-card.student');
+    const children = screen(page, 'app-home').locator('button.student');
     // The student screen's code is loaded once, online.
     await children.nth(1).click();
     await expect(screen(page, 'app-student').getByText('Miguel Santos')).toBeVisible();
@@ -64,7 +64,7 @@ test.describe('lists fetched once are fetched again', () => {
   test('events and the open student screen, when the app returns after a few minutes', async ({ page, school }) => {
     await page.clock.install();
     await signIn(page);
-    await screen(page, 'app-home').locator('ion-card.student').first().click();
+    await screen(page, 'app-home').locator('button.student').first().click();
     const student = screen(page, 'app-student');
     await expect(student.getByText('Sofia Santos')).toBeVisible();
     await page.getByRole('tab', { name: 'Events' }).click();
@@ -92,7 +92,7 @@ test.describe('lists fetched once are fetched again', () => {
 
   test('home: pull to refresh asks for the children again', async ({ page, school }) => {
     await signIn(page);
-    const names = screen(page, 'app-home').locator('ion-card.student h2');
+    const names = screen(page, 'app-home').locator('button.student .name');
     await expect(names.first()).toHaveText('Sofia Santos');
     await school.setTable('students', renamed(101, 'Sofie'));
     const asked = page.waitForResponse((r) => r.url().endsWith('/ext-api/getStudentByParent.php'));

@@ -4,7 +4,7 @@ import { expect, PARENT, signIn, STAFF, test } from './fixtures';
 
 const home = (page: Page) => page.locator('app-home');
 const headings = (page: Page) => home(page).locator('h2.section-heading');
-const postCards = (page: Page) => home(page).locator('ion-card.post');
+const postCards = (page: Page) => home(page).locator('article.post');
 
 const studentsTable = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -28,7 +28,7 @@ test.describe('home screen', () => {
       ...studentsTable.filter((s) => ![101, 103].includes(s['id'] as number)),
     ]);
     await signIn(page, PARENT);
-    const cards = home(page).locator('ion-card.student ion-label');
+    const cards = home(page).locator('button.student .label');
     await expect(cards).toHaveCount(3);
     expect(await headings(page).allTextContents()).toEqual([' Students ', ' News Feed ']);
     const lines = await cards.evaluateAll((labels) =>
@@ -51,7 +51,7 @@ test.describe('home screen', () => {
       await signIn(page, email);
       await expect(home(page).getByText('No students enrolled', { exact: true })).toBeVisible();
       expect(await headings(page).allTextContents()).toEqual([' Students ', ' News Feed ']);
-      await expect(home(page).locator('ion-card.student')).toHaveCount(0);
+      await expect(home(page).locator('button.student')).toHaveCount(0);
     });
   }
 
@@ -64,11 +64,11 @@ test.describe('home screen', () => {
       if (request.url().endsWith('/ext-api/getStudentByParent.php')) childFetches++;
     });
     await signIn(page, PARENT);
-    const titles = postCards(page).locator('ion-card-content');
+    const titles = postCards(page).locator('p.body');
     await expect(titles).toHaveCount(5);
-    await expect(home(page).locator('ion-card.student')).toHaveCount(3);
+    await expect(home(page).locator('button.student')).toHaveCount(3);
     expect(childFetches).toBe(1);
-    const heads = () => postCards(page).locator('ion-item ion-label p').allTextContents();
+    const heads = () => postCards(page).locator('.head .label p').allTextContents();
     // date_gmt of the 15 December post is 01:00 that day.
     expect(await heads()).toEqual(['Dec 15, 2026', 'Dec 2, 2026', 'Nov 27, 2026', 'Nov 20, 2026', 'Nov 20, 2026']);
     // The two 20 November posts keep the database's order (post-b before post-e).
@@ -78,20 +78,20 @@ test.describe('home screen', () => {
     await school.setDoc('posts', 'post-0-new', {
       date: '2026-12-10T10:00:00',
       date_gmt: '2026-12-09T23:30:00',
-      title: 'Parents’ Night <b>Tonight</b>',
+      title: 'Parents&#8217; Night &amp; <b>Tonight</b>',
       link: '/news/intramurals/',
       media_url: 'javascript:alert(1)',
     });
     await expect(titles).toHaveCount(6);
     await expect(titles.nth(1)).toContainText('Parents’ Night');
-    // The title shows as text, followed by "... " and " See More".
-    expect(await titles.nth(1).textContent()).toBe('Parents’ Night <b>Tonight</b>...  See More');
+    // The title shows with its entities decoded, its markup as text, then "... " and " See More".
+    expect(await titles.nth(1).textContent()).toBe('Parents’ Night & <b>Tonight</b>...  See More');
     expect((await heads())[1]).toBe('Dec 9, 2026');
     // A picture whose address is not http(s) is left out.
     await expect(postCards(page).nth(1).locator('button.picture')).toHaveCount(0);
     await expect(postCards(page).nth(0).locator('button.picture img')).toBeVisible();
     await expect.poll(() => childFetches).toBe(2);
-    await expect(home(page).locator('ion-card.student')).toHaveCount(3);
+    await expect(home(page).locator('button.student')).toHaveCount(3);
   });
 
   test('" See More" and the picture open the post\'s link in a new tab', async ({ page, school: _ }) => {
@@ -106,6 +106,93 @@ test.describe('home screen', () => {
       await tab.close();
     }
     expect(page.url()).toMatch(/\/main\/home$/);
+  });
+});
+
+test.describe('home screen drawing', () => {
+  /** The page's layout shifts since it loaded, as the browser scores them. */
+  const shifts = (page: Page) =>
+    page.evaluate(
+      () =>
+        new Promise<number[]>((resolve) => {
+          new PerformanceObserver((list) => {
+            const entries = list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[];
+            resolve(entries.filter((e) => !e.hadRecentInput).map((e) => e.value));
+          }).observe({ type: 'layout-shift', buffered: true });
+          setTimeout(() => resolve([]), 500);
+        }),
+    );
+
+  test('pictures arriving move nothing', async ({ page, school: _ }) => {
+    await signIn(page, PARENT);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/pictures/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    // A signed-in start: the home screen is the first screen of the page.
+    await page.goto('/main/home');
+    await expect(postCards(page)).toHaveCount(5);
+    await expect(home(page).locator('button.student')).toHaveCount(3);
+    const boxes = () => postCards(page).evaluateAll((cards) => cards.map((c) => c.getBoundingClientRect().toJSON()));
+    const before = await boxes();
+    release();
+    await expect(postCards(page).nth(1).locator('button.picture img')).toHaveJSProperty('complete', true);
+    expect(await boxes()).toEqual(before);
+    const scores = await shifts(page);
+    expect(scores.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
+  });
+
+  test('a picture that fails to load is hidden, not a broken icon', async ({ page, school }) => {
+    await school.setDoc('posts', 'post-0-broken', {
+      date: '2026-12-20T10:00:00',
+      date_gmt: '2026-12-20T02:00:00',
+      title: 'A picture that is not there',
+      link: '/news/intramurals/',
+      media_url: '/pictures/none.svg',
+    });
+    const missing = page.waitForResponse((response) => response.url().endsWith('/pictures/none.svg'));
+    await signIn(page, PARENT);
+    expect((await missing).status()).toBe(404);
+    await expect(postCards(page)).toHaveCount(6);
+    await expect(postCards(page).first().locator('button.picture')).toHaveCount(0);
+    await expect(postCards(page).nth(1).locator('button.picture img')).toHaveJSProperty('complete', true);
+    const broken = await home(page)
+      .locator('img')
+      .evaluateAll(
+        (imgs) =>
+          imgs.filter((img) => (img as HTMLImageElement).complete && !(img as HTMLImageElement).naturalWidth).length,
+      );
+    expect(broken).toBe(0);
+  });
+
+  test("the Students placeholder holds the children's space, so the feed stays where it is", async ({
+    page,
+    school: _,
+  }) => {
+    await signIn(page, PARENT);
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/ext-api/getStudentByParent.php', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/main/home');
+    await expect(postCards(page)).toHaveCount(5);
+    const placeholder = home(page).locator('section.students .placeholder');
+    await expect(placeholder).toBeVisible();
+    await expect(placeholder).toHaveAttribute('aria-hidden', 'true');
+    const newsTop = () =>
+      home(page)
+        .locator('section.news')
+        .evaluate((el) => el.getBoundingClientRect().top);
+    const before = await newsTop();
+    release();
+    await expect(home(page).locator('button.student')).toHaveCount(3);
+    await expect(placeholder).toHaveCount(0);
+    expect(Math.abs((await newsTop()) - before)).toBeLessThan(1);
+    expect((await shifts(page)).reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
   });
 });
 

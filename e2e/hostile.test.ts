@@ -161,8 +161,11 @@ async function pastTheTimeLimit(page: Page, answer: object): Promise<void> {
 }
 
 const home = (page: Page) => screen(page, 'app-home');
-const studentCards = (page: Page) => home(page).locator('ion-card.student');
-const studentsPlaceholder = (page: Page) => home(page).locator('section.students ion-card.placeholder');
+const studentCards = (page: Page) => home(page).locator('button.student');
+const studentsPlaceholder = (page: Page) => home(page).locator('section.students .placeholder');
+const postCards = (page: Page) => home(page).locator('article.post');
+/** The feed draws the newest posts first and more as the parent scrolls. */
+const FIRST_POSTS = 20;
 
 test.describe('sign-in under hostile answers', () => {
   const alert = (page: Page) => page.locator('ion-alert');
@@ -202,21 +205,21 @@ test.describe('sign-in under hostile answers', () => {
 });
 
 test.describe('home screen under hostile data', () => {
-  test('a parent sees markup names as text and all posts, unsafe links and pictures left alone', async ({
+  test('a parent sees markup names as text and the newest posts, unsafe links and pictures left alone', async ({
     page,
     watch,
     school: _,
   }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await expect(studentCards(page)).toHaveCount(3);
-    await expect(studentCards(page).first().locator('h2')).toHaveText(
+    await expect(studentCards(page).first().locator('.name')).toHaveText(
       `${markup('first_name', 'Sofia')} <img src=x onerror="__hostile('last_name')">Santos`,
     );
-    const posts = home(page).locator('ion-card.post');
-    await expect(posts).toHaveCount(COUNTS.posts);
+    const posts = postCards(page);
+    await expect(posts).toHaveCount(FIRST_POSTS);
     // The newest post: a markup title, a javascript: link and a data: picture.
     const first = posts.first();
-    await expect(first.locator('ion-card-content')).toHaveText(`${markup('post_title', 'Post 0')}...  See More`);
+    await expect(first.locator('p.body')).toHaveText(`${markup('post_title', 'Post 0')}...  See More`);
     await expect(first.locator('button.picture')).toHaveCount(0);
     await first.getByRole('button', { name: 'See More' }).click();
     // The third post links to an article of the news site: that one opens.
@@ -228,8 +231,8 @@ test.describe('home screen under hostile data', () => {
   test('long names and titles wrap on a narrow screen', async ({ page, school: _ }) => {
     await signIn(page, HOSTILE_PARENTS.long);
     await expect(studentCards(page)).toHaveCount(3);
-    await expect(studentCards(page).first().locator('h2')).toContainText(longText('Lucas').slice(0, 200));
-    await expect(home(page).locator('ion-card.post').nth(1).locator('ion-card-content')).toContainText(
+    await expect(studentCards(page).first().locator('.name')).toContainText(longText('Lucas').slice(0, 200));
+    await expect(home(page).locator('article.post').nth(1).locator('p.body')).toContainText(
       longText('Post1').slice(0, 100),
     );
     await expectScreenSound(page);
@@ -237,7 +240,7 @@ test.describe('home screen under hostile data', () => {
 
   test('fields of the wrong type show as empty text, never as [object Object]', async ({ page, school: _ }) => {
     await signIn(page, HOSTILE_PARENTS.types);
-    const labels = studentCards(page).locator('ion-label');
+    const labels = studentCards(page).locator('.label');
     await expect(labels).toHaveCount(3);
     const lines = await labels.evaluateAll((all) =>
       all.map((label) => Array.from(label.children, (line) => line.textContent!.trim())),
@@ -251,10 +254,39 @@ test.describe('home screen under hostile data', () => {
     await expectScreenSound(page);
   });
 
-  test('a staff user sees the feed of 1,000 posts and no Students section', async ({ page, school: _ }) => {
+  test('a staff user sees the newest of 1,000 posts, few nodes and pictures, and the rest as they scroll', async ({
+    page,
+    school: _,
+  }) => {
+    const pictures = new Set<string>();
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') pictures.add(request.url());
+    });
     await signIn(page, STAFF);
-    await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
+    await expect(postCards(page)).toHaveCount(FIRST_POSTS);
     await expect(home(page).locator('h2.section-heading')).toHaveText([' News Feed ']);
+    // Settled: what has not been asked for by now waits for the parent to scroll.
+    await page.waitForLoadState('networkidle');
+    const nodes = await page.evaluate(() => {
+      const count = (root: Document | ShadowRoot): number =>
+        Array.from(root.querySelectorAll('*')).reduce((n, el) => n + 1 + (el.shadowRoot ? count(el.shadowRoot) : 0), 0);
+      return count(document);
+    });
+    expect(nodes).toBeLessThan(2000);
+    expect(pictures.size).toBeLessThan(30);
+    // The newest post of all heads the feed, and scrolling reaches the oldest.
+    await expect(postCards(page).first().locator('p.body')).toHaveText(
+      `${markup('post_title', 'Post 0')}...  See More`,
+    );
+    const content = home(page).locator('ion-content');
+    for (let drawn = FIRST_POSTS; drawn < COUNTS.posts; drawn += FIRST_POSTS) {
+      await content.evaluate((el) =>
+        (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+      );
+      await expect(postCards(page)).toHaveCount(Math.min(drawn + FIRST_POSTS, COUNTS.posts));
+    }
+    // Last of all: the last post in the delivery whose date cannot be read, its entities decoded.
+    await expect(postCards(page).last().locator('p.body')).toHaveText('Post 957 & <b>...  See More');
     await expectScreenSound(page);
   });
 
@@ -264,7 +296,7 @@ test.describe('home screen under hostile data', () => {
   }) => {
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     await expect(studentCards(page)).toHaveCount(6);
-    await expect(studentCards(page).locator('h2')).toHaveText([
+    await expect(studentCards(page).locator('.name')).toHaveText([
       'No Id',
       'Script Id Junk',
       'Other First Junk',
@@ -273,7 +305,7 @@ test.describe('home screen under hostile data', () => {
       'Subjects Not A List Junk',
     ]);
     // A child without an id opens nothing.
-    await studentCards(page).first().locator('ion-item').click();
+    await studentCards(page).first().click();
     await expect(page).toHaveURL(/\/main\/home$/);
     await expectScreenSound(page);
   });
@@ -289,7 +321,7 @@ test.describe('home screen under hostile data', () => {
       await lookedUp;
       await expect(home(page).locator('h2.section-heading')).toHaveText([' Students ', ' News Feed ']);
       const tryAgain = await expectFailure(home(page), 'your children');
-      await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
+      await expect(postCards(page)).toHaveCount(FIRST_POSTS);
       await expect(studentCards(page)).toHaveCount(0);
       await expectScreenSound(page);
       const again = answered(page, lookup);
@@ -314,7 +346,7 @@ test.describe('home screen under hostile data', () => {
       const done = settled(page, file, answer);
       await signIn(page, HOSTILE_PARENTS.markup);
       await done;
-      await expect(home(page).locator('ion-card.post')).toHaveCount(COUNTS.posts);
+      await expect(postCards(page)).toHaveCount(FIRST_POSTS);
       if ('hang' in answer) await expect(studentsPlaceholder(page)).toBeVisible();
       await pastTheTimeLimit(page, answer);
       const tryAgain = await expectFailure(home(page), 'your children');
@@ -325,7 +357,7 @@ test.describe('home screen under hostile data', () => {
     });
   }
 
-  test('the feed says it could not load when the records store never answers, and asks again', async ({
+  test('the feed says it could not load when the records store never answers, asks again, and the children come anyway', async ({
     page,
     school: _,
   }) => {
@@ -338,10 +370,12 @@ test.describe('home screen under hostile data', () => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await expect.poll(() => asked.some((message) => message.includes('"posts"'))).toBe(true);
     await expect(home(page).locator('section.news ion-card.placeholder')).toBeVisible();
+    // The children are asked for alongside the feed, not after its first delivery.
+    await expect(studentCards(page)).toHaveCount(3);
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     const tryAgain = await expectFailure(home(page), 'the news');
-    await expect(home(page).locator('h2.section-heading')).toHaveText([' News Feed ']);
-    await expect(home(page).locator('ion-card.post')).toHaveCount(0);
+    await expect(home(page).locator('h2.section-heading')).toHaveText([' Students ', ' News Feed ']);
+    await expect(postCards(page)).toHaveCount(0);
     const watches = () => asked.filter((message) => message.includes('"posts"')).length;
     const before = watches();
     await tryAgain.click();
@@ -418,7 +452,7 @@ test.describe('student screen under hostile records', () => {
 
   test('markup in every field shows as text', async ({ page, school: _ }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
-    await studentCards(page).first().locator('ion-item').click();
+    await studentCards(page).first().click();
     await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText(
       `${markup('first_name', 'Sofia')} <img src=x onerror="__hostile('last_name')">Santos`,
     );

@@ -43,7 +43,7 @@ const SCREENS: readonly LoadingScreen[] = [
     message: 'Could not load your children.',
     selector: 'app-home',
     open: async () => undefined,
-    loaded: (host) => host.locator('ion-card.student').first(),
+    loaded: (host) => host.locator('button.student').first(),
     breaks: [
       [{ file: 'getParent.php' }, ['status 500']],
       [{ file: 'getStudentByParent.php' }, ALL_HTTP],
@@ -54,7 +54,7 @@ const SCREENS: readonly LoadingScreen[] = [
     message: 'Could not load the news.',
     selector: 'app-home',
     open: async () => undefined,
-    loaded: (host) => host.locator('ion-card.post').first(),
+    loaded: (host) => host.locator('article.post').first(),
     breaks: [[{ collection: 'posts' }, LIVE]],
   },
   {

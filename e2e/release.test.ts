@@ -7,7 +7,7 @@ test.describe('a release the parent hears about', () => {
     page,
     school,
   }) => {
-    const rows = page.locator('app-home ion-card.student');
+    const rows = page.locator('app-home button.student');
     const sofia = rows.filter({ hasText: 'Sofia Santos' });
     await expect(rows).toHaveCount(3);
     // Cards released before the app opened are no news.
@@ -37,7 +37,7 @@ test.describe('a release the parent hears about', () => {
   });
 
   test('a release withdrawn before it is opened takes its badge away', async ({ page, school }) => {
-    const isabel = page.locator('app-home ion-card.student').filter({ hasText: 'Isabel Santos' });
+    const isabel = page.locator('app-home button.student').filter({ hasText: 'Isabel Santos' });
     await expect(isabel).toBeVisible();
     await school.patchDoc('settings', 'settings', { pp15: false });
     await school.patchDoc('settings', 'settings', { pp15: '1' });

@@ -30,7 +30,7 @@ const MAIN_SCREENS: readonly (readonly [name: string, open: (page: Page) => Prom
     async (page) => {
       await signIn(page);
       const home = shown(page, 'app-home');
-      await expect(home.locator('ion-card.student')).toHaveCount(3);
+      await expect(home.locator('button.student')).toHaveCount(3);
       return home;
     },
   ],
@@ -86,10 +86,15 @@ test.describe('phone screenshots', () => {
         const screen = await open(page);
         // The pull-to-refresh spinner waits hidden above the content.
         await expect(screen.locator('ion-spinner:not(ion-refresher-content *), ion-skeleton-text')).toHaveCount(0);
-        // Every picture on show has arrived, so none is drawn half loaded.
+        // Every picture on screen has arrived, so none is drawn half loaded (lazy ones further down wait).
         await expect
           .poll(() =>
-            page.locator('img').evaluateAll((imgs) => imgs.every((img) => (img as HTMLImageElement).complete)),
+            page.locator('img').evaluateAll((imgs) =>
+              imgs.every((img) => {
+                const box = img.getBoundingClientRect();
+                return box.bottom <= 0 || box.top >= innerHeight || (img as HTMLImageElement).complete;
+              }),
+            ),
           )
           .toBe(true);
         await page.screenshot({ path: join(DIR, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });

@@ -343,7 +343,8 @@ function events(): unknown[] {
 /** 1,000 posts, the newest ones hostile, each with a picture or link the app must not use blindly. */
 function posts(): Record<string, DocumentData> {
   const docs: Record<string, DocumentData> = {};
-  const safe = (i: number): string => `/pictures/feed-${i % 4}.svg`;
+  // One picture per post, as a real feed has: each is a request of its own.
+  const safe = (i: number): string => `/pictures/feed-${i}.svg`;
   const unsafe = (i: number): string => UNSAFE_URLS[i % UNSAFE_URLS.length];
   for (let i = 0; i < COUNTS.posts; i++) {
     const day = new Date(Date.UTC(2027, 5, 30) - i * 6 * 3600_000).toISOString().slice(0, 19);

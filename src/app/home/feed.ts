@@ -1,5 +1,7 @@
+import { asText } from '../data/loose';
 import { recordsOf } from '../data/records';
 import { sortLatestFirst } from '../platform/dates';
+import { decodeEntities } from './post/html-text';
 import type { PostDocument } from './posts.service';
 
 /** One post of the feed: the five fields the screen reads, and no document id. */
@@ -26,4 +28,12 @@ export function feedOf(delivery: unknown): FeedItem[] | null {
     link,
   }));
   return sortLatestFirst(items, (item) => item.date);
+}
+
+/** How many posts the feed draws at first, and how many more each time the parent nears its end. */
+export const FEED_PAGE = 20;
+
+/** A post's title as the parent reads it: entities decoded ("&#8217;" as ’), markup kept as text. */
+export function feedTitle(item: FeedItem): string {
+  return decodeEntities(asText(item.title));
 }

@@ -68,9 +68,46 @@ describe('HomePage feed', () => {
     const { page, deliver } = setUp();
     await deliver({ error: 'x' } as unknown);
     expect(page.loadingFeed()).toBe(true);
-    expect(page.isParent()).toBeUndefined();
     await deliver([null, 'post', { date: '2021-06-01', title: 'Kept' }]);
     expect(page.posts().map((p) => p.title)).toEqual(['Kept']);
+  });
+
+  it('draws the newest 20 posts, 20 more each time, and applies every delivery to the whole list', async () => {
+    const { page, deliver } = setUp();
+    const day = (n: number) => new Date(Date.UTC(2021, 0, 1) + n * 86_400_000).toISOString().slice(0, 19);
+    const posts = Array.from({ length: 45 }, (_, i) => ({ date: day(100 - i), title: `Post ${i}` }));
+    await deliver(posts);
+    expect(page.cards().map((c) => c.title)).toEqual(posts.slice(0, 20).map((p) => p.title));
+    expect(page.morePosts()).toBe(true);
+
+    const complete = vi.fn(async () => undefined);
+    page.showMore({ target: { complete } } as unknown as Event);
+    expect(page.cards()).toHaveLength(40);
+    expect(complete).toHaveBeenCalledOnce();
+
+    // A post published and an old one retitled: both land in the list, drawn or not.
+    await deliver([{ date: day(200), title: 'Newest' }, ...posts.slice(0, 44), { ...posts[44], title: 'Retitled' }]);
+    expect(page.posts()).toHaveLength(46);
+    expect(page.cards()[0].title).toBe('Newest');
+    expect(page.cards()).toHaveLength(40);
+    page.showMore({ target: { complete } } as unknown as Event);
+    expect(page.cards()).toHaveLength(46);
+    expect(page.cards()[45].title).toBe('Retitled');
+    expect(page.morePosts()).toBe(false);
+  });
+
+  it('keeps only http(s) pictures and hides one that failed to load', async () => {
+    const { page, deliver } = setUp();
+    await deliver([
+      { date: '2021-06-03', media_url: '/pictures/a.svg' },
+      { date: '2021-06-02', media_url: 'javascript:alert(1)' },
+      { date: '2021-06-01', media_url: '/pictures/b.svg' },
+    ]);
+    const [a, unsafe, b] = page.cards().map((c) => c.picture);
+    expect(unsafe).toBeNull();
+    page.pictureFailed(a!);
+    expect(page.failedPictures().has(a!)).toBe(true);
+    expect(page.failedPictures().has(b!)).toBe(false);
   });
 
   it('ends the live query with the screen', () => {
@@ -82,6 +119,15 @@ describe('HomePage feed', () => {
 });
 
 describe('HomePage parent check', () => {
+  it('asks for the children at once, before the feed has delivered anything', async () => {
+    const { page, erp } = setUp({ getStudentByParent: async () => [{ id: 101 }] });
+    await settle();
+    expect(page.loadingFeed()).toBe(true);
+    expect(page.isParent()).toBe(true);
+    expect(erp.getStudentByParent).toHaveBeenCalledExactlyOnceWith({ parent_id: 501 });
+    expect(page.students()).toEqual([{ id: 101 }]);
+  });
+
   it.each<[string, unknown, boolean]>([
     ['role 3', { id: 11, role_id: 3 }, true],
     ['role "3"', { id: 11, role_id: '3' }, true],

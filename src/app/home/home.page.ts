@@ -1,17 +1,13 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,12 +22,25 @@ import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { PictureHosts } from '../platform/picture-hosts';
 import { SessionStore } from '../session/session-store';
-import { feedOf, type FeedItem } from './feed';
+import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { LoadFailureComponent } from '../shell/load-failure.component';
 import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 import { ReleaseBadgeComponent } from './release-badge.component';
+
+/** The rows of the Students placeholder: most families of the school have this many children. */
+export const USUAL_CHILDREN = 3;
+
+/** What one post card draws, worked out once per delivery rather than on every check. */
+interface PostCard {
+  readonly item: FeedItem;
+  readonly title: string;
+  readonly picture: string | null;
+}
+
+/** Pictures on the first screen load at once; the rest wait until the parent scrolls near them. */
+const EAGER_PICTURES = 2;
 
 @Component({
   selector: 'app-home',
@@ -51,12 +60,8 @@ import { ReleaseBadgeComponent } from './release-badge.component';
     IonGrid,
     IonRow,
     IonCol,
-    IonCard,
-    IonCardContent,
-    IonItem,
-    IonAvatar,
-    IonThumbnail,
-    IonLabel,
+    IonInfiniteScroll,
+    IonSkeletonText,
   ],
 })
 export class HomePage implements OnInit {
@@ -70,12 +75,26 @@ export class HomePage implements OnInit {
   private readonly releaseNotices = inject(ReleaseNotices);
   /** The user whose children the list shows. */
   private parentUserId: unknown;
+  /** The user check started with the screen stands for the first delivery's. */
+  private delivered = false;
 
   readonly posts = signal<FeedItem[]>([]);
   readonly loadingFeed = signal(true);
   readonly isParent = signal<boolean | undefined>(undefined);
   readonly students = signal<StudentRecord[]>([]);
   readonly loadingStudents = signal(true);
+  /** How many of the newest posts are drawn; the whole list stays in `posts`. */
+  readonly shown = signal(FEED_PAGE);
+  readonly cards = computed(() =>
+    this.posts()
+      .slice(0, this.shown())
+      .map((item): PostCard => ({ item, title: feedTitle(item), picture: this.pictures.url(item.media_url) })),
+  );
+  readonly morePosts = computed(() => this.shown() < this.posts().length);
+  /** Pictures that failed to load: hidden instead of a broken-image icon. */
+  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+  readonly placeholderRows = Array.from({ length: USUAL_CHILDREN }, (_, i) => i);
+  readonly eagerPictures = EAGER_PICTURES;
 
   /** The live feed; a query that errors or stays silent shows a message and opens again on "Try again". */
   readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
@@ -105,11 +124,13 @@ export class HomePage implements OnInit {
 
   ngOnInit(): void {
     void this.feedLoad.start();
+    // The children are asked for alongside the feed, not after its first delivery.
+    void this.checkUser();
     // The release notices on the children's rows live as long as the tab, like the feed.
     this.releaseNotices.follow(this.destroyRef);
   }
 
-  /** Every delivery redraws the feed and checks the signed-in user again. */
+  /** Every delivery redraws the feed; each one after the first checks the signed-in user again. */
   private async onDelivery(delivery: unknown, attempt: LoadAttempt): Promise<void> {
     // A delivery that is not a list is skipped; if none is usable, the time limit says so.
     const feed = feedOf(delivery);
@@ -117,6 +138,15 @@ export class HomePage implements OnInit {
     this.posts.set(feed);
     this.loadingFeed.set(false);
     attempt.succeed();
+    if (!this.delivered) {
+      this.delivered = true;
+      return;
+    }
+    await this.checkUser();
+  }
+
+  /** Reads "USER" and, for a parent, fetches the children. */
+  private async checkUser(): Promise<void> {
     let user;
     try {
       user = await this.session.getUser();
@@ -156,9 +186,14 @@ export class HomePage implements OnInit {
     return releasedTerms(this.releaseNotices.notices(), student).length > 0;
   }
 
-  /** The picture's address, or null when it is not an http(s) URL of the school's hosts. */
-  picture(item: FeedItem): string | null {
-    return this.pictures.url(item.media_url);
+  /** The next posts, as the parent scrolls near the end of those drawn. */
+  showMore(event: Event): void {
+    this.shown.update((count) => count + FEED_PAGE);
+    void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
+  }
+
+  pictureFailed(src: string): void {
+    this.failedPictures.update((failed) => new Set(failed).add(src));
   }
 
   private showStudents(students: StudentRecord[]): void {

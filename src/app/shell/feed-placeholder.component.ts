@@ -1,9 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
@@ -14,27 +10,59 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   selector: 'app-feed-placeholder',
   template: `
     <ion-card class="placeholder" [attr.aria-label]="label()" [attr.aria-hidden]="label() ? null : 'true'">
-      <ion-item lines="none">
-        <ion-avatar slot="start"><ion-skeleton-text [animated]="true"></ion-skeleton-text></ion-avatar>
+      <div class="head">
+        <ion-skeleton-text [animated]="true" class="avatar"></ion-skeleton-text>
         &nbsp;&nbsp;
-        <ion-label>
+        <div class="label">
           <h3><ion-skeleton-text [animated]="true" class="w100"></ion-skeleton-text></h3>
           <p><ion-skeleton-text [animated]="true" class="w50"></ion-skeleton-text></p>
-        </ion-label>
-      </ion-item>
+        </div>
+      </div>
       @if (body()) {
-        <ion-card-content class="body">
+        <div class="body">
           <ion-skeleton-text [animated]="true" class="w100"></ion-skeleton-text>
           <ion-skeleton-text [animated]="true" class="w80"></ion-skeleton-text>
           <ion-skeleton-text [animated]="true" class="w50"></ion-skeleton-text>
-        </ion-card-content>
+        </div>
         <ion-skeleton-text [animated]="true" class="square"></ion-skeleton-text>
       }
     </ion-card>
   `,
+  // Plain elements in the look of an item and card content: a placeholder is the first thing drawn.
   styles: `
+    .head {
+      display: flex;
+      align-items: center;
+      min-height: 44px;
+      padding-inline-start: 16px;
+      font-size: 1rem;
+    }
+    .avatar {
+      flex: none;
+      width: 36px;
+      height: 36px;
+      margin: 0 16px 0 0;
+      border-radius: 50%;
+    }
+    .label {
+      flex: 1;
+      min-width: 0;
+      margin: 10px 24px 10px 0;
+    }
+    .label h3,
+    .label p {
+      display: flow-root;
+      margin: 0;
+      font-size: 0.875rem;
+      font-weight: 400;
+    }
+    .label h3 {
+      margin-bottom: 3px;
+    }
     .body {
-      padding-top: 0;
+      padding: 0 20px 20px;
+      font-size: 1rem;
+      line-height: 1.4;
     }
     .w100 {
       width: 100%;
@@ -53,15 +81,9 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
       aspect-ratio: 1;
       margin: 0;
     }
-    ion-avatar ion-skeleton-text {
-      border-radius: 50%;
-    }
-    ion-card ion-item {
-      --background: transparent;
-    }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonCardContent, IonItem, IonAvatar, IonLabel, IonSkeletonText],
+  imports: [IonCard, IonSkeletonText],
 })
 export class FeedPlaceholderComponent {
   /** The body lines and the square, as on post and event cards. */

@@ -1,13 +1,11 @@
 import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, inject, viewChild } from '@angular/core';
-import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
-import { addIcons } from 'ionicons';
-import { calendar, cog, home, podium } from 'ionicons/icons';
 import { DeviceStatus } from '../platform/device-status';
 import { HardwareBack } from './hardware-back.service';
+import { TAB_ICONS } from './tab-icons';
 
 export interface Tab {
   readonly key: string;
@@ -27,18 +25,15 @@ export const TABS: readonly Tab[] = [
   templateUrl: './main.page.html',
   styleUrl: './main.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonIcon, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
 export class MainPage implements AfterViewInit, OnDestroy {
   readonly tabs = TABS;
+  readonly icons = TAB_ICONS;
   readonly offline = inject(DeviceStatus).offline;
   private readonly ionTabs = viewChild.required(IonTabs);
   private readonly hardwareBack = inject(HardwareBack);
   private detachBack?: () => void;
-
-  constructor() {
-    addIcons({ home, podium, calendar, cog });
-  }
 
   ngAfterViewInit(): void {
     // Android's Back walks the tabs' stacks while the shell is shown.
