@@ -17,9 +17,9 @@ test.describe('a release the parent hears about', () => {
     await expect(sofia.locator('.release-badge')).toHaveText(['Third Term card released'], { timeout: 1000 });
     await expect(rows.filter({ hasNotText: 'Sofia' }).locator('.release-badge')).toHaveCount(0);
     // Part of the row's name, so a screen reader hears it with the child.
-    await expect(sofia.getByRole('button')).toHaveAccessibleName(/Sofia Santos.*Third Term card released/);
+    await expect(sofia).toHaveAccessibleName(/Sofia Santos.*Third Term card released/);
 
-    await sofia.getByRole('button').click();
+    await sofia.click();
     await page.waitForURL('**/main/home/student/101');
     await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
     const sheet = page.locator('ion-action-sheet');
