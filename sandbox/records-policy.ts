@@ -1,6 +1,6 @@
 import { createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { mintParentToken } from '../functions/minter.js';
-import { releaseFlagName } from '../src/app/data/release-flags';
+import { CHILD_RECORD_COLLECTIONS, releaseFlagName } from '../src/app/data/release-flags';
 import { extAnswer } from './ext-api';
 import type { CollectionName, Filter, RecordsDb } from './records-db';
 import type { School } from './school';
@@ -33,7 +33,7 @@ export interface RecordsPolicy {
   forSocket(): SocketGuard;
 }
 
-const RECORDS: readonly CollectionName[] = ['grades', 'conducts', 'ece_grades'];
+const RECORDS: readonly CollectionName[] = CHILD_RECORD_COLLECTIONS;
 const RELEASED: readonly unknown[] = [true, 1, '1'];
 
 /**

@@ -6,9 +6,10 @@ import {
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
+import { CHILD_RECORD_COLLECTIONS } from './release-flags';
 
 /** The collections whose reads the strict rules tie to a child and a release flag. */
-const CHILD_RECORDS: readonly CollectionName[] = ['grades', 'conducts', 'ece_grades'];
+const CHILD_RECORDS: readonly CollectionName[] = CHILD_RECORD_COLLECTIONS;
 
 /**
  * In the strict mode the database refuses a child's records until their card is released. A refused
