@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
 import { AppComponent } from './app/shell/app.component';
+import { provideEarlyFeed } from './app/shell/early-feed';
 import { provideIonic } from './app/shell/ionic.providers';
 import { APP_ROUTES } from './app/shell/app.routes';
 
@@ -29,6 +30,7 @@ function start(): void {
       provideRouter(APP_ROUTES, withComponentInputBinding()),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
+      provideEarlyFeed(),
     ],
   }).catch(() => {
     // Nothing sensible to show beyond the browser's own console entry.

@@ -1,10 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import type { SessionKey } from './session-keys';
 
-export type SessionKey = 'ACCESS_TOKEN' | 'USER' | 'USER_DETAILS';
-
-/** The three session keys, in the order they are written and removed. */
-export const SESSION_KEYS: readonly SessionKey[] = ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'];
+export { SESSION_KEYS, type SessionKey } from './session-keys';
 
 /** The signed-in user as the ERP server answered it. */
 export interface UserRecord {
