@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_APP_DIR } from '../sandbox/server';
-import { expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
+import { expect, PARENT, signIn, test } from './fixtures';
 
 /** What index.html fetches by itself, and what its plan script adds for each start. */
 function loadingPlan() {
@@ -64,5 +65,25 @@ test.describe('the loading plan', () => {
     expect(files.filter((f) => !plan.first.includes(f) && !plan.signedIn.includes(f))).toEqual([]);
     expect(plan.signedIn.filter((f) => !files.includes(f))).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __homeAtConnect?: boolean }).__homeAtConnect)).toBe(false);
+  });
+
+  test('the sign-in spinner is fetched when it first shows, and shows', async ({ page, school: _ }) => {
+    // Hold the answer, so the spinner stays up.
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/login?*', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/login');
+    await page.getByLabel('Email Address').fill(PARENT);
+    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    expect(await page.evaluate(() => customElements.get('ion-spinner') === undefined)).toBe(true);
+    await page.getByRole('button', { name: 'Log In' }).click();
+    const spinner = page.locator('app-login ion-spinner[aria-label="Signing in"]');
+    await expect(spinner).toBeVisible();
+    await expect(spinner.locator('svg').first()).toBeAttached();
+    release();
+    await page.waitForURL('**/main/home');
   });
 });

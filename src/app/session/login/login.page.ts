@@ -1,17 +1,14 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AuthService, SignInAnswer } from '../auth.service';
 import { RequestFailure } from '../../platform/request-failure';
 import { SessionStore } from '../session-store';
+import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
 
 /** The school's e-mail rule, kept as written: the dot after the domain part matches any character. */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
@@ -28,7 +25,7 @@ export function failureMessage(error: unknown): string {
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonSpinner],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, SpinnerOnDemandComponent],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
