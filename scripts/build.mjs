@@ -9,7 +9,10 @@ const environments = {
   production: 'environment.ts',
   sandbox: 'environment.sandbox.ts',
   development: 'environment.sandbox.ts',
+  // The bench's production-like build: the sandbox's records, reached through the real Firestore chunk.
+  'bench-firestore': 'environment.sandbox.ts',
 };
+const outDir = configuration === 'bench-firestore' ? 'dist/bench-firestore' : 'dist/app';
 if (!(configuration in environments)) {
   console.error(`Unknown configuration ${configuration}: use ${Object.keys(environments).join(', ')}.`);
   process.exit(2);
@@ -19,7 +22,7 @@ run('npx', ['ng', 'build', '--configuration', configuration, '--stats-json']);
 
 const { environment } = await tsImport(`../src/environments/${environments[configuration]}`, import.meta.url);
 const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
-const index = `${root}dist/app/index.html`;
+const index = `${root}${outDir}/index.html`;
 const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(environment)}">`;
 let html = readFileSync(index, 'utf8');
 
@@ -28,7 +31,7 @@ let html = readFileSync(index, 'utf8');
 // session), so that no chunk waits for the one that imports it.
 const { loadingPlan, planScript, hashedName } = await tsImport('./loading-plan.ts', import.meta.url);
 const { TOKEN_KEY } = await tsImport('../src/app/session/session-keys.ts', import.meta.url);
-const statsFile = `${root}dist/app/stats.json`;
+const statsFile = `${root}${outDir}/stats.json`;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 rmSync(statsFile);
 const signedInScreens = [
@@ -37,7 +40,7 @@ const signedInScreens = [
   'src/app/home/posts.service.ts',
 ];
 // The real database's SDK is fetched on the way to the first query, not after the home screen.
-if (environment.recordsStore.kind === 'firestore') signedInScreens.push('src/app/data/firestore-records-store.ts');
+if (environment.recordsStore.kind === 'firestore' || configuration === 'bench-firestore') signedInScreens.push('src/app/data/firestore-records-store.ts');
 const plan = loadingPlan(outputs, {
   main: 'src/main.ts',
   signedOut: ['src/app/session/login/login.module.ts'],
@@ -47,7 +50,7 @@ const plan = loadingPlan(outputs, {
 });
 const script = planScript(plan, { sessionKey: TOKEN_KEY, preconnect: recordsStoreOrigins(environment) });
 const scriptName = hashedName('loading-plan', script);
-writeFileSync(`${root}dist/app/${scriptName}`, script);
+writeFileSync(`${root}${outDir}/${scriptName}`, script);
 // Angular's own tags: at most ten preloads, and main.js at the end of the body.
 const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 'src/main.ts');
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
@@ -71,7 +74,7 @@ console.log(`Content-Security-Policy: ${contentSecurityPolicy(environment)}`);
 
 // The sandbox serves these as a web host would: compressed, when the browser accepts it.
 if (configuration !== 'production') {
-  const dir = `${root}dist/app`;
+  const dir = `${root}${outDir}`;
   const walk = (folder) =>
     readdirSync(folder).flatMap((name) => {
       const path = `${folder}/${name}`;
