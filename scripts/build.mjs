@@ -57,10 +57,11 @@ const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 's
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 html = html.replace(new RegExp(`<script src="${mainFile}" type="module"></script>`), '');
 if (html.includes(mainFile)) throw new Error(`index.html loads ${mainFile} in a way the plan does not know`);
-// The plan script right after main.js: the chunks it adds must not queue behind the initial set.
+// The plan script first, deferred: it blocks no rendering, and it still runs before main.js, so the
+// chunks it adds never queue behind the initial set.
 const first = [
+  `<script src="${scriptName}" defer></script>`,
   `<script src="${mainFile}" type="module"></script>`,
-  `<script src="${scriptName}"></script>`,
   ...plan.initial.filter((file) => file !== mainFile).map((file) => `<link rel="modulepreload" href="${file}">`),
 ].join('');
 const stylesheet = /<link rel="stylesheet" href="[^"]+">/;
