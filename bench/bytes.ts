@@ -5,11 +5,11 @@ import { gradeFiveCard, JK_CARD, openCard, openStudent, ScreenMissing, signIn, t
 import { openBrowser } from './browser';
 import { describeSizes, fileSizes, firestoreChunks, initialSet, kB, totalSizes, type Sizes } from './bundle';
 import type { BenchContext, Part } from './context';
+import { BUDGETS } from './budgets';
 import { info, judged, notMeasured, type Row } from './report';
 import { summarise } from './stats';
 
 const PART = 'bytes';
-const LOGIN_BUDGET_GZIP = 170_000;
 const QUIET_MS = 750;
 
 /** The built JS and CSS files a page fetches, in order, with a mark between the steps of a journey. */
@@ -106,9 +106,9 @@ export const bytesPerRoute: Part = async (context) => {
     judged(
       PART,
       '/login: JS+CSS the browser loads',
-      `≤ ${kB(LOGIN_BUDGET_GZIP)} kB gzip`,
+      BUDGETS.loginBytes.text,
       login.text,
-      login.sizes.gzip <= LOGIN_BUDGET_GZIP,
+      BUDGETS.loginBytes.ok(login.sizes.gzip),
       { files: runs[0].grade.login },
     ),
   );
@@ -118,9 +118,9 @@ export const bytesPerRoute: Part = async (context) => {
     judged(
       PART,
       "  of which index.html's scripts, styles and their static imports",
-      `≤ ${kB(LOGIN_BUDGET_GZIP)} kB gzip`,
+      BUDGETS.loginBytes.text,
       describeSizes(initialSizes),
-      initialSizes.gzip <= LOGIN_BUDGET_GZIP,
+      BUDGETS.loginBytes.ok(initialSizes.gzip),
       { files: initial },
     ),
   );
@@ -164,13 +164,13 @@ export const bytesPerRoute: Part = async (context) => {
 /** Where the Firestore SDK lands: it must be lazy, out of the sign-in route's initial set. */
 function firebaseRow(context: BenchContext, initial: string[], loginLoads: string[][]): Row {
   const figure = '/login: Firebase code (Firestore SDK chunks)';
-  const budget = 'none (lazy only)';
+  const budget = BUDGETS.loginFirebaseChunks.text;
   const chunks = firestoreChunks(context.appDir);
   if (chunks.length === 0) return info(PART, figure, 'no chunk holds the Firestore SDK in this build');
   const eager = chunks.filter((c) => initial.includes(c));
   const loaded = chunks.filter((c) => loginLoads.some((files) => files.includes(c)));
   const where = chunks.map((c) => `${c} (${kB(fileSizes(context.appDir, c).gzip)} kB gzip)`).join(', ');
-  const ok = eager.length === 0 && loaded.length === 0;
+  const ok = BUDGETS.loginFirebaseChunks.ok(eager.length + loaded.length);
   const measured = ok
     ? `none: the SDK is in ${where}, a lazy chunk, neither in the initial set nor loaded on /login`
     : `in the initial set: ${eager.join(', ') || 'none'}; loaded on /login: ${loaded.join(', ') || 'none'} (SDK in ${where})`;

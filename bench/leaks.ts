@@ -12,6 +12,7 @@ import {
 import { openBrowser } from './browser';
 import { kB } from './bundle';
 import type { BenchContext, Part } from './context';
+import { BUDGETS } from './budgets';
 import { info, judged, notMeasured, type Row } from './report';
 
 const PART = 'leaks';
@@ -30,8 +31,20 @@ interface HeapSnapshot {
   strings: string[];
 }
 
-/** Self sizes by "type:name" of one heap snapshot (taken after a forced collection). */
-async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
+/** What one heap snapshot (taken after a forced collection) holds. */
+interface HeapCensus {
+  /** Self sizes by "type:name". */
+  readonly sizes: Map<string, number>;
+  /** Self size of everything but V8's compiled code and the browser's own objects. */
+  readonly jsObjects: number;
+  /** DOM nodes no longer in the document but still reachable. */
+  readonly detachedNodes: number;
+  /** The style engine's parsed media queries. */
+  readonly mediaQuerySets: number;
+}
+
+/** Self sizes by "type:name" of one heap snapshot (taken after a forced collection), with the counts above. */
+async function heapByKind(cdp: CDPSession): Promise<HeapCensus> {
   const chunks: string[] = [];
   const collect = (event: { chunk: string }) => chunks.push(event.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
@@ -40,13 +53,23 @@ async function heapByKind(cdp: CDPSession): Promise<Map<string, number>> {
   const heap = JSON.parse(chunks.join('')) as HeapSnapshot;
   const fields = heap.snapshot.meta.node_fields;
   const types = heap.snapshot.meta.node_types[0];
-  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const [type, name, size, detachedness] = ['type', 'name', 'self_size', 'detachedness'].map((f) => fields.indexOf(f));
   const sizes = new Map<string, number>();
+  let jsObjects = 0;
+  let detachedNodes = 0;
+  let mediaQuerySets = 0;
   for (let i = 0; i < heap.nodes.length; i += fields.length) {
-    const key = `${types[heap.nodes[i + type]]}:${String(heap.strings[heap.nodes[i + name]]).slice(0, 60)}`;
+    const kind = types[heap.nodes[i + type]];
+    const label = String(heap.strings[heap.nodes[i + name]]);
+    const key = `${kind}:${label.slice(0, 60)}`;
     sizes.set(key, (sizes.get(key) ?? 0) + heap.nodes[i + size]);
+    if (kind !== 'code' && kind !== 'native' && kind !== 'synthetic') jsObjects += heap.nodes[i + size];
+    // Chromium marks DOM wrappers detached (2) in a field of their own; older ones named them so.
+    const detached = detachedness >= 0 ? heap.nodes[i + detachedness] === 2 : label.startsWith('Detached ');
+    if (kind === 'native' && detached) detachedNodes++;
+    if (kind === 'native' && label.replace(/^blink::/, '') === 'MediaQuerySet') mediaQuerySets++;
   }
-  return sizes;
+  return { sizes, jsObjects, detachedNodes, mediaQuerySets };
 }
 
 /**
@@ -85,53 +108,79 @@ async function settledListeners(context: BenchContext, expected?: number): Promi
   return count;
 }
 
-/** Opens and closes a card many times: live queries left open on the sandbox and JS heap growth. */
+/** Opens and closes a card many times: live queries left open on the sandbox and what the heap keeps. */
 export const leaks: Part = async (context) => {
   const rows: Row[] = [];
   for (const card of [gradeFiveCard(context.sandbox), JK_CARD]) {
     const n = context.options.cycles;
+    const from = Math.min(WARM_CYCLES, n);
     const queries = `${n}× open/close ${card.label}: live queries left open`;
-    const heap = `${n}× open/close ${card.label}: JS heap after GC vs start`;
+    const span = `cycle ${from} → ${n}`;
+    const figures = [
+      [`${n}× open/close ${card.label}, ${span}: JS objects (without compiled code)`, BUDGETS.heapObjectsGrowth],
+      [`  ${span}: detached DOM nodes`, BUDGETS.detachedNodesGrowth],
+      [`  ${span}: MediaQuerySet objects`, BUDGETS.mediaQuerySetGrowth],
+    ] as const;
     try {
       const m = await measure(context, card);
       const left = m.listenersAfter - m.listenersBefore;
-      const growth = (m.heapAfter - m.heapStart) / m.heapStart;
-      const percent = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(1)} %`;
+      const signed = (v: number, unit = '') => `${v >= 0 ? '+' : ''}${v}${unit}`;
+      const objects = m.atEnd.jsObjects - m.atWarm.jsObjects;
+      const detached = m.atEnd.detachedNodes - m.atWarm.detachedNodes;
+      const sets = m.atEnd.mediaQuerySets - m.atWarm.mediaQuerySets;
+      const cycles = n - from;
+      const perCycle = (v: number) => (cycles > 0 ? `, ${signed(Number((v / cycles).toFixed(1)))} per cycle` : '');
       rows.push(
         judged(
           PART,
           queries,
-          '0',
+          BUDGETS.queriesLeftOpen.text,
           `${left} (listeners ${m.listenersBefore} before, ${m.listenersAfter} after; ${m.listenersOpen} while open)`,
-          left === 0,
+          BUDGETS.queriesLeftOpen.ok(left),
           { listeners: [m.listenersBefore, m.listenersOpen, m.listenersAfter] },
         ),
         judged(
           PART,
-          heap,
-          'within 10 %',
-          `${percent(growth)} (${kB(m.heapStart)} → ${kB(m.heapAfter)} kB; ${kB(m.heapCold)} kB before the first opening)`,
-          Math.abs(growth) <= 0.1,
-          { heapCold: m.heapCold, heapStart: m.heapStart, heapAfter: m.heapAfter, every10: m.trajectory },
+          figures[0][0],
+          figures[0][1].text,
+          `${signed(Number(kB(objects)))} kB (${kB(m.atWarm.jsObjects)} → ${kB(m.atEnd.jsObjects)} kB)`,
+          figures[0][1].ok(objects),
+          { atWarm: m.atWarm.jsObjects, atEnd: m.atEnd.jsObjects },
+        ),
+        judged(
+          PART,
+          figures[1][0],
+          figures[1][1].text,
+          `${signed(detached)} (${m.atWarm.detachedNodes} → ${m.atEnd.detachedNodes})`,
+          figures[1][1].ok(detached),
+        ),
+        judged(
+          PART,
+          figures[2][0],
+          figures[2][1].text,
+          `${signed(sets)} (${m.atWarm.mediaQuerySets} → ${m.atEnd.mediaQuerySets}${perCycle(sets)})`,
+          figures[2][1].ok(sets),
         ),
         info(
           PART,
-          '  growth by kind (heap snapshots): compiled code / JS objects / browser objects',
-          `${kB(m.growth.code)} / ${kB(m.growth.objects)} / ${kB(m.growth.native)} kB; ` +
-            `heap every 10 cycles: ${m.trajectory.map(kB).join(', ')} kB`,
-          { largestGrowers: m.growth.top },
+          `  JS heap after GC, every 10 cycles (compiled code / JS objects / browser objects grown ${span})`,
+          `${m.trajectory.map(kB).join(', ')} kB (${kB(m.growth.code)} / ${kB(m.growth.objects)} / ${kB(m.growth.native)} kB)`,
+          { heapCold: m.heapCold, heapStart: m.heapStart, every10: m.trajectory, largestGrowers: m.growth.top },
         ),
       );
     } catch (error) {
       if (!(error instanceof ScreenMissing)) throw error;
-      rows.push(
-        notMeasured(PART, queries, '0', `screen missing: ${error.message}`),
-        notMeasured(PART, heap, 'within 10 %', `screen missing: ${error.message}`),
-      );
+      rows.push(notMeasured(PART, queries, BUDGETS.queriesLeftOpen.text, `screen missing: ${error.message}`));
+      for (const [figure, budget] of figures) {
+        rows.push(notMeasured(PART, figure, budget.text, `screen missing: ${error.message}`));
+      }
     }
   }
   return rows;
 };
+
+/** Cycles before the comparison starts: V8 compiles hot code and fills its caches meanwhile. */
+const WARM_CYCLES = 10;
 
 interface LeakMeasure {
   readonly listenersBefore: number;
@@ -139,11 +188,13 @@ interface LeakMeasure {
   readonly listenersAfter: number;
   /** Before the card's code was ever loaded. */
   readonly heapCold: number;
-  /** After one opening and closing: the start of the comparison, with the card's code loaded. */
+  /** After one opening and closing, with the card's code loaded. */
   readonly heapStart: number;
-  readonly heapAfter: number;
   /** The heap after every tenth cycle. */
   readonly trajectory: number[];
+  /** Heap snapshots after the warm cycles and after the last. */
+  readonly atWarm: HeapCensus;
+  readonly atEnd: HeapCensus;
   readonly growth: ReturnType<typeof heapGrowth>;
 }
 
@@ -165,21 +216,39 @@ async function measure(context: BenchContext, card: CardCase): Promise<LeakMeasu
     await closeCard(page, card);
     await settledListeners(context, listenersBefore);
     const heapStart = await heapAfterGc(cdp);
-    const kindsBefore = await heapByKind(cdp);
     const trajectory: number[] = [];
+    const from = Math.min(WARM_CYCLES, options.cycles);
+    let atWarm: HeapCensus | undefined;
     for (let i = 1; i <= options.cycles; i++) {
       await openCard(page, card);
       await closeCard(page, card);
       if (i % 10 === 0 && i < options.cycles) trajectory.push(await heapAfterGc(cdp));
+      if (i === from) {
+        await settledListeners(context, listenersBefore);
+        await heapAfterGc(cdp);
+        atWarm = await heapByKind(cdp);
+      }
     }
     const listenersAfter = await settledListeners(context, listenersBefore);
-    const heapAfter = await heapAfterGc(cdp);
-    trajectory.push(heapAfter);
-    const growth = heapGrowth(kindsBefore, await heapByKind(cdp));
+    trajectory.push(await heapAfterGc(cdp));
+    const atEnd = await heapByKind(cdp);
+    const growth = heapGrowth(atWarm!.sizes, atEnd.sizes);
     context.log(
-      `${card.label}: listeners ${listenersBefore}/${listenersOpen}/${listenersAfter}, heap ${heapCold} ${heapStart} ${trajectory.join(' ')}`,
+      `${card.label}: listeners ${listenersBefore}/${listenersOpen}/${listenersAfter}, heap ${heapCold} ${heapStart} ${trajectory.join(' ')}, ` +
+        `objects ${atWarm!.jsObjects} → ${atEnd.jsObjects}, detached ${atWarm!.detachedNodes} → ${atEnd.detachedNodes}, ` +
+        `MediaQuerySet ${atWarm!.mediaQuerySets} → ${atEnd.mediaQuerySets}`,
     );
-    return { listenersBefore, listenersOpen, listenersAfter, heapCold, heapStart, heapAfter, trajectory, growth };
+    return {
+      listenersBefore,
+      listenersOpen,
+      listenersAfter,
+      heapCold,
+      heapStart,
+      trajectory,
+      atWarm: atWarm!,
+      atEnd,
+      growth,
+    };
   } finally {
     await browser.close();
   }

@@ -1,11 +1,13 @@
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PARENT, ScreenMissing, signIn } from './app-flows';
 import { openDebuggableChrome } from './browser';
 import { startCompressingProxy } from './compressing-proxy';
 import type { BenchContext, Part } from './context';
+import { startSandbox } from '../sandbox/server';
+import { BUDGETS, type Budget } from './budgets';
 import { info, judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
 
@@ -33,40 +35,123 @@ const SERVING_LABEL: Record<Serving, string> = {
   compressed: 'compressed like a web host (gzip/brotli proxy)',
 };
 
+/** Lighthouse's figures are noisy: never fewer runs than this. */
+const MIN_RUNS = 5;
+const FIRESTORE_BUILD = join(import.meta.dirname, '..', 'dist', 'bench-firestore');
+
+const median = (runs: readonly Run[], name: Run['metrics'] extends Record<infer K, number> ? K : never) =>
+  summarise(runs.map((r) => r.metrics[name])).median;
+
 /** Lighthouse's default config (the mobile preset: emulated phone, simulated slow 4G and CPU). */
 export const lighthouseRuns: Part = async (context) => {
   const proxy = await startCompressingProxy(context.sandbox.url);
+  const runs = Math.max(MIN_RUNS, context.options.runs);
   const rows: Row[] = [];
+  let homeRuns: Run[] | undefined;
   try {
     for (const route of ['/login', '/main/home'] as const) {
+      const budget = route === '/login' ? BUDGETS.lighthouseLogin : BUDGETS.lighthouseHome;
       const measured: Partial<Record<Serving, Run[]>> = {};
       for (const serving of SERVINGS) {
         const figure = `Lighthouse ${route}: performance score, ${SERVING_LABEL[serving]}`;
         try {
-          const runs = await measure(context, route, serving === 'sandbox' ? context.sandbox.url : proxy.url);
-          const score = summarise(runs.map((r) => r.score));
-          rows.push(judged(PART, figure, '≥ 90', describe(score, ''), score.median >= 90, runs));
-          measured[serving] = runs;
+          const origin = serving === 'sandbox' ? context.sandbox.url : proxy.url;
+          const taken = await measure(context, route, origin, runs, serving);
+          const score = summarise(taken.map((r) => r.score));
+          rows.push(judged(PART, figure, budget.text, describe(score, ''), budget.ok(score.median), taken));
+          measured[serving] = taken;
         } catch (error) {
           if (!(error instanceof ScreenMissing)) throw error;
-          rows.push(notMeasured(PART, figure, '≥ 90', `screen missing: ${error.message}`));
+          rows.push(notMeasured(PART, figure, budget.text, `screen missing: ${error.message}`));
         }
       }
-      for (const [, name, unit, digits] of METRICS) {
-        const parts = SERVINGS.flatMap((serving) => {
-          const runs = measured[serving];
-          return runs ? [`${serving} ${describe(summarise(runs.map((r) => r.metrics[name])), unit, digits)}`] : [];
-        });
-        if (parts.length > 0) rows.push(info(PART, `  ${route} ${name}`, parts.join('; ')));
-      }
+      if (route === '/main/home') homeRuns = measured.sandbox;
+      rows.push(...metricRows(route, measured));
     }
   } finally {
     await proxy.close();
   }
+  rows.push(...(await firestorePath(context, runs, homeRuns)));
   return rows;
 };
 
-async function measure(context: BenchContext, route: '/login' | '/main/home', origin: string): Promise<Run[]> {
+/** The six metrics of one route, medians per serving; the home screen's LCP, TBT and CLS against their budgets. */
+function metricRows(route: string, measured: Partial<Record<Serving, Run[]>>): Row[] {
+  const judgedHere: Partial<Record<string, Budget>> =
+    route === '/main/home' ? { LCP: BUDGETS.homeLcpMs, TBT: BUDGETS.homeTbtMs, CLS: BUDGETS.homeCls } : {};
+  const rows: Row[] = [];
+  for (const [, name, unit, digits] of METRICS) {
+    const parts = SERVINGS.flatMap((serving) => {
+      const runs = measured[serving];
+      return runs ? [`${serving} ${describe(summarise(runs.map((r) => r.metrics[name])), unit, digits)}`] : [];
+    });
+    if (parts.length === 0) continue;
+    const budget = judgedHere[name];
+    const sandboxRuns = measured.sandbox;
+    rows.push(
+      budget && sandboxRuns
+        ? judged(
+            PART,
+            `  ${route} ${name} (judged as the sandbox serves it)`,
+            budget.text,
+            parts.join('; '),
+            budget.ok(median(sandboxRuns, name)),
+          )
+        : info(PART, `  ${route} ${name}`, parts.join('; ')),
+    );
+  }
+  return rows;
+}
+
+/**
+ * The signed-in start of the production-like build (the real Firestore chunk fetched, evaluated and
+ * set up on the way to the first query) beside the sandbox build's, on a sandbox of its own.
+ */
+async function firestorePath(context: BenchContext, runs: number, sandboxRuns: Run[] | undefined): Promise<Row[]> {
+  const figure =
+    'Signed-in start, production-like (Firestore chunk on the way to the first query): LCP over the sandbox build';
+  const budget = BUDGETS.firestorePathMs;
+  if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
+    return [notMeasured(PART, figure, budget.text, 'no production-like build: node scripts/build.mjs bench-firestore')];
+  }
+  if (!sandboxRuns) return [notMeasured(PART, figure, budget.text, 'the sandbox build was not measured')];
+  const sandbox = await startSandbox({ port: 0, appDir: FIRESTORE_BUILD });
+  try {
+    const taken = await measure(context, '/main/home', sandbox.url, runs, 'firestore');
+    const extra = median(taken, 'LCP') - median(sandboxRuns, 'LCP');
+    const score = summarise(taken.map((r) => r.score));
+    const metric = (name: 'FCP' | 'LCP' | 'TBT') =>
+      `${name} ${describe(summarise(taken.map((r) => r.metrics[name])), 'ms')}`;
+    return [
+      judged(
+        PART,
+        figure,
+        budget.text,
+        `${extra >= 0 ? '+' : ''}${Math.round(extra)} ms (LCP ${Math.round(median(taken, 'LCP'))} vs ${Math.round(median(sandboxRuns, 'LCP'))} ms)`,
+        budget.ok(extra),
+        taken,
+      ),
+      info(
+        PART,
+        '  production-like /main/home: score; FCP; LCP; TBT',
+        `${describe(score, '')}; ${metric('FCP')}; ${metric('LCP')}; ${metric('TBT')}`,
+      ),
+    ];
+  } catch (error) {
+    if (!(error instanceof ScreenMissing)) throw error;
+    return [notMeasured(PART, figure, budget.text, `screen missing: ${error.message}`)];
+  } finally {
+    await sandbox.close();
+  }
+}
+
+async function measure(
+  context: BenchContext,
+  route: '/login' | '/main/home',
+  origin: string,
+  count: number,
+  label: string,
+): Promise<Run[]> {
   const signedIn = route !== '/login';
   const chrome = await openDebuggableChrome();
   const cdpUrl = `http://127.0.0.1:${chrome.port}`;
@@ -74,7 +159,7 @@ async function measure(context: BenchContext, route: '/login' | '/main/home', or
     await context.school.reset();
     if (signedIn) await signInOverCdp(origin, cdpUrl);
     const runs: Run[] = [];
-    for (let i = 0; i < context.options.runs; i++) {
+    for (let i = 0; i < count; i++) {
       // Signed in, Lighthouse must keep the stored session: empty the HTTP cache by hand instead.
       if (signedIn) await clearCache(cdpUrl);
       const result = await lighthouse(`${origin}${route}`, {
@@ -88,8 +173,7 @@ async function measure(context: BenchContext, route: '/login' | '/main/home', or
       const { lhr } = result;
       if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
       if (!lhr.finalDisplayedUrl.endsWith(route)) throw new Error(`Lighthouse ended at ${lhr.finalDisplayedUrl}`);
-      const serving = origin === context.sandbox.url ? 'sandbox' : 'compressed';
-      const slug = `${route.replace(/\W+/g, '-').replace(/^-/, '')}-${serving}-${i + 1}`;
+      const slug = `${route.replace(/\W+/g, '-').replace(/^-/, '')}-${label}-${i + 1}`;
       writeFileSync(join(context.resultsDir, `lighthouse-${slug}.json`), JSON.stringify(lhr));
       const metrics = Object.fromEntries(
         METRICS.map(([audit, name]) => [name, lhr.audits[audit]?.numericValue ?? Number.NaN]),

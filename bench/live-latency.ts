@@ -10,11 +10,12 @@ import {
 } from './app-flows';
 import { openBrowser } from './browser';
 import type { BenchContext, Part } from './context';
+import { BUDGETS } from './budgets';
 import { judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
 
 const PART = 'live';
-const BUDGET = 'p95 ≤ 100 ms';
+const BUDGET = BUDGETS.liveP95Ms.text;
 const CHANGE_TIMEOUT = 5_000;
 
 type Expected = { text: string } | { rows: number } | { withheld: true };
@@ -62,7 +63,9 @@ export const liveLatency: Part = async (context) => {
     try {
       const samples = await measure(context, card, change);
       const summary = summarise(samples);
-      rows.push(judged(PART, figure, BUDGET, describe(summary, 'ms', 1, true), summary.p95 <= 100, { samples }));
+      rows.push(
+        judged(PART, figure, BUDGET, describe(summary, 'ms', 1, true), BUDGETS.liveP95Ms.ok(summary.p95), { samples }),
+      );
     } catch (error) {
       if (!(error instanceof ScreenMissing)) throw error;
       rows.push(notMeasured(PART, figure, BUDGET, `screen missing: ${error.message}`));

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { DEFAULT_APP_DIR, startSandbox } from '../sandbox/server';
 import { bytesPerRoute } from './bytes';
 import { contextFor, type Part } from './context';
+import { feedScale } from './feed-scale';
 import { leaks } from './leaks';
 import { lighthouseRuns } from './lighthouse';
 import { liveLatency } from './live-latency';
@@ -16,6 +17,7 @@ import { tapToDrawn } from './tap-to-drawn';
 const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = {
   bytes: { title: 'Bytes per route', run: bytesPerRoute },
   lighthouse: { title: 'Lighthouse (mobile preset)', run: lighthouseRuns },
+  feed: { title: 'A feed of 1,000 posts', run: feedScale },
   tap: { title: 'Tap to drawn', run: tapToDrawn },
   live: { title: 'Live latency', run: liveLatency },
   leaks: { title: 'Leaks after repeated open and close', run: leaks },

@@ -13,6 +13,7 @@ import {
 } from './app-flows';
 import { openBrowser } from './browser';
 import type { BenchContext, Part } from './context';
+import { BUDGETS } from './budgets';
 import { info, judged, NO_BUDGET, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
 
@@ -23,7 +24,7 @@ const DRAW_TIMEOUT = 10_000;
 export const tapToDrawn: Part = async (context) => {
   const rows: Row[] = [];
   for (const card of [JK_CARD, gradeFiveCard(context.sandbox)]) {
-    const budget = card === JK_CARD ? '≤ 150 ms' : NO_BUDGET;
+    const budget = card === JK_CARD ? BUDGETS.tapJkMs.text : NO_BUDGET;
     const figure = `Tap on "${card.term}" → ${card.label} drawn (warm)`;
     try {
       const { cold, warm } = await measure(context, card);
@@ -31,7 +32,7 @@ export const tapToDrawn: Part = async (context) => {
       const measured = describe(summary, 'ms', 1);
       rows.push(
         card === JK_CARD
-          ? judged(PART, figure, budget, measured, summary.median <= 150, { warm, cold })
+          ? judged(PART, figure, budget, measured, BUDGETS.tapJkMs.ok(summary.median), { warm, cold })
           : info(PART, figure, measured, { warm, cold }),
         info(PART, `  first opening of the ${card.label} (loads its code)`, `${cold.toFixed(1)} ms`),
       );

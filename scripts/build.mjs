@@ -9,7 +9,10 @@ const environments = {
   production: 'environment.ts',
   sandbox: 'environment.sandbox.ts',
   development: 'environment.sandbox.ts',
+  // The bench's production-like build: the sandbox's records, reached through the real Firestore chunk.
+  'bench-firestore': 'environment.sandbox.ts',
 };
+const outDir = configuration === 'bench-firestore' ? 'dist/bench-firestore' : 'dist/app';
 if (!(configuration in environments)) {
   console.error(`Unknown configuration ${configuration}: use ${Object.keys(environments).join(', ')}.`);
   process.exit(2);
@@ -28,38 +31,53 @@ try {
 
 run('npx', ['ng', 'build', '--configuration', configuration, '--stats-json']);
 
-const { contentSecurityPolicy } = await tsImport('./csp.ts', import.meta.url);
+const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
 const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);
-const index = `${root}dist/app/index.html`;
+const index = `${root}${outDir}/index.html`;
 const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(environment)}">`;
 let html = readFileSync(index, 'utf8');
 
-// A new user's first screen is the sign-in screen: fetch its lazily loaded chunks with the start-up
-// code instead of one import level at a time.
-const FIRST_SCREENS = ['src/app/session/login/login.module.ts'];
-const statsFile = `${root}dist/app/stats.json`;
+// The loading plan: main.js and every chunk it imports go out in the first wave, and the small plan
+// script adds the first screen's lazily loaded chunks (sign-in, or shell and home with a stored
+// session), so that no chunk waits for the one that imports it.
+const { loadingPlan, planScript, hashedName } = await tsImport('./loading-plan.ts', import.meta.url);
+const { TOKEN_KEY } = await tsImport('../src/app/session/session-keys.ts', import.meta.url);
+const statsFile = `${root}${outDir}/stats.json`;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 rmSync(statsFile);
-const staticClosure = (start) => {
-  const seen = new Set();
-  const visit = (file) => {
-    if (seen.has(file) || !outputs[file]) return;
-    seen.add(file);
-    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
-  };
-  visit(start);
-  return seen;
-};
-const entryOf = (source) => Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
-const initial = staticClosure(entryOf('src/main.ts'));
-const preload = new Set();
-for (const screen of FIRST_SCREENS) {
-  const entry = entryOf(screen);
-  if (!entry) throw new Error(`No chunk for ${screen}`);
-  for (const file of staticClosure(entry)) if (!initial.has(file)) preload.add(file);
-}
-const links = [...preload].map((file) => `<link rel="modulepreload" href="${file}">`).join('');
-html = html.replace('</head>', `${links}</head>`);
+const signedInScreens = [
+  'src/app/shell/main.module.ts',
+  'src/app/home/home.module.ts',
+  'src/app/home/posts.service.ts',
+];
+// The real database's SDK is fetched on the way to the first query, not after the home screen.
+if (environment.recordsStore.kind === 'firestore' || configuration === 'bench-firestore')
+  signedInScreens.push('src/app/data/firestore-records-store.ts');
+const plan = loadingPlan(outputs, {
+  main: 'src/main.ts',
+  signedOut: ['src/app/session/login/login.module.ts'],
+  signedIn: signedInScreens,
+  // Ionic's app and router outlet fetch their gestures, keyboard and focus handling with import().
+  startUpImports: (source) => source.startsWith('node_modules/@ionic/core/'),
+});
+const script = planScript(plan, { sessionKey: TOKEN_KEY, preconnect: recordsStoreOrigins(environment) });
+const scriptName = hashedName('loading-plan', script);
+writeFileSync(`${root}${outDir}/${scriptName}`, script);
+// Angular's own tags: at most ten preloads, and main.js at the end of the body.
+const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 'src/main.ts');
+html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
+html = html.replace(new RegExp(`<script src="${mainFile}" type="module"></script>`), '');
+if (html.includes(mainFile)) throw new Error(`index.html loads ${mainFile} in a way the plan does not know`);
+// The plan script first, deferred: it blocks no rendering, and it still runs before main.js, so the
+// chunks it adds never queue behind the initial set.
+const first = [
+  `<script src="${scriptName}" defer></script>`,
+  `<script src="${mainFile}" type="module"></script>`,
+  ...plan.initial.filter((file) => file !== mainFile).map((file) => `<link rel="modulepreload" href="${file}">`),
+].join('');
+const stylesheet = /<link rel="stylesheet" href="[^"]+">/;
+if (!stylesheet.test(html)) throw new Error('index.html has no stylesheet to put the plan after');
+html = html.replace(stylesheet, (tag) => `${tag}${first}`);
 const charset = /<meta charset="utf-8"\s*\/?>/i;
 if (!charset.test(html)) throw new Error('index.html has no charset tag to put the policy after');
 writeFileSync(
@@ -74,7 +92,7 @@ writeFileSync(
 
 // The sandbox serves these as a web host would: compressed, when the browser accepts it.
 if (configuration !== 'production') {
-  const dir = `${root}dist/app`;
+  const dir = `${root}${outDir}`;
   const walk = (folder) =>
     readdirSync(folder).flatMap((name) => {
       const path = `${folder}/${name}`;

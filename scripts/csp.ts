@@ -10,6 +10,17 @@ const origin = (url: string): string | null => {
   }
 };
 
+/** Where the Firebase SDK reaches the school's Cloud Firestore database, and App Check when it is on. */
+export const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';
+const APP_CHECK_ORIGIN = 'https://content-firebaseappcheck.googleapis.com';
+
+/** The records store's hosts that the first query needs, for the signed-in start to connect to at once. */
+export function recordsStoreOrigins(settings: AppSettings): string[] {
+  const store = settings.recordsStore;
+  if (store.kind === 'sandbox') return [];
+  return store.appCheckSiteKey ? [APP_CHECK_ORIGIN, FIRESTORE_ORIGIN] : [FIRESTORE_ORIGIN];
+}
+
 /**
  * The app's Content-Security-Policy, as strict as Ionic and Firebase allow: scripts only from the app,
  * connections only to the school's back ends. Ionic sets inline styles, hence 'unsafe-inline' for styles.
@@ -27,11 +38,10 @@ export function contentSecurityPolicy(settings: AppSettings): string {
     const o = origin(store.url);
     if (o) connect.add(o).add(o.replace(/^http/, 'ws'));
   } else {
-    connect.add('https://firestore.googleapis.com');
+    for (const o of recordsStoreOrigins(settings)) connect.add(o);
     // The strict records mode's Firebase sign-in: the custom-token exchange and its refreshes.
     connect.add('https://identitytoolkit.googleapis.com').add('https://securetoken.googleapis.com');
     if (store.appCheckSiteKey) {
-      connect.add('https://content-firebaseappcheck.googleapis.com');
       script.add('https://www.google.com/recaptcha/').add('https://www.gstatic.com/recaptcha/');
       frame.add('https://www.google.com/recaptcha/').add('https://recaptcha.google.com/recaptcha/');
     }

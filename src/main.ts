@@ -6,6 +6,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
 import { AppComponent } from './app/shell/app.component';
+import { provideEarlyFeed } from './app/shell/early-feed';
 import { provideIonic } from './app/shell/ionic.providers';
 import { APP_ROUTES } from './app/shell/app.routes';
 import { HardwareBack } from './app/shell/hardware-back.service';
@@ -31,6 +32,7 @@ function start(): void {
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideAppInitializer(() => inject(HardwareBack).start()),
+      provideEarlyFeed(),
     ],
   }).catch(() => {
     // Nothing sensible to show beyond the browser's own console entry.

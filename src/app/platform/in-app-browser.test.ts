@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { Capacitor } from '@capacitor/core';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser, optionString } from './in-app-browser';
 
 describe('the in-app browser option set', () => {
@@ -46,12 +45,18 @@ describe('InAppBrowser.open', () => {
   afterEach(() => {
     vi.restoreAllMocks();
     delete (window as { cordova?: unknown }).cordova;
+    onPhone(false);
   });
 
   const browser = () => TestBed.inject(InAppBrowser);
+  /** The Android shell's bridge, as Capacitor puts it on the page. */
+  const onPhone = (native: boolean) => {
+    if (native) (window as { androidBridge?: unknown }).androidBridge = {};
+    else delete (window as { androidBridge?: unknown }).androidBridge;
+  };
 
   it('on a phone opens the plugin with target _blank and the option string', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    onPhone(true);
     expect(browser().open('https://news.example/a/')).toBe(true);
     expect(pluginOpen).toHaveBeenCalledExactlyOnceWith(
       'https://news.example/a/',
@@ -62,7 +67,7 @@ describe('InAppBrowser.open', () => {
   });
 
   it('on the web opens a new tab with no opener and no referrer', () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(false);
+    onPhone(false);
     expect(browser().open('/news/a/')).toBe(true);
     expect(windowOpen).toHaveBeenCalledExactlyOnceWith(
       new URL('/news/a/', document.baseURI).href,
@@ -76,7 +81,7 @@ describe('InAppBrowser.open', () => {
     'ignores %j on phones and on the web',
     (url) => {
       for (const native of [true, false]) {
-        vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
+        onPhone(native);
         expect(browser().open(url)).toBe(false);
       }
       expect(pluginOpen).not.toHaveBeenCalled();

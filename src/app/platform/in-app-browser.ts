@@ -1,5 +1,5 @@
 import { Injectable } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import { safeHttpUrl } from './safe-url';
 
 /** The option set every page opened over the app uses, in the plugin's order. */
@@ -40,7 +40,7 @@ export class InAppBrowser {
     const href = safeHttpUrl(url);
     if (href === null) return false;
     const plugin = (window as { cordova?: { InAppBrowser?: CordovaInAppBrowser } }).cordova?.InAppBrowser;
-    if (Capacitor.isNativePlatform() && plugin) {
+    if (isNativePlatform() && plugin) {
       plugin.open(href, target, optionString(options));
     } else {
       // The opened page gets no handle on the app and no referrer.

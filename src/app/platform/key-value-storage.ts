@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 
 /** Text values under text keys, kept across restarts. */
 export interface KeyValueStorage {
@@ -49,6 +49,5 @@ export class SecureKeyValueStorage implements KeyValueStorage {
 
 export const KEY_VALUE_STORAGE = new InjectionToken<KeyValueStorage>('KEY_VALUE_STORAGE', {
   providedIn: 'root',
-  factory: () =>
-    Capacitor.isNativePlatform() ? new SecureKeyValueStorage() : new WebKeyValueStorage(window.localStorage),
+  factory: () => (isNativePlatform() ? new SecureKeyValueStorage() : new WebKeyValueStorage(window.localStorage)),
 });

@@ -1,14 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import type { SessionKey } from './session-keys';
 
-/**
- * The strict records mode adds FIREBASE_TOKEN, the sign-in answer's custom token until the Firebase
- * sign-in has used it, and FIREBASE_AUTH, Firebase's own session.
- */
-export type SessionKey = 'ACCESS_TOKEN' | 'USER' | 'USER_DETAILS' | 'FIREBASE_TOKEN' | 'FIREBASE_AUTH';
-
-/** The three session keys, in the order they are written and removed. */
-export const SESSION_KEYS: readonly SessionKey[] = ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'];
+export { SESSION_KEYS, type SessionKey } from './session-keys';
 
 /** The signed-in user as the ERP server answered it. */
 export interface UserRecord {

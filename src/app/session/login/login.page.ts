@@ -2,19 +2,16 @@ import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, injec
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
-import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
 import { AuthService, SignInAnswer } from '../auth.service';
 import { SessionStore } from '../session-store';
 import { signInFailureMessage } from '../sign-in-failure';
+import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
 
 /** The school's e-mail rule, kept as written: the dot after the domain part matches any character. */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
@@ -24,7 +21,7 @@ export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonGrid, IonRow, IonCol, IonItem, IonInput, IonButton, IonSpinner],
+  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, SpinnerOnDemandComponent],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);

@@ -1,0 +1,42 @@
+/**
+ * Every budget of the bench, in one table: the parts judge against these and print their text, and
+ * README's Performance section mirrors them. Figures are medians unless the text says otherwise.
+ */
+export interface Budget {
+  /** As printed in the Budget column. */
+  readonly text: string;
+  readonly ok: (measured: number) => boolean;
+}
+
+const atMost = (limit: number, text: string): Budget => ({ text, ok: (v) => v <= limit });
+const atLeast = (limit: number, text: string): Budget => ({ text, ok: (v) => v >= limit });
+
+export const BUDGETS = {
+  /** JS+CSS the browser loads to show /login (and index.html's initial set alone), gzip bytes. */
+  loginBytes: atMost(165_000, '≤ 165.0 kB gzip'),
+  /** Firestore SDK chunks in the initial set or loaded on /login. */
+  loginFirebaseChunks: atMost(0, 'none (lazy only)'),
+  lighthouseLogin: atLeast(95, '≥ 95'),
+  lighthouseHome: atLeast(90, '≥ 90'),
+  homeLcpMs: atMost(2500, '≤ 2.5 s'),
+  homeTbtMs: atMost(400, '≤ 400 ms'),
+  homeCls: atMost(0.02, '≤ 0.02'),
+  /** Signed-in start with the real Firestore chunk on the way to the first query: LCP over the sandbox build's. */
+  firestorePathMs: atMost(300, '≤ +0.3 s'),
+  /** The hostile profile's 1,000 posts, before scrolling. */
+  feedDomNodes: atMost(2000, '≤ 2,000'),
+  feedPictureRequests: atMost(30, '≤ 30'),
+  /** 74-row junior-kinder card, tap on the term to drawn. */
+  tapJkMs: atMost(150, '≤ 150 ms'),
+  /** Release flag or grade changed in the console to visible on an open card, 95th percentile. */
+  liveP95Ms: atMost(100, 'p95 ≤ 100 ms'),
+  /** After the open/close cycles. */
+  queriesLeftOpen: atMost(0, '0'),
+  /** Growth from cycle 10 to the last: JS objects without compiled code, in bytes. */
+  heapObjectsGrowth: atMost(100_000, '≤ 100 kB'),
+  /** Growth from cycle 10 to the last, in objects: flat means none. */
+  detachedNodesGrowth: atMost(0, 'flat'),
+  mediaQuerySetGrowth: atMost(0, 'flat'),
+} as const satisfies Record<string, Budget>;
+
+export type BudgetName = keyof typeof BUDGETS;

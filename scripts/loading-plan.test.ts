@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import { loadingPlan, planScript, type BuildOutputs } from './loading-plan';
+
+// main → core (static) → login group and shell group by import(); shell → home by import().
+const outputs: BuildOutputs = {
+  'main.js': { bytes: 10, entryPoint: 'src/main.ts', imports: [{ path: 'core.js', kind: 'import-statement' }] },
+  'core.js': {
+    bytes: 900,
+    imports: [
+      { path: 'login.js', kind: 'dynamic-import' },
+      { path: 'shell.js', kind: 'dynamic-import' },
+      { path: 'gesture.js', kind: 'dynamic-import' },
+    ],
+  },
+  'gesture.js': { bytes: 20, entryPoint: 'node_modules/kit/gesture.js' },
+  'login.js': {
+    bytes: 50,
+    entryPoint: 'src/login.ts',
+    imports: [
+      { path: 'core.js', kind: 'import-statement' },
+      { path: 'input.js', kind: 'import-statement' },
+    ],
+  },
+  'input.js': { bytes: 400 },
+  'shell.js': {
+    bytes: 30,
+    entryPoint: 'src/shell.ts',
+    imports: [
+      { path: 'home.js', kind: 'dynamic-import' },
+      { path: 'shared.js', kind: 'import-statement' },
+    ],
+  },
+  'home.js': { bytes: 60, entryPoint: 'src/home.ts', imports: [{ path: 'shared.js', kind: 'import-statement' }] },
+  'shared.js': { bytes: 200 },
+  'styles.css': { bytes: 5 },
+};
+
+describe('loadingPlan', () => {
+  const plan = loadingPlan(outputs, {
+    main: 'src/main.ts',
+    signedOut: ['src/login.ts'],
+    signedIn: ['src/shell.ts', 'src/home.ts'],
+    startUpImports: (source) => source.startsWith('node_modules/kit/'),
+  });
+
+  it('sends main.js with all its static imports, then the start’s groups beyond them, largest first', () => {
+    // gesture.js: the library's own start-up import(), whatever the route.
+    expect(plan.initial).toEqual(['core.js', 'gesture.js', 'main.js']);
+    expect(plan.signedOut).toEqual(['input.js', 'login.js']);
+    // home.js is imported by import() of the shell: preloading it is the point.
+    expect(plan.signedIn).toEqual(['shared.js', 'home.js', 'shell.js']);
+  });
+
+  it('refuses a screen the build has no chunk for', () => {
+    expect(() => loadingPlan(outputs, { main: 'src/main.ts', signedOut: ['src/gone.ts'], signedIn: [] })).toThrow(
+      'No chunk for src/gone.ts',
+    );
+  });
+});
+
+describe('planScript', () => {
+  const plan = { initial: ['main.js'], signedOut: ['login.js'], signedIn: ['shell.js', 'home.js'] };
+  const script = planScript(plan, { sessionKey: 'ACCESS_TOKEN', preconnect: ['https://db.example'] });
+
+  /** Runs the script against a page whose storage holds `stored`, answering the links it added. */
+  function run(stored: Record<string, string>, win: Record<string, unknown> = {}) {
+    const added: { rel: string; href: string }[] = [];
+    const document = {
+      createElement: () => ({}) as { rel: string; href: string },
+      head: { appendChild: (link: { rel: string; href: string }) => added.push({ rel: link.rel, href: link.href }) },
+    };
+    const window = { localStorage: { getItem: (key: string) => stored[key] ?? null }, ...win };
+    new Function('window', 'document', script)(window, document);
+    return added;
+  }
+
+  it.each([
+    ['signed out: the sign-in chunks', {}, [{ rel: 'modulepreload', href: 'login.js' }]],
+    [
+      'signed in: the database host and the shell and home chunks',
+      { ACCESS_TOKEN: '"t"' },
+      [
+        { rel: 'preconnect', href: 'https://db.example' },
+        { rel: 'modulepreload', href: 'shell.js' },
+        { rel: 'modulepreload', href: 'home.js' },
+      ],
+    ],
+  ])('%s', (_name, stored, links) => {
+    expect(run(stored)).toEqual(links);
+  });
+
+  it('adds nothing in the phone shells, whose session is out of its reach', () => {
+    expect(run({ ACCESS_TOKEN: '"t"' }, { androidBridge: {} })).toEqual([]);
+  });
+});

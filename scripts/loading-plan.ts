@@ -1,0 +1,114 @@
+import { createHash } from 'node:crypto';
+
+/** What esbuild's stats file says of one output file. */
+export interface OutputFile {
+  readonly bytes?: number;
+  readonly entryPoint?: string;
+  readonly imports?: readonly { readonly path: string; readonly kind: string }[];
+}
+export type BuildOutputs = Readonly<Record<string, OutputFile>>;
+
+/** The chunks a page fetches before its first screen can draw, by the state the start finds. */
+export interface LoadingPlan {
+  /** main.js and everything it imports statically: every start needs these. */
+  readonly initial: readonly string[];
+  /** Added when no session is stored: the sign-in screen's chunks. */
+  readonly signedOut: readonly string[];
+  /** Added when a session is stored: the tab shell's, the home screen's and the feed's chunks. */
+  readonly signedIn: readonly string[];
+}
+
+/** A file and everything it imports statically (dynamic imports are where the plan has to help). */
+export function staticClosure(outputs: BuildOutputs, start: string): Set<string> {
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  visit(start);
+  return seen;
+}
+
+export function entryOf(outputs: BuildOutputs, source: string): string {
+  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  if (!entry) throw new Error(`No chunk for ${source}`);
+  return entry;
+}
+
+/**
+ * The plan for index.html: every list holds JS files only, largest first so that the long
+ * downloads start first, and no file twice.
+ */
+export function loadingPlan(
+  outputs: BuildOutputs,
+  sources: {
+    readonly main: string;
+    readonly signedOut: readonly string[];
+    readonly signedIn: readonly string[];
+    /** Libraries whose own start-up code imports more with import(), whatever the route. */
+    readonly startUpImports?: (source: string) => boolean;
+  },
+): LoadingPlan {
+  const bySize = (files: Iterable<string>) =>
+    [...files].filter((f) => f.endsWith('.js')).sort((a, b) => (outputs[b].bytes ?? 0) - (outputs[a].bytes ?? 0));
+  const initial = staticClosure(outputs, entryOf(outputs, sources.main));
+  const startUp = sources.startUpImports;
+  if (startUp) {
+    const dynamic = [...initial].flatMap((file) =>
+      (outputs[file].imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
+    );
+    for (const file of dynamic) {
+      const source = outputs[file]?.entryPoint;
+      if (source && startUp(source)) for (const f of staticClosure(outputs, file)) initial.add(f);
+    }
+  }
+  const beyond = (entries: readonly string[]) => {
+    const files = new Set<string>();
+    for (const source of entries) {
+      for (const file of staticClosure(outputs, entryOf(outputs, source))) if (!initial.has(file)) files.add(file);
+    }
+    return bySize(files);
+  };
+  return { initial: bySize(initial), signedOut: beyond(sources.signedOut), signedIn: beyond(sources.signedIn) };
+}
+
+/**
+ * The small script index.html runs before the app: it reads whether a session is stored (the web
+ * build keeps it in local storage) and preloads that start's chunks, so that the router and the
+ * lazily loaded groups find them already on the way. Phones keep the session in secure storage, out
+ * of reach here, and read the chunks from the device: nothing is added there.
+ */
+export function planScript(plan: LoadingPlan, options: { sessionKey: string; preconnect: readonly string[] }): string {
+  const data = JSON.stringify({
+    key: options.sessionKey,
+    signedOut: plan.signedOut,
+    signedIn: plan.signedIn,
+    preconnect: options.preconnect,
+  });
+  return `// The first screen's chunks, by whether a session is stored. Written by scripts/build.mjs.
+(function (plan) {
+  var webkit = window.webkit;
+  if (window.androidBridge || (webkit && webkit.messageHandlers && webkit.messageHandlers.bridge)) return;
+  var signedIn = false;
+  try {
+    signedIn = window.localStorage.getItem(plan.key) !== null;
+  } catch (e) {}
+  function link(rel, href) {
+    var element = document.createElement('link');
+    element.rel = rel;
+    element.href = href;
+    if (rel === 'preconnect') element.crossOrigin = 'anonymous';
+    document.head.appendChild(element);
+  }
+  if (signedIn) plan.preconnect.forEach(function (origin) { link('preconnect', origin); });
+  (signedIn ? plan.signedIn : plan.signedOut).forEach(function (file) { link('modulepreload', file); });
+})(${data});
+`;
+}
+
+/** A name that changes with the content, in the form the web host caches for a year. */
+export function hashedName(base: string, content: string): string {
+  const hash = createHash('sha256').update(content).digest('hex').slice(0, 8).toUpperCase();
+  return `${base}-${hash}.js`;
+}

@@ -1,0 +1,11 @@
+/**
+ * The strict records mode adds FIREBASE_TOKEN, the sign-in answer's custom token until the Firebase
+ * sign-in has used it, and FIREBASE_AUTH, Firebase's own session.
+ */
+export type SessionKey = 'ACCESS_TOKEN' | 'USER' | 'USER_DETAILS' | 'FIREBASE_TOKEN' | 'FIREBASE_AUTH';
+
+/** The three session keys, in the order they are written and removed. */
+export const SESSION_KEYS: readonly SessionKey[] = ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'];
+
+/** Its presence is what "signed in" means, to the start-up plan as to the screens. */
+export const TOKEN_KEY: SessionKey = 'ACCESS_TOKEN';
