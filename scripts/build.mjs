@@ -57,7 +57,7 @@ const plan = loadingPlan(outputs, {
   main: 'src/main.ts',
   signedOut: ['src/app/session/login/login.module.ts'],
   signedIn: signedInScreens,
-  // Ionic's app and router outlet fetch their gestures, keyboard and focus handling with import().
+  // Ionic's app, router outlet and some components (the refresher's gesture) fetch more with import().
   startUpImports: (source) => source.startsWith('node_modules/@ionic/core/'),
 });
 const script = planScript(plan, { sessionKey: TOKEN_KEY, preconnect: recordsStoreOrigins(environment) });

@@ -30,7 +30,15 @@ const outputs: BuildOutputs = {
       { path: 'shared.js', kind: 'import-statement' },
     ],
   },
-  'home.js': { bytes: 60, entryPoint: 'src/home.ts', imports: [{ path: 'shared.js', kind: 'import-statement' }] },
+  'home.js': {
+    bytes: 60,
+    entryPoint: 'src/home.ts',
+    imports: [
+      { path: 'shared.js', kind: 'import-statement' },
+      { path: 'refresher-gesture.js', kind: 'dynamic-import' },
+    ],
+  },
+  'refresher-gesture.js': { bytes: 15, entryPoint: 'node_modules/kit/refresher-gesture.js' },
   'shared.js': { bytes: 200 },
   'styles.css': { bytes: 5 },
 };
@@ -47,8 +55,9 @@ describe('loadingPlan', () => {
     // gesture.js: the library's own start-up import(), whatever the route.
     expect(plan.initial).toEqual(['core.js', 'gesture.js', 'main.js']);
     expect(plan.signedOut).toEqual(['input.js', 'login.js']);
-    // home.js is imported by import() of the shell: preloading it is the point.
-    expect(plan.signedIn).toEqual(['shared.js', 'home.js', 'shell.js']);
+    // home.js is imported by import() of the shell: preloading it is the point; the library's import()
+    // in the home chunk runs as soon as the screen draws.
+    expect(plan.signedIn).toEqual(['shared.js', 'home.js', 'shell.js', 'refresher-gesture.js']);
   });
 
   it('refuses a screen the build has no chunk for', () => {

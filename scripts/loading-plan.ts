@@ -46,27 +46,32 @@ export function loadingPlan(
     readonly main: string;
     readonly signedOut: readonly string[];
     readonly signedIn: readonly string[];
-    /** Libraries whose own start-up code imports more with import(), whatever the route. */
+    /** Libraries whose code imports more with import() as soon as it runs (in main or in a screen's chunks). */
     readonly startUpImports?: (source: string) => boolean;
   },
 ): LoadingPlan {
   const bySize = (files: Iterable<string>) =>
     [...files].filter((f) => f.endsWith('.js')).sort((a, b) => (outputs[b].bytes ?? 0) - (outputs[a].bytes ?? 0));
-  const initial = staticClosure(outputs, entryOf(outputs, sources.main));
   const startUp = sources.startUpImports;
-  if (startUp) {
-    const dynamic = [...initial].flatMap((file) =>
+  // A library's code in a set fetches these the moment it runs: they belong to the same set.
+  const withStartUpImports = (files: Set<string>): Set<string> => {
+    if (!startUp) return files;
+    const dynamic = [...files].flatMap((file) =>
       (outputs[file].imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
     );
     for (const file of dynamic) {
       const source = outputs[file]?.entryPoint;
-      if (source && startUp(source)) for (const f of staticClosure(outputs, file)) initial.add(f);
+      if (source && startUp(source)) for (const f of staticClosure(outputs, file)) files.add(f);
     }
-  }
+    return files;
+  };
+  const initial = withStartUpImports(staticClosure(outputs, entryOf(outputs, sources.main)));
   const beyond = (entries: readonly string[]) => {
     const files = new Set<string>();
     for (const source of entries) {
-      for (const file of staticClosure(outputs, entryOf(outputs, source))) if (!initial.has(file)) files.add(file);
+      for (const file of withStartUpImports(staticClosure(outputs, entryOf(outputs, source)))) {
+        if (!initial.has(file)) files.add(file);
+      }
     }
     return bySize(files);
   };
