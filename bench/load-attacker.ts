@@ -190,9 +190,11 @@ if (process.send) {
   if (!ATTACKS.includes(name) || new URL(url).hostname !== '127.0.0.1') process.exit(2);
   const running = await attacks[name](url);
   process.send({ ready: true });
-  process.once('message', async () => {
-    process.send!({ report: await running.end() });
-    process.exit(0);
+  process.once('message', () => {
+    void running.end().then((report) => {
+      process.send!({ report });
+      process.exit(0);
+    });
   });
   setTimeout(() => process.exit(3), 120_000).unref();
 }

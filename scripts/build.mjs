@@ -29,7 +29,9 @@ try {
   process.exit(1);
 }
 
-run('npx', ['ng', 'build', '--configuration', configuration, '--stats-json']);
+// angular.json's `sandbox` holds only what differs from `production`: the CLI applies them left to right.
+const ngConfiguration = configuration === 'sandbox' ? 'production,sandbox' : configuration;
+run('npx', ['ng', 'build', '--configuration', ngConfiguration, '--stats-json']);
 
 const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
 const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);

@@ -9,9 +9,7 @@ if (!chromium) {
   process.exit(1);
 }
 
-run('npx', ['eslint', '.']);
-run('npx', ['prettier', '--check', '.']);
-run('npx', ['tsc', '-p', 'tsconfig.node.json']);
+run('npm', ['run', 'lint']);
 run('npx', ['ng', 'test', '--watch=false']);
 run('npx', ['vitest', 'run']);
 buildApp();

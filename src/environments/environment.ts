@@ -1,6 +1,6 @@
 import type { AppSettings } from './settings';
 
-// A school's real back ends. README "Configuring a school" says what each value is.
+// A school's real back ends. README "Configuring a real school" says what each value is.
 export const environment: AppSettings = {
   production: true,
   erpBaseUrl: 'https://erp.valdoro-academy.example',

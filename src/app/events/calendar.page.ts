@@ -72,6 +72,8 @@ export class CalendarPage implements OnInit {
     inject(DeviceStatus).keepFresh(this.eventsLoad, inject(DestroyRef));
   }
 
+  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
     return this.eventsLoad.start();
   }

@@ -55,6 +55,8 @@ export class SettingsPage implements OnInit, OnDestroy {
     addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
   }
 
+  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   async ngOnInit(): Promise<void> {
     try {
       const user = await this.session.getUser();

@@ -51,12 +51,11 @@ export class PostPage implements OnInit {
   );
   readonly picture = computed(() => this.pictures.url(this.post()?.media_url));
 
-  async ngOnInit(): Promise<void> {
-    try {
-      this.post.set(await this.news.getPostContent(this.id));
-    } catch {
-      // No failure is shown: the header and heading stay empty.
-    }
+  ngOnInit(): void {
+    void this.news.getPostContent(this.id).then(
+      (post) => this.post.set(post),
+      () => undefined, // No failure is shown: the header and heading stay empty.
+    );
   }
 
   /** Links in the article open over the app, never inside it; unsafe ones do nothing. */

@@ -101,7 +101,7 @@ describe('StudentPage, a term released while the app is open', () => {
       ['Second Term', null],
       ['Third Term', 'Third Term, card released'],
     ]);
-    buttons[2].handler?.();
+    await buttons[2].handler?.();
     await vi.waitFor(() => expect(navigated).toEqual([['/main/home/student', '101', 'grade-nur3']]));
     expect(releasedTerms(notices.notices(), sofia)).toEqual([]);
   });

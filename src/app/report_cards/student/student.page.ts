@@ -99,6 +99,8 @@ export class StudentPage implements OnInit {
     inject(DeviceStatus).keepFresh(this.studentLoad, inject(DestroyRef));
   }
 
+  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
     this.loading.set(true);
     return this.studentLoad.start();

@@ -40,7 +40,11 @@ export class LoginPage implements OnInit {
   readonly loading = signal(false);
   private alertController?: Promise<AlertController>;
 
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.resumeOrReset();
+  }
+
+  private async resumeOrReset(): Promise<void> {
     const token = await this.session.get('ACCESS_TOKEN');
     if (token !== null) void this.nav.navigateRoot('/main/home');
     this.form.setValue({ email: '', password: '' });
