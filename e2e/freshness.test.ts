@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { STALE_AFTER_MS } from '../src/app/platform/time-limits';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
-import { expect, PARENT, SchoolConsole, signIn, test } from './fixtures';
+import { expect, PARENT, SchoolConsole, signIn, test, chooseTerm } from './fixtures';
 
 const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 const banner = (page: Page) => page.locator('.offline-banner');
@@ -27,7 +27,6 @@ test.describe('offline and back', () => {
   test('a slim banner says the device is offline, on every tab, until the connection returns', async ({
     page,
     context,
-    school: _,
   }) => {
     await signIn(page);
     await expect(banner(page)).toHaveCount(0);
@@ -39,11 +38,7 @@ test.describe('offline and back', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
-  test('a screen that failed offline loads by itself when the connection returns', async ({
-    page,
-    context,
-    school: _,
-  }) => {
+  test('a screen that failed offline loads by itself when the connection returns', async ({ page, context }) => {
     await signIn(page);
     const children = screen(page, 'app-home').locator('button.student');
     // The student screen's code is loaded once, online.
@@ -118,8 +113,7 @@ test.describe('the records store after the sandbox restarts', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.waitForURL('**/main/home');
     await page.goto(`${sandbox.url}/main/home/student/102`);
-    await screen(page, 'app-student').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term', exact: true }).click();
+    await chooseTerm(page, 'First Term');
     const card = screen(page, 'app-grades');
     await expect(card.locator('table.subjects')).toBeVisible();
 
