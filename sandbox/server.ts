@@ -6,7 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { registerAdmin } from './admin';
-import { registerExtApi, type ExtOverride } from './ext-api';
+import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
 import { LIVE_LIMITS, type LiveLimits } from './live-limits';
@@ -116,13 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!account || !outcome.ok) return reply.code(401).send({ message: 'Invalid email or password.' });
     const answer = (account as AccountWithAnswer).signInAnswer;
-    if (answer?.hang) return new Promise<never>(() => undefined);
-    if (answer?.raw !== undefined)
-      return reply
-        .code(answer.status ?? 200)
-        .type('text/html')
-        .send(answer.raw);
-    if (answer) return reply.code(answer.status ?? 200).send(answer.body ?? null);
+    if (answer) return sendPreset(reply, answer);
     return {
       data: {
         accessToken: randomBytes(32).toString('base64url'),
