@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { School } from './school';
+import type { School } from './school-data';
 
 /** What the school console can make one endpoint answer instead: a status and body, or no answer at all. */
 export interface ExtOverride {

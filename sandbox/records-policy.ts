@@ -3,7 +3,7 @@ import { mintParentToken } from '../functions/minter.js';
 import { releaseFlagName } from '../src/app/data/release-flags';
 import { extAnswer } from './ext-api';
 import type { CollectionName, Filter, RecordsDb } from './records-db';
-import type { School } from './school';
+import type { School } from './school-data';
 
 /**
  * The strict records mode, played by the sandbox: sign-in answers carry a Firebase custom token

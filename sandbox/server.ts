@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerAdmin } from './admin';
+import { registerAdmin } from './admin-api';
 import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
@@ -14,7 +14,7 @@ import { registerNews } from './news';
 import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
 import { ParentTokens } from './records-policy';
-import { loadSchool, type Account, type School } from './school';
+import { loadSchool, type Account, type School } from './school-data';
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 

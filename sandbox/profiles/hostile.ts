@@ -15,7 +15,7 @@
  */
 import type { ExtOverride, PresetAnswer } from '../ext-api';
 import type { DocumentData } from '../records-db';
-import type { Article, School } from '../school';
+import type { Article, School } from '../school-data';
 import type { AccountWithAnswer, SandboxProfile } from '../server';
 
 type Row = Record<string, unknown>;
