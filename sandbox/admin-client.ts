@@ -94,6 +94,11 @@ export class SchoolConsole {
     return this.call('PUT', `ext-answer/${file}`, answer);
   }
 
+  /** Lets the endpoint answer from its tables again. */
+  clearAnswer(file: string): Promise<unknown> {
+    return this.call('DELETE', `ext-answer/${file}`);
+  }
+
   async listeners(): Promise<number> {
     const response = await fetch(`${this.target.url}/records/listeners`);
     return ((await response.json()) as { count: number }).count;
