@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, chooseTerm, gradesItem } from './fixtures';
+import { chooseTerm, expect, gradesItem, signIn, test } from './fixtures';
 
 /**
  * Android's Back, as Ionic delivers it on a phone: an `ionBackButton` event on document whose

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { chooseTerm, expect, signIn, test, type SchoolConsole } from './fixtures';
+import { chooseTerm, expect, type SchoolConsole, signIn, test } from './fixtures';
 
 const seeded = JSON.parse(
   readFileSync(new URL('../sandbox/data/records/ece_grades.json', import.meta.url), 'utf8'),

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, openTerm, parentOf, signIn, test, chooseTerm, gradesItem } from './fixtures';
+import { chooseTerm, expect, gradesItem, openTerm, parentOf, signIn, test } from './fixtures';
 
 // The demo data, read as files so the expectations below are computed apart from the app.
 const data = <T>(file: string): T =>

@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, openTerm, shown, signIn, test, type SchoolConsole } from './fixtures';
+import { expect, openTerm, type SchoolConsole, shown, signIn, test } from './fixtures';
 
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';

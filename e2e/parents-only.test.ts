@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test, openTerm } from './fixtures';
+import { expect, openTerm, signIn, test } from './fixtures';
 
 // The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
 // follows firestore.parents.rules for the parent the token names.

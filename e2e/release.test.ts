@@ -1,4 +1,4 @@
-import { expect, signIn, test, gradesItem } from './fixtures';
+import { expect, gradesItem, signIn, test } from './fixtures';
 
 test.describe('a release the parent hears about', () => {
   test.beforeEach(async ({ page }) => signIn(page));
