@@ -1,11 +1,13 @@
 import type { Page } from '@playwright/test';
+import { gradesItem, PARENT, signIn as signInAs, termButton as termIn } from '../e2e/flows';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import type { Sandbox } from '../sandbox/server';
+
+export { PARENT };
 
 /** A figure cannot be taken because a screen it needs is not built yet. */
 export class ScreenMissing extends Error {}
 
-export const PARENT = 'maria.santos@valdoro-academy.example';
 export const JK_PARENT = 'jose.reyes@valdoro-academy.example';
 
 /** One report card as the bench opens it: whose, through which term, and how it looks when drawn. */
@@ -56,13 +58,8 @@ export function gradeFiveCard(sandbox: Sandbox): CardCase {
 
 const SCREEN_WAIT = 10_000;
 
-export async function signIn(page: Page, baseUrl: string, email: string): Promise<void> {
-  await page.goto(`${baseUrl}/login`);
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(DEMO_PASSWORD);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL('**/main/home');
-}
+export const signIn = (page: Page, baseUrl: string, email: string): Promise<void> =>
+  signInAs(page, email, DEMO_PASSWORD, baseUrl);
 
 /**
  * Opens the child's profile the way a parent does, by a tap on the home screen; while the home
@@ -83,8 +80,6 @@ export async function openStudent(page: Page, baseUrl: string, card: CardCase): 
   return how;
 }
 
-const gradesItem = (page: Page) => page.locator('app-student ion-item').filter({ hasText: 'Grades' }).first();
-
 /** Opens the term chooser; the term's button is ready to tap when this returns. */
 export async function openTermChooser(page: Page, card: CardCase): Promise<void> {
   await gradesItem(page).click();
@@ -96,8 +91,7 @@ export async function openTermChooser(page: Page, card: CardCase): Promise<void>
   });
 }
 
-export const termButton = (page: Page, card: CardCase) =>
-  page.locator('ion-action-sheet button').filter({ hasText: card.term }).first();
+export const termButton = (page: Page, card: CardCase) => termIn(page, card.term);
 
 /** Waits until the open card shows all its rows; a card screen without rows counts as not built. */
 export async function waitForRows(page: Page, card: CardCase): Promise<void> {

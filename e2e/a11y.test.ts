@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, STAFF, test } from './fixtures';
+import { expect, gradesItem, openTerm as openTermScreen, shown, signIn, STAFF, test } from './fixtures';
 
 type Scheme = 'light' | 'dark';
 
@@ -12,13 +12,8 @@ interface Screen {
   readonly open: (page: Page) => Promise<Locator>;
 }
 
-/** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
-const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
-
 async function openTerm(page: Page, id: number, term: string, selector: string): Promise<Locator> {
-  await page.goto(`/main/home/student/${id}`);
-  await shown(page, 'app-student').getByText('Grades', { exact: true }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: term, exact: true }).click();
+  await openTermScreen(page, id, term);
   const card = shown(page, selector);
   await expect(card.getByText('Descriptors', { exact: true })).toBeVisible();
   return card;
@@ -127,7 +122,7 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await signIn(page);
       await page.goto('/main/home/student/102');
-      await shown(page, 'app-student').getByText('Grades', { exact: true }).click();
+      await gradesItem(page).click();
       const sheet = page.locator('ion-action-sheet');
       await expect(sheet.getByRole('button', { name: 'Third Term' })).toBeVisible();
       return sheet;
@@ -244,10 +239,7 @@ async function unnamed(page: Page, root: Locator): Promise<string[]> {
 test.describe('accessibility of every screen', () => {
   for (const scheme of ['light', 'dark'] as const satisfies readonly Scheme[]) {
     for (const screen of SCREENS) {
-      test(`${screen.name}, ${scheme}: no serious violation, every control named and reachable`, async ({
-        page,
-        school: _,
-      }) => {
+      test(`${screen.name}, ${scheme}: no serious violation, every control named and reachable`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme });
         const root = await screen.open(page);
         expect(await seriousViolations(page), 'serious or critical axe violations').toEqual([]);
@@ -311,7 +303,7 @@ const firstTextSize = (root: Locator): Promise<number> =>
 
 test.describe('text at twice the system font size', () => {
   for (const screen of SCREENS.filter((s) => !s.overlay)) {
-    test(`${screen.name}: grows, nothing cut off, nothing scrolls sideways`, async ({ page, school: _ }) => {
+    test(`${screen.name}: grows, nothing cut off, nothing scrolls sideways`, async ({ page }) => {
       const root = await screen.open(page);
       const before = await firstTextSize(root);
       // The system's text size reaches a web view as the root font size.
@@ -331,7 +323,7 @@ test.describe('text at twice the system font size', () => {
 });
 
 test.describe('states screen readers are told', () => {
-  test('the tab buttons are named tabs, the current one selected', async ({ page, school: _ }) => {
+  test('the tab buttons are named tabs, the current one selected', async ({ page }) => {
     await signIn(page);
     await expect(page.getByRole('tab', { name: 'Home', selected: true })).toBeVisible();
     await page.getByRole('tab', { name: 'Events' }).press('Enter');
@@ -340,10 +332,7 @@ test.describe('states screen readers are told', () => {
     await expect(page.getByRole('tab', { name: 'Home', selected: false })).toBeVisible();
   });
 
-  test('a directory group is a button that says whether it is open, and opens from the keyboard', async ({
-    page,
-    school: _,
-  }) => {
+  test('a directory group is a button that says whether it is open, and opens from the keyboard', async ({ page }) => {
     await signIn(page);
     await page.goto('/main/school');
     const group = shown(page, 'app-school').getByRole('button', { name: 'Support Services' });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { chooseTerm, expect, gradesItem, signIn, test } from './fixtures';
 
 /**
  * Android's Back, as Ionic delivers it on a phone: an `ionBackButton` event on document whose
@@ -27,19 +27,17 @@ test.describe('Android Back', () => {
 
   test('walks back through the home tab’s stack, closing the term chooser first, and stays on Home’s root', async ({
     page,
-    school: _,
   }) => {
     await page.locator('app-home button.student').first().click();
     await page.waitForURL('**/main/home/student/*');
     const student = path(page);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await gradesItem(page).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet).toBeVisible();
     await pressBack(page);
     await expect(sheet).toHaveCount(0);
     expect(path(page)).toBe(student);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term' }).click();
+    await chooseTerm(page, 'First Term');
     await page.waitForURL(`**${student}/*`);
     await expect(page.locator('app-grade-nur')).toBeVisible();
     // Until the chooser has finished closing, Back goes to it (as Ionic's own overlay handling does).
@@ -56,10 +54,7 @@ test.describe('Android Back', () => {
     await expect(page.locator('app-home')).toBeVisible();
   });
 
-  test('from another tab: its stack pops, then its root goes to the Home tab as it was left', async ({
-    page,
-    school: _,
-  }) => {
+  test('from another tab: its stack pops, then its root goes to the Home tab as it was left', async ({ page }) => {
     await page.locator('app-home button.student').first().click();
     await page.waitForURL('**/main/home/student/*');
     const student = path(page);
@@ -76,7 +71,7 @@ test.describe('Android Back', () => {
     await page.waitForURL('**/main/home');
   });
 
-  test('an open alert closes first, and the screen stays', async ({ page, school: _ }) => {
+  test('an open alert closes first, and the screen stays', async ({ page }) => {
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.waitForURL('**/main/settings');
     await page.locator('app-settings').getByText('Profile', { exact: true }).click();
@@ -89,7 +84,7 @@ test.describe('Android Back', () => {
     await page.waitForURL('**/main/home');
   });
 
-  test('a reloaded screen alone in its stack goes to its tab’s root', async ({ page, school: _ }) => {
+  test('a reloaded screen alone in its stack goes to its tab’s root', async ({ page }) => {
     await page.goto('/main/settings/privacy-policy');
     await expect(page.locator('app-privacy-policy')).toBeVisible();
     await pressBack(page);

@@ -16,10 +16,7 @@ async function openSchool(page: Page): Promise<Locator> {
 }
 
 test.describe('directory, prospectus and privacy text can be copied', () => {
-  test('a triple click selects a directory number; a drag over an open group’s line selects it', async ({
-    page,
-    school: _,
-  }) => {
+  test('a triple click selects a directory number; a drag over an open group’s line selects it', async ({ page }) => {
     const school = await openSchool(page);
     await school.locator('.number').first().click({ clickCount: 3 });
     expect((await selected(page)).trim()).toBe('Trunk Line: (02) 8555 0700');
@@ -46,7 +43,7 @@ test.describe('directory, prospectus and privacy text can be copied', () => {
     ['prospectus', '/main/school/prospectus', 'app-prospectus'],
     ['privacy policy', '/main/settings/privacy-policy', 'app-privacy-policy'],
   ] as const) {
-    test(`the ${name} text can be selected`, async ({ page, school: _ }) => {
+    test(`the ${name} text can be selected`, async ({ page }) => {
       await signIn(page);
       await page.goto(path);
       const paragraph = page.locator(`${text} app-fixed-document p`).first();
@@ -59,7 +56,7 @@ test.describe('directory, prospectus and privacy text can be copied', () => {
 });
 
 test.describe('directory at twice the system text size', () => {
-  test('its headings and lines grow with the text', async ({ page, school: _ }) => {
+  test('its headings and lines grow with the text', async ({ page }) => {
     const school = await openSchool(page);
     await school.getByRole('button', { name: 'Support Services' }).click();
     const measure = () =>

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test, type SchoolConsole } from './fixtures';
+import { chooseTerm, expect, type SchoolConsole, signIn, test } from './fixtures';
 
 const seeded = JSON.parse(
   readFileSync(new URL('../sandbox/data/records/ece_grades.json', import.meta.url), 'utf8'),
@@ -40,12 +40,7 @@ async function openCard(page: Page, child: Child, term: 1 | 2 | 3, selector: str
 
 async function openFromStudent(page: Page, child: Child, term: 1 | 2 | 3): Promise<void> {
   if (!page.url().endsWith(`/main/home/student/${child.id}`)) await page.goto(`/main/home/student/${child.id}`);
-  const student = page.locator('app-student');
-  await student.getByText('Grades', { exact: true }).click();
-  await page
-    .locator('ion-action-sheet')
-    .getByRole('button', { name: TERMS[term - 1] })
-    .click();
+  await chooseTerm(page, TERMS[term - 1]);
 }
 
 const gradeCells = (card: Locator) => card.locator('table.domain tbody td:nth-child(2)');
@@ -74,7 +69,6 @@ async function expectState(card: Locator, state: 'released' | 'not-released' | '
 test.describe('early-childhood cards', () => {
   test('a released nursery card shows the name, term line, legends and its seven tables of stored marks', async ({
     page,
-    school: _,
   }) => {
     const card = await openCard(page, SOFIA, 1, 'app-grade-nur');
     await expect(card.locator('ion-item h2')).toHaveText('Sofia Santos');
@@ -181,7 +175,7 @@ test.describe('early-childhood cards', () => {
     await expect(gradeCells(card).first()).toHaveText('NO');
   });
 
-  test('of two records for the child and term the card shows the first', async ({ page, school: _ }) => {
+  test('of two records for the child and term the card shows the first', async ({ page }) => {
     // Sofia's second term also has a later copy marked all D.
     const card = await openCard(page, SOFIA, 2, 'app-grade-nur2');
     await expect(gradeCells(card)).toHaveText(marksOf(seeded['e-26101-t2'], 54));
@@ -217,7 +211,7 @@ test.describe('early-childhood cards', () => {
     await expect.poll(() => school.listeners()).toBe(before + 2);
   });
 
-  test('a reloaded card opens again for its child and follows its marks live', async ({ page, school: _ }) => {
+  test('a reloaded card opens again for its child and follows its marks live', async ({ page }) => {
     await signIn(page, LUCAS.parent);
     await openFromStudent(page, LUCAS, 1);
     await expect(page.locator('app-grade-jk table.domain')).toHaveCount(8);

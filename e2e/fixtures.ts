@@ -1,13 +1,12 @@
 import { readFileSync } from 'node:fs';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect } from '@playwright/test';
 import { SchoolConsole } from '../sandbox/admin-client';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 
 export { expect, SchoolConsole };
 
-export const PARENT = 'maria.santos@valdoro-academy.example';
-export const STAFF = 'staff@valdoro-academy.example';
+export { chooseTerm, gradesItem, openTerm, PARENT, shown, signIn, STAFF, termButton } from './flows';
 
 const demo = (file: string) =>
   JSON.parse(readFileSync(new URL(`../sandbox/data/${file}`, import.meta.url), 'utf8')) as Record<string, unknown>[];
@@ -26,25 +25,14 @@ export const VERSION_LINE = `Valdoro Kestrin ${
   (JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8')) as { version: string }).version
 }`;
 
-/** Signs in through the real sign-in screen and waits for the home tab. */
-export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWORD): Promise<void> {
-  await page.goto('/login');
-  // A session of an earlier sign-in in the same test would forward the sign-in screen.
-  if (await page.evaluate(() => localStorage.length > 0)) {
-    await page.evaluate(() => localStorage.clear());
-    await page.goto('/login');
-  }
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(password);
-  await page.getByRole('button', { name: 'Log In' }).click();
-  await page.waitForURL('**/main/home');
-}
-
 /** What must never reach the console: a password, or a sign-in URL (it carries the password). */
 const SECRET_IN_CONSOLE = new RegExp(`${DEMO_PASSWORD}|password=|/api/login|accessToken|firebaseToken|eyJhbGciOi`, 'i');
 
 // Each worker runs its own sandbox, so tests that change the school never meet.
-export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox; parentsOnly: boolean }>({
+export const test = base.extend<
+  { school: SchoolConsole; freshSchool: void },
+  { sandbox: Sandbox; parentsOnly: boolean }
+>({
   // test.use({ parentsOnly: true }): the strict records mode, in a worker of its own.
   parentsOnly: [false, { option: true, scope: 'worker' }],
   // Every test fails on a Content-Security-Policy violation or a secret printed to the console.
@@ -74,9 +62,13 @@ export const test = base.extend<{ school: SchoolConsole }, { sandbox: Sandbox; p
     { scope: 'worker' },
   ],
   baseURL: async ({ sandbox }, use) => use(sandbox.url),
-  school: async ({ sandbox }, use) => {
-    const school = new SchoolConsole(sandbox);
-    await school.reset();
-    await use(school);
-  },
+  // Every test starts from the demo school, whatever the test before it changed.
+  freshSchool: [
+    async ({ sandbox }, use) => {
+      await new SchoolConsole(sandbox).reset();
+      await use();
+    },
+    { auto: true },
+  ],
+  school: async ({ sandbox }, use) => use(new SchoolConsole(sandbox)),
 });

@@ -1,11 +1,10 @@
 import { readFileSync } from 'node:fs';
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { STALE_AFTER_MS } from '../src/app/platform/time-limits';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
-import { expect, PARENT, SchoolConsole, signIn, test } from './fixtures';
+import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
 
-const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 const banner = (page: Page) => page.locator('.offline-banner');
 const OFFLINE = 'You are offline. What you see may be out of date.';
 
@@ -27,7 +26,6 @@ test.describe('offline and back', () => {
   test('a slim banner says the device is offline, on every tab, until the connection returns', async ({
     page,
     context,
-    school: _,
   }) => {
     await signIn(page);
     await expect(banner(page)).toHaveCount(0);
@@ -39,20 +37,16 @@ test.describe('offline and back', () => {
     await expect(banner(page)).toHaveCount(0);
   });
 
-  test('a screen that failed offline loads by itself when the connection returns', async ({
-    page,
-    context,
-    school: _,
-  }) => {
+  test('a screen that failed offline loads by itself when the connection returns', async ({ page, context }) => {
     await signIn(page);
-    const children = screen(page, 'app-home').locator('button.student');
+    const children = shown(page, 'app-home').locator('button.student');
     // The student screen's code is loaded once, online.
     await children.nth(1).click();
-    await expect(screen(page, 'app-student').getByText('Miguel Santos')).toBeVisible();
-    await screen(page, 'app-student').locator('ion-back-button').click();
+    await expect(shown(page, 'app-student').getByText('Miguel Santos')).toBeVisible();
+    await shown(page, 'app-student').locator('ion-back-button').click();
     await context.setOffline(true);
     await children.first().click();
-    const student = screen(page, 'app-student');
+    const student = shown(page, 'app-student');
     await expect(student.locator('app-load-failure')).toContainText('Could not load this student.');
     await context.setOffline(false);
     await expect(student.getByText('Sofia Santos')).toBeVisible();
@@ -64,11 +58,11 @@ test.describe('lists fetched once are fetched again', () => {
   test('events and the open student screen, when the app returns after a few minutes', async ({ page, school }) => {
     await page.clock.install();
     await signIn(page);
-    await screen(page, 'app-home').locator('button.student').first().click();
-    const student = screen(page, 'app-student');
+    await shown(page, 'app-home').locator('button.student').first().click();
+    const student = shown(page, 'app-student');
     await expect(student.getByText('Sofia Santos')).toBeVisible();
     await page.getByRole('tab', { name: 'Events' }).click();
-    const events = screen(page, 'app-calendar').locator('ion-card.event .title');
+    const events = shown(page, 'app-calendar').locator('ion-card.event .title');
     await expect(events).toHaveCount(9);
 
     await school.setTable('events', [
@@ -87,17 +81,17 @@ test.describe('lists fetched once are fetched again', () => {
     await setVisible(page, true);
     await expect(events).toHaveText([' Moving-Up Day']);
     await page.getByRole('tab', { name: 'Home' }).click();
-    await expect(screen(page, 'app-student').getByText('Sofie Santos')).toBeVisible();
+    await expect(shown(page, 'app-student').getByText('Sofie Santos')).toBeVisible();
   });
 
   test('home: pull to refresh asks for the children again', async ({ page, school }) => {
     await signIn(page);
-    const names = screen(page, 'app-home').locator('button.student .name');
+    const names = shown(page, 'app-home').locator('button.student .name');
     await expect(names.first()).toHaveText('Sofia Santos');
     await school.setTable('students', renamed(101, 'Sofie'));
     const asked = page.waitForResponse((r) => r.url().endsWith('/ext-api/getStudentByParent.php'));
     // What the refresher emits once it has been pulled far enough.
-    await screen(page, 'app-home')
+    await shown(page, 'app-home')
       .locator('ion-refresher')
       .evaluate((refresher) => refresher.dispatchEvent(new CustomEvent('ionRefresh', { bubbles: true })));
     await asked;
@@ -118,9 +112,8 @@ test.describe('the records store after the sandbox restarts', () => {
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.waitForURL('**/main/home');
     await page.goto(`${sandbox.url}/main/home/student/102`);
-    await screen(page, 'app-student').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term', exact: true }).click();
-    const card = screen(page, 'app-grades');
+    await chooseTerm(page, 'First Term');
+    const card = shown(page, 'app-grades');
     await expect(card.locator('table.subjects')).toBeVisible();
 
     await sandbox.close();

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
-import { expect, parentOf, signIn, test } from './fixtures';
+import { chooseTerm, expect, gradesItem, openTerm, parentOf, signIn, test } from './fixtures';
 
 // The demo data, read as files so the expectations below are computed apart from the app.
 const data = <T>(file: string): T =>
@@ -24,9 +24,7 @@ const NOT_ENTERED = 'The grades for this term have not been entered yet.';
 const count = (list: string[], d: string) => list.filter((x) => x === d).length;
 
 async function openCard(page: Page, studentId: number, term: string): Promise<Locator> {
-  await page.goto(`/main/home/student/${studentId}`);
-  await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: term }).click();
+  await openTerm(page, studentId, term);
   await page.waitForURL(`**/main/home/student/${studentId}/grades`);
   const card = page.locator('app-grades');
   await expect(card.locator('ion-spinner')).toHaveCount(0);
@@ -52,7 +50,6 @@ test.describe('grade-school card', () => {
 
   test('a Grade 5 child’s second term shows subjects, consolidated rows, the average and six marks', async ({
     page,
-    school: _,
   }) => {
     const card = await openCard(page, MIGUEL.id, 'Second Term');
     await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
@@ -106,15 +103,15 @@ test.describe('grade-school card', () => {
     await expect(card.locator('p.withheld')).toHaveCount(0);
   });
 
-  test('a term without a conducts document shows "-" for every mark', async ({ page, school: _ }) => {
+  test('a term without a conducts document shows "-" for every mark', async ({ page }) => {
     expect(conductDocs[`c-${MIGUEL.roll}-t3`]).toBeUndefined();
     const card = await openCard(page, MIGUEL.id, 'Third Term');
     expect(await cells(card.locator('table.deportment'))).toEqual(DEPORTMENT.map(([label]) => [label, '-']));
   });
 
-  test('a Grade 12 child sees each graded subject once and no general average', async ({ page, school: _ }) => {
+  test('a Grade 12 child sees each graded subject once and no general average', async ({ page }) => {
     await page.goto(`/main/home/student/${ISABEL.id}`);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await gradesItem(page).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Select semester');
     await expect(sheet.locator('button.action-sheet-button')).toHaveText(['First Semester', 'Second Semester']);
@@ -132,11 +129,11 @@ test.describe('grade-school card', () => {
     expect(await cells(card.locator('table.subjects'))).toEqual(shown);
   });
 
-  test('a Trial child gets three terms and the card without an arrangement', async ({ page, school: _ }) => {
+  test('a Trial child gets three terms and the card without an arrangement', async ({ page }) => {
     expect(Object.values(arrangements).some((a) => a['level'] === 16)).toBe(false);
     await signIn(page, parentOf(ANDREA.id));
     await page.goto(`/main/home/student/${ANDREA.id}`);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await gradesItem(page).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('.action-sheet-title')).toHaveText('Select term');
     await expect(sheet.locator('button.action-sheet-button')).toHaveText(['First Term', 'Second Term', 'Third Term']);
@@ -213,8 +210,7 @@ test.describe('grade-school card', () => {
     await page.goto(`/main/home/student/${MIGUEL.id}`);
     await expect(page.locator('app-student ion-card')).toBeVisible();
     const before = await school.listeners();
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Second Term' }).click();
+    await chooseTerm(page, 'Second Term');
     await expect(page.locator('app-grades table.subjects')).toBeVisible();
     await expect.poll(() => school.listeners()).toBe(before + 2);
     await page.locator('app-grades ion-back-button').click();

@@ -11,7 +11,7 @@ const studentsTable = JSON.parse(
 ) as Record<string, unknown>[];
 
 test.describe('home screen', () => {
-  test('a staff user sees only the news feed', async ({ page, school: _ }) => {
+  test('a staff user sees only the news feed', async ({ page }) => {
     await signIn(page, STAFF);
     await expect(postCards(page)).toHaveCount(5);
     await expect(headings(page)).toHaveCount(1);
@@ -47,7 +47,7 @@ test.describe('home screen', () => {
     ['noel.ramos@valdoro-academy.example', 'no children'],
     ['lea.villa@valdoro-academy.example', 'no parent record'],
   ]) {
-    test(`a parent with ${why} sees the Students heading and "No students enrolled"`, async ({ page, school: _ }) => {
+    test(`a parent with ${why} sees the Students heading and "No students enrolled"`, async ({ page }) => {
       await signIn(page, email);
       await expect(home(page).getByText('No students enrolled', { exact: true })).toBeVisible();
       expect(await headings(page).allTextContents()).toEqual([' Students ', ' News Feed ']);
@@ -94,7 +94,7 @@ test.describe('home screen', () => {
     await expect(home(page).locator('button.student')).toHaveCount(3);
   });
 
-  test('" See More" and the picture open the post\'s link in a new tab', async ({ page, school: _ }) => {
+  test('" See More" and the picture open the post\'s link in a new tab', async ({ page }) => {
     await signIn(page, PARENT);
     const first = postCards(page).first();
     for (const target of [first.getByRole('button', { name: 'See More' }), first.locator('button.picture')]) {
@@ -123,7 +123,7 @@ test.describe('home screen drawing', () => {
         }),
     );
 
-  test('pictures arriving move nothing', async ({ page, school: _ }) => {
+  test('pictures arriving move nothing', async ({ page }) => {
     await signIn(page, PARENT);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -167,10 +167,7 @@ test.describe('home screen drawing', () => {
     expect(broken).toBe(0);
   });
 
-  test("the Students placeholder holds the children's space, so the feed stays where it is", async ({
-    page,
-    school: _,
-  }) => {
+  test("the Students placeholder holds the children's space, so the feed stays where it is", async ({ page }) => {
     await signIn(page, PARENT);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -197,7 +194,7 @@ test.describe('home screen drawing', () => {
 });
 
 test.describe('post screen', () => {
-  test('shows the title twice, the picture and the sanitised body', async ({ page, school: _ }) => {
+  test('shows the title twice, the picture and the sanitised body', async ({ page }) => {
     await signIn(page, PARENT);
     await page.goto('/main/home/post/3102');
     const post = page.locator('app-post');
@@ -228,7 +225,7 @@ test.describe('post screen', () => {
     expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
   });
 
-  test('links in the body open over the app; unsafe ones do nothing', async ({ page, school: _ }) => {
+  test('links in the body open over the app; unsafe ones do nothing', async ({ page }) => {
     await page
       .context()
       .route('https://www.valdoro-academy.example/**', (route) =>
@@ -254,13 +251,13 @@ test.describe('post screen', () => {
     expect(await page.evaluate(() => (window as { __hostile?: unknown }).__hostile)).toBeUndefined();
   });
 
-  test('decodes the escaped title as text', async ({ page, school: _ }) => {
+  test('decodes the escaped title as text', async ({ page }) => {
     await signIn(page, PARENT);
     await page.goto('/main/home/post/3104');
     await expect(page.locator('app-post h1.heading')).toHaveText('Library Week: “Read, Dream, Discover”');
   });
 
-  test('before the article arrives only the back button shows', async ({ page, school: _ }) => {
+  test('before the article arrives only the back button shows', async ({ page }) => {
     await signIn(page, PARENT);
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));

@@ -12,7 +12,7 @@ import {
 } from '../sandbox/profiles/hostile';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, signIn, STAFF, test as base, VERSION_LINE } from './fixtures';
+import { expect, gradesItem, shown, signIn, STAFF, termButton, test as base, VERSION_LINE } from './fixtures';
 
 /** What the page did that it never should: run payload script, open a page, fail. */
 interface Watch {
@@ -24,7 +24,7 @@ interface Watch {
 
 const HTTP = /^https?:\/\//;
 
-// One hostile sandbox per worker; the school fixture puts its data back before each test.
+// One hostile sandbox per worker; the automatic reset puts its data back before each test.
 const test = base.extend<{ watch: Watch }, { sandbox: Sandbox }>({
   sandbox: [
     async ({}, use) => {
@@ -78,9 +78,6 @@ const test = base.extend<{ watch: Watch }, { sandbox: Sandbox }>({
 });
 
 test.use({ viewport: { width: 360, height: 740 } });
-
-/** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
-const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 
 /** Nothing on the page, nor inside any scrolling content, is wider than the screen. */
 async function expectNoSidewaysScroll(page: Page): Promise<void> {
@@ -160,7 +157,7 @@ async function pastTheTimeLimit(page: Page, answer: object): Promise<void> {
   if ('hang' in answer && answer.hang) await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
 }
 
-const home = (page: Page) => screen(page, 'app-home');
+const home = (page: Page) => shown(page, 'app-home');
 const studentCards = (page: Page) => home(page).locator('button.student');
 const studentsPlaceholder = (page: Page) => home(page).locator('section.students .placeholder');
 const postCards = (page: Page) => home(page).locator('article.post');
@@ -175,7 +172,7 @@ test.describe('sign-in under hostile answers', () => {
     ['an answer without a token', HOSTILE_ACCOUNTS.noToken],
     ['an error page that is not JSON', HOSTILE_ACCOUNTS.notJson],
   ] as const) {
-    test(`${why} shows the plain line and stores nothing`, async ({ page, school: _ }) => {
+    test(`${why} shows the plain line and stores nothing`, async ({ page }) => {
       await page.goto('/login');
       await page.getByLabel('Email Address').fill(email);
       await page.getByLabel('Password').fill('valdoro-demo');
@@ -194,7 +191,7 @@ test.describe('sign-in under hostile answers', () => {
     });
   }
 
-  test('an error message of markup shows as text', async ({ page, school: _ }) => {
+  test('an error message of markup shows as text', async ({ page }) => {
     await page.goto('/login');
     await page.getByLabel('Email Address').fill(HOSTILE_ACCOUNTS.markupError);
     await page.getByLabel('Password').fill('valdoro-demo');
@@ -208,7 +205,6 @@ test.describe('home screen under hostile data', () => {
   test('a parent sees markup names as text and the newest posts, unsafe links and pictures left alone', async ({
     page,
     watch,
-    school: _,
   }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await expect(studentCards(page)).toHaveCount(3);
@@ -228,7 +224,7 @@ test.describe('home screen under hostile data', () => {
     await expectScreenSound(page);
   });
 
-  test('long names and titles wrap on a narrow screen', async ({ page, school: _ }) => {
+  test('long names and titles wrap on a narrow screen', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.long);
     await expect(studentCards(page)).toHaveCount(3);
     await expect(studentCards(page).first().locator('.name')).toContainText(longText('Lucas').slice(0, 200));
@@ -238,7 +234,7 @@ test.describe('home screen under hostile data', () => {
     await expectScreenSound(page);
   });
 
-  test('fields of the wrong type show as empty text, never as [object Object]', async ({ page, school: _ }) => {
+  test('fields of the wrong type show as empty text, never as [object Object]', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.types);
     const labels = studentCards(page).locator('.label');
     await expect(labels).toHaveCount(3);
@@ -256,7 +252,6 @@ test.describe('home screen under hostile data', () => {
 
   test('a staff user sees the newest of 1,000 posts, few nodes and pictures, and the rest as they scroll', async ({
     page,
-    school: _,
   }) => {
     const pictures = new Set<string>();
     page.on('request', (request) => {
@@ -290,10 +285,7 @@ test.describe('home screen under hostile data', () => {
     await expectScreenSound(page);
   });
 
-  test('junk in the children list leaves only the records, and none of them is another family’s', async ({
-    page,
-    school: _,
-  }) => {
+  test('junk in the children list leaves only the records, and none of them is another family’s', async ({ page }) => {
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     await expect(studentCards(page)).toHaveCount(6);
     await expect(studentCards(page).locator('.name')).toHaveText([
@@ -315,7 +307,7 @@ test.describe('home screen under hostile data', () => {
     ['the first parent record has no id', HOSTILE_ACCOUNTS.nullParent, 'getParent.php'],
     ['the children lookup answers an object', HOSTILE_ACCOUNTS.childrenNotList, 'getStudentByParent.php'],
   ] as const) {
-    test(`the Students section says it could not load when ${why}, and tries again`, async ({ page, school: _ }) => {
+    test(`the Students section says it could not load when ${why}, and tries again`, async ({ page }) => {
       const lookedUp = answered(page, lookup);
       await signIn(page, email);
       await lookedUp;
@@ -359,7 +351,6 @@ test.describe('home screen under hostile data', () => {
 
   test('the feed says it could not load when the records store never answers, asks again, and the children come anyway', async ({
     page,
-    school: _,
   }) => {
     await page.clock.install();
     // The live queries' one connection opens and then hears nothing.
@@ -385,12 +376,11 @@ test.describe('home screen under hostile data', () => {
 });
 
 test.describe('post screen under a hostile article', () => {
-  const post = (page: Page) => screen(page, 'app-post');
+  const post = (page: Page) => shown(page, 'app-post');
 
   test('the article shows sanitised: its markup title as text, no script, frame, handler or style', async ({
     page,
     watch,
-    school: _,
   }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await page.goto(`/main/home/post/${HOSTILE_ARTICLES.hostile}`);
@@ -408,10 +398,7 @@ test.describe('post screen under a hostile article', () => {
     await expect(page).toHaveURL(new RegExp(`/main/home/post/${HOSTILE_ARTICLES.hostile}$`));
   });
 
-  test('a 2,000-character title and body wrap, and an article without a picture shows none', async ({
-    page,
-    school: _,
-  }) => {
+  test('a 2,000-character title and body wrap, and an article without a picture shows none', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.long);
     await page.goto(`/main/home/post/${HOSTILE_ARTICLES.long}`);
     await expect(post(page).locator('h1.heading')).toHaveText(longText('Headline'));
@@ -420,7 +407,7 @@ test.describe('post screen under a hostile article', () => {
     await expectScreenSound(page);
   });
 
-  test('an unknown article leaves the back button and empty titles', async ({ page, school: _ }) => {
+  test('an unknown article leaves the back button and empty titles', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     const asked = page.waitForResponse((response) => response.url().includes('/wp-json/wp/v2/posts/'));
     await page.goto('/main/home/post/%3Cscript%3E');
@@ -431,17 +418,17 @@ test.describe('post screen under a hostile article', () => {
   });
 });
 
-const studentScreen = (page: Page) => screen(page, 'app-student');
+const studentScreen = (page: Page) => shown(page, 'app-student');
 const TERMS = ['First Term', 'Second Term', 'Third Term'];
 const SEMESTERS = ['First Semester', 'Second Semester'];
 
 /** Opens the term chooser of the student on show and picks one of its buttons. */
 async function chooseTerm(page: Page, header: string, buttons: readonly string[], pick: string): Promise<void> {
-  await studentScreen(page).getByText('Grades', { exact: true }).click();
+  await gradesItem(page).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
   await expect(sheet.locator('button')).toHaveText([...buttons]);
-  await sheet.getByRole('button', { name: pick, exact: true }).click();
+  await termButton(page, pick).click();
   await expect(sheet).toHaveCount(0);
 }
 
@@ -450,7 +437,7 @@ test.describe('student screen under hostile records', () => {
   const captions = (page: Page) => studentScreen(page).locator('ion-list ion-label p');
   const values = (page: Page) => studentScreen(page).locator('ion-list ion-label h3');
 
-  test('markup in every field shows as text', async ({ page, school: _ }) => {
+  test('markup in every field shows as text', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await studentCards(page).first().click();
     await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText(
@@ -465,7 +452,7 @@ test.describe('student screen under hostile records', () => {
     await expectScreenSound(page);
   });
 
-  test('2,000-character fields wrap', async ({ page, school: _ }) => {
+  test('2,000-character fields wrap', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.long);
     await page.goto('/main/home/student/105');
     await expect(values(page).nth(1)).toHaveText(longText('AcaciaStreet'));
@@ -473,7 +460,7 @@ test.describe('student screen under hostile records', () => {
     await expectScreenSound(page);
   });
 
-  test('fields of the wrong type leave empty lines under their captions', async ({ page, school: _ }) => {
+  test('fields of the wrong type leave empty lines under their captions', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.types);
     await page.goto('/main/home/student/107');
     await expect(captions(page)).toHaveText(CAPTIONS);
@@ -482,21 +469,21 @@ test.describe('student screen under hostile records', () => {
     await expectScreenSound(page);
   });
 
-  test('an answer led by another child shows this child, never the other', async ({ page, school: _ }) => {
+  test('an answer led by another child shows this child, never the other', async ({ page }) => {
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     await page.goto(`/main/home/student/${JUNK_CHILDREN.otherFirst}`);
     await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText('Other First Junk');
     await expect(page.getByText('Sofia')).toHaveCount(0);
   });
 
-  test('an id that is a javascript: URL is only a key', async ({ page, school: _ }) => {
+  test('an id that is a javascript: URL is only a key', async ({ page }) => {
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     await home(page).getByText('Script Id Junk').click();
     await expect(studentScreen(page).locator('ion-item h2').first()).toHaveText('Script Id Junk');
     await expectScreenSound(page);
   });
 
-  test('an empty answer says the student was not found', async ({ page, school: _ }) => {
+  test('an empty answer says the student was not found', async ({ page }) => {
     await signIn(page, HOSTILE_ACCOUNTS.junkChildren);
     await page.goto(`/main/home/student/${JUNK_CHILDREN.empty}`);
     await expect(studentScreen(page).getByText('This student could not be found.')).toBeVisible();
@@ -575,11 +562,11 @@ const ECE_WALKS: readonly EceWalk[] = [
 test.describe('early-childhood cards under hostile marks', () => {
   for (const walk of ECE_WALKS) {
     walk.cards.forEach(({ selector, view, cells }, index) => {
-      test(`${selector} of child ${walk.child}: ${view}`, async ({ page, school: _ }) => {
+      test(`${selector} of child ${walk.child}: ${view}`, async ({ page }) => {
         await signIn(page, walk.parent);
         await page.goto(`/main/home/student/${walk.child}`);
         await chooseTerm(page, 'Select term', TERMS, TERMS[index]);
-        const card = screen(page, selector);
+        const card = shown(page, selector);
         await expect(card.getByText('Descriptors', { exact: true })).toBeVisible();
         await expect(card.locator('ion-spinner')).toHaveCount(0);
         await expect(card.locator('ion-item h2')).toHaveText(walk.name);
@@ -706,7 +693,7 @@ const GRADE_WALKS: readonly GradeWalk[] = [
   },
 ];
 
-const gradesCard = (page: Page) => screen(page, 'app-grades');
+const gradesCard = (page: Page) => shown(page, 'app-grades');
 const tableCells = (table: Locator): Promise<string[][]> =>
   table.evaluate((t: HTMLTableElement) =>
     [...t.tBodies[0].rows].map((row) => [...row.cells].map((cell) => cell.textContent?.trim() ?? '')),
@@ -714,7 +701,7 @@ const tableCells = (table: Locator): Promise<string[][]> =>
 
 test.describe('grade-school card under hostile records', () => {
   for (const walk of GRADE_WALKS) {
-    test(`child ${walk.child}, every term of the chooser`, async ({ page, school: _ }) => {
+    test(`child ${walk.child}, every term of the chooser`, async ({ page }) => {
       await signIn(page, walk.parent);
       const buttons = walk.terms.length === 2 ? SEMESTERS : TERMS;
       for (const [index, view] of walk.terms.entries()) {
@@ -745,7 +732,7 @@ test.describe('grade-school card under hostile records', () => {
     });
   }
 
-  test('markup aliases and subject names show as text in their rows', async ({ page, school: _ }) => {
+  test('markup aliases and subject names show as text in their rows', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await page.goto('/main/home/student/102');
     await chooseTerm(page, 'Select term', TERMS, 'First Term');
@@ -800,12 +787,9 @@ async function openTab(page: Page, tab: 'Home' | 'School' | 'Events' | 'Settings
 }
 
 test.describe('events screen under hostile events', () => {
-  const calendar = (page: Page) => screen(page, 'app-calendar');
+  const calendar = (page: Page) => shown(page, 'app-calendar');
 
-  test('300 events of markup, long and missing texts show as text, unreadable dates last', async ({
-    page,
-    school: _,
-  }) => {
+  test('300 events of markup, long and missing texts show as text, unreadable dates last', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await openTab(page, 'Events', '/main/calendar');
     const cards = calendar(page).locator('ion-card.event');
@@ -845,14 +829,10 @@ test.describe('events screen under hostile events', () => {
 });
 
 test.describe('school, prospectus, settings and privacy policy under the hostile profile', () => {
-  test('the school screen opens its groups and the admissions page, over the app', async ({
-    page,
-    watch,
-    school: _,
-  }) => {
+  test('the school screen opens its groups and the admissions page, over the app', async ({ page, watch }) => {
     await signIn(page, HOSTILE_PARENTS.markup);
     await openTab(page, 'School', '/main/school');
-    const school = screen(page, 'app-school');
+    const school = shown(page, 'app-school');
     await expect(school.locator('ion-title[size="large"]')).toHaveText('School');
     await expect(school.locator('app-accordion')).toHaveCount(11);
     for (const group of await school.locator('app-accordion').all()) await group.locator('button').click();
@@ -862,7 +842,7 @@ test.describe('school, prospectus, settings and privacy policy under the hostile
     await expect.poll(() => watch.opened).toEqual([expect.stringMatching(/^http:.*\/admissions-official$/)]);
     await school.locator('ion-item.prospectus').click();
     await page.waitForURL('**/main/school/prospectus');
-    await expect(screen(page, 'app-prospectus').locator('ion-title[size="large"]')).toHaveText('Prospectus');
+    await expect(shown(page, 'app-prospectus').locator('ion-title[size="large"]')).toHaveText('Prospectus');
     await expectScreenSound(page);
   });
 
@@ -873,10 +853,10 @@ test.describe('school, prospectus, settings and privacy policy under the hostile
     ['template syntax', STAFF, `${TEMPLATE} <b>Teresa</b> Valdez`, STAFF],
     ['a markup address', HOSTILE_ACCOUNTS.oddUser, markup('full_name', 'Odd User'), null],
   ] as const) {
-    test(`settings show ${who} as text`, async ({ page, school: _ }) => {
+    test(`settings show ${who} as text`, async ({ page }) => {
       await signIn(page, email);
       await openTab(page, 'Settings', '/main/settings');
-      const settings = screen(page, 'app-settings');
+      const settings = shown(page, 'app-settings');
       const row = settings.locator('ion-item.user-row ion-label');
       await expect(row.locator('h2')).toHaveText(name);
       if (address !== null) await expect(row.locator('p')).toHaveText(address);
@@ -885,19 +865,19 @@ test.describe('school, prospectus, settings and privacy policy under the hostile
       await expectScreenSound(page);
       await settings.getByText('Privacy Policy', { exact: true }).click();
       await page.waitForURL('**/main/settings/privacy-policy');
-      await expect(screen(page, 'app-privacy-policy').locator('ion-title[size="large"]')).toHaveText('Privacy Policy');
+      await expect(shown(page, 'app-privacy-policy').locator('ion-title[size="large"]')).toHaveText('Privacy Policy');
       await expectScreenSound(page);
     });
   }
 });
 
-test('the placeholder screens stand under an own child, and a markup id opens nothing', async ({ page, school: _ }) => {
+test('the placeholder screens stand under an own child, and a markup id opens nothing', async ({ page }) => {
   await signIn(page, HOSTILE_PARENTS.markup);
   // Parentheses encoded too: in the router's paths they open outlets.
   const id = encodeURIComponent(markup('id')).replace(/\(/g, '%28').replace(/\)/g, '%29');
   for (const name of ['grades-t2', 'grades-t3']) {
     await page.goto(`/main/home/student/101/${name}`);
-    await expect(screen(page, `app-${name}`).locator('ion-title')).toHaveText(name);
+    await expect(shown(page, `app-${name}`).locator('ion-title')).toHaveText(name);
     await expectScreenSound(page);
     await page.goto(`/main/home/student/${id}/${name}`);
     await expect(studentScreen(page).getByText('This student could not be found.')).toBeVisible();

@@ -26,10 +26,7 @@ async function widths(page: Page, screen: string): Promise<number[][]> {
 }
 
 test.describe('events', () => {
-  test('the demo events show latest first, one card each, the same date line for one day', async ({
-    page,
-    school: _,
-  }) => {
+  test('the demo events show latest first, one card each, the same date line for one day', async ({ page }) => {
     await signIn(page);
     const request = page.waitForRequest('**/ext-api/getEvents.php');
     await openTab(page, 'Events', '/main/calendar');
@@ -127,7 +124,7 @@ test.describe('events', () => {
 });
 
 test.describe('school', () => {
-  test('groups open on their own, and a tap on an open group’s lines closes it', async ({ page, school: _ }) => {
+  test('groups open on their own, and a tap on an open group’s lines closes it', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'School', '/main/school');
     const groups = page.locator('app-school app-accordion');
@@ -164,7 +161,7 @@ test.describe('school', () => {
     expect([chevron.transitionDuration, chevron.transitionTimingFunction]).toEqual(['0.3s', 'ease-in-out']);
   });
 
-  test('no number is a link: tapping one does nothing', async ({ page, context, school: _ }) => {
+  test('no number is a link: tapping one does nothing', async ({ page, context }) => {
     await signIn(page);
     await openTab(page, 'School', '/main/school');
     const screen = page.locator('app-school');
@@ -186,7 +183,7 @@ test.describe('school', () => {
     await expect(screen.locator('app-accordion .lines:visible')).toHaveCount(0);
   });
 
-  test('Admissions opens the admissions page in a new tab', async ({ page, context, baseURL, school: _ }) => {
+  test('Admissions opens the admissions page in a new tab', async ({ page, context, baseURL }) => {
     await signIn(page);
     await openTab(page, 'School', '/main/school');
     const [popup] = await Promise.all([context.waitForEvent('page'), page.locator('app-school .admissions').click()]);
@@ -195,7 +192,7 @@ test.describe('school', () => {
     expect(page.url()).toMatch(/\/main\/school$/);
   });
 
-  test('the Prospectus card leads to the prospectus and back returns to School', async ({ page, school: _ }) => {
+  test('the Prospectus card leads to the prospectus and back returns to School', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'School', '/main/school');
     const card = page.locator('app-school .prospectus');
@@ -212,7 +209,7 @@ test.describe('school', () => {
     await expect(page.getByRole('tab', { name: 'School' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('under the dark scheme a group is a black panel with white lines', async ({ page, school: _ }) => {
+  test('under the dark scheme a group is a black panel with white lines', async ({ page }) => {
     await page.emulateMedia({ colorScheme: 'dark' });
     await signIn(page);
     await openTab(page, 'School', '/main/school');
@@ -228,7 +225,7 @@ test.describe('school', () => {
 });
 
 test.describe('settings', () => {
-  test('shows the signed-in user and the version line', async ({ page, school: _ }) => {
+  test('shows the signed-in user and the version line', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'Settings', '/main/settings');
     const screen = page.locator('app-settings');
@@ -241,7 +238,7 @@ test.describe('settings', () => {
     expect(parseFloat(await version.evaluate((el) => getComputedStyle(el).fontSize))).toBeCloseTo((10 * 4) / 3, 2);
   });
 
-  test('"Profile" shows the account alert each time it is tapped', async ({ page, school: _ }) => {
+  test('"Profile" shows the account alert each time it is tapped', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'Settings', '/main/settings');
     const alert = page.locator('ion-alert');
@@ -255,7 +252,7 @@ test.describe('settings', () => {
     }
   });
 
-  test('"Sign Out" signs out at once, without a dialog', async ({ page, school: _ }) => {
+  test('"Sign Out" signs out at once, without a dialog', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'Settings', '/main/settings');
     await page.locator('app-settings').getByText('Sign Out').click();
@@ -264,10 +261,7 @@ test.describe('settings', () => {
     expect(await page.evaluate(() => localStorage.getItem('ACCESS_TOKEN'))).toBeNull();
   });
 
-  test('the privacy policy’s two links open apart from the app, and back returns to Settings', async ({
-    page,
-    school: _,
-  }) => {
+  test('the privacy policy’s two links open apart from the app, and back returns to Settings', async ({ page }) => {
     await signIn(page);
     await openTab(page, 'Settings', '/main/settings');
     await page.locator('app-settings').getByText('Privacy Policy').click();
@@ -318,7 +312,7 @@ test.describe('at 360 px wide', () => {
   ];
 
   for (const [name, screen, open] of screens) {
-    test(`${name} screen does not scroll sideways`, async ({ page, school: _ }) => {
+    test(`${name} screen does not scroll sideways`, async ({ page }) => {
       await signIn(page);
       await open(page);
       await expect(page.locator(`${screen} ion-content ion-col`).first()).toBeVisible();

@@ -1,10 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, signIn, test, type SchoolConsole } from './fixtures';
-
-/** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
-const screen = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
+import { expect, openTerm, type SchoolConsole, shown, signIn, test } from './fixtures';
 
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
@@ -28,12 +25,6 @@ interface LoadingScreen {
 
 const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list'];
 const LIVE: readonly Mode[] = ['query error', 'hanging'];
-
-async function chooseTerm(page: Page, id: number, term: string): Promise<void> {
-  await page.goto(`/main/home/student/${id}`);
-  await screen(page, 'app-student').getByText('Grades', { exact: true }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: term, exact: true }).click();
-}
 
 const descriptors = (host: Locator) => host.getByText('Descriptors', { exact: true });
 
@@ -69,7 +60,7 @@ const SCREENS: readonly LoadingScreen[] = [
     name: 'term chooser',
     message: 'Could not load the grades.',
     selector: 'app-student',
-    open: (page) => chooseTerm(page, 102, 'Second Term'),
+    open: (page) => openTerm(page, 102, 'Second Term'),
     // "Try again" asks for the same term, and its card opens.
     loaded: (host) => host.page().locator('app-grades ion-label h2'),
     breaks: [
@@ -81,7 +72,7 @@ const SCREENS: readonly LoadingScreen[] = [
     name: 'grade-school card',
     message: 'Could not load the report card.',
     selector: 'app-grades',
-    open: (page) => chooseTerm(page, 102, 'First Term'),
+    open: (page) => openTerm(page, 102, 'First Term'),
     loaded: descriptors,
     breaks: [
       [{ collection: 'arrangements' }, LIVE],
@@ -92,7 +83,7 @@ const SCREENS: readonly LoadingScreen[] = [
     name: 'Grade 12 card',
     message: 'Could not load the report card.',
     selector: 'app-grades',
-    open: (page) => chooseTerm(page, 103, 'First Semester'),
+    open: (page) => openTerm(page, 103, 'First Semester'),
     loaded: descriptors,
     breaks: [
       [{ file: 'getSubjects.php' }, ALL_HTTP],
@@ -114,7 +105,7 @@ const SCREENS: readonly LoadingScreen[] = [
     name: 'early-childhood card',
     message: 'Could not load the report card.',
     selector: 'app-grade-nur',
-    open: (page) => chooseTerm(page, 101, 'First Term'),
+    open: (page) => openTerm(page, 101, 'First Term'),
     loaded: descriptors,
     breaks: [
       [{ collection: 'ece_grades' }, LIVE],
@@ -179,7 +170,7 @@ test.describe('a screen whose back end fails says so and tries again', () => {
           if (file && !homeChildren) await breakEndpoint(school);
           const sent = sentHome ?? (file ? request() : null);
           await subject.open(page);
-          const host = screen(page, subject.selector);
+          const host = shown(page, subject.selector);
           if (mode === 'hanging') {
             if (sent) await sent;
             else await expect.poll(() => live!.asked).toBeGreaterThan(0);
@@ -208,7 +199,7 @@ test('the message passes axe in both schemes, with the banner of a device offlin
 }) => {
   await school.setAnswer('getStudentByParent.php', { status: 500, body: { message: SERVER_SECRET } });
   await signIn(page);
-  await expect(screen(page, 'app-home').locator('app-load-failure')).toBeVisible();
+  await expect(shown(page, 'app-home').locator('app-load-failure')).toBeVisible();
   await context.setOffline(true);
   await expect(page.locator('.offline-banner')).toBeVisible();
   for (const colorScheme of ['light', 'dark'] as const) {

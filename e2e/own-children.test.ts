@@ -23,7 +23,7 @@ test.describe('a parent reaches only their own children', () => {
     ['any child, for a parent without children', 'noel.ramos@valdoro-academy.example', '/main/home/student/101'],
   ];
   for (const [name, email, path] of strangers) {
-    test(`${name} is not found and never asked about`, async ({ page, school: _ }) => {
+    test(`${name} is not found and never asked about`, async ({ page }) => {
       await signIn(page, email);
       const asked = studentLookups(page);
       await page.goto(path);
@@ -34,7 +34,7 @@ test.describe('a parent reaches only their own children', () => {
     });
   }
 
-  test('an own child opens, from the home screen and by its path', async ({ page, school: _ }) => {
+  test('an own child opens, from the home screen and by its path', async ({ page }) => {
     await signIn(page, parentOf(110));
     const asked = studentLookups(page);
     await page.locator('app-home').getByText('Gabriel Tan').click();
@@ -44,7 +44,7 @@ test.describe('a parent reaches only their own children', () => {
     expect(asked.map((body) => JSON.parse(body) as unknown)).toEqual([{ id: '110' }, { id: '111' }]);
   });
 
-  test('a staff account has no student screen', async ({ page, school: _ }) => {
+  test('a staff account has no student screen', async ({ page }) => {
     await signIn(page, STAFF);
     const asked = studentLookups(page);
     for (const path of [
@@ -64,7 +64,6 @@ test.describe('a parent reaches only their own children', () => {
 test.describe('nothing of the sign-in stays behind', () => {
   test('after sign-in and sign-out, no file of the browser profile holds the password or the token', async ({
     sandbox,
-    school: _,
   }) => {
     const profile = mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
     const context = await chromium.launchPersistentContext(profile, {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, openTerm, signIn, test } from './fixtures';
 
 // The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
 // follows firestore.parents.rules for the parent the token names.
@@ -64,11 +64,8 @@ test.describe('the strict records mode', () => {
 
   test("a parent's released card works as before; crafted queries for another child or an unreleased term get nothing", async ({
     page,
-    school: _,
   }) => {
-    await page.goto(`/main/home/student/${MIGUEL.id}`);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term' }).click();
+    await openTerm(page, MIGUEL.id, 'First Term');
     await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
     const card = page.locator('app-grades');
     await expect(card.locator('ion-spinner')).toHaveCount(0);
@@ -99,9 +96,7 @@ test.describe('the strict records mode', () => {
     page,
     school,
   }) => {
-    await page.goto(`/main/home/student/${SOFIA.id}`);
-    await page.locator('app-student').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Third Term' }).click();
+    await openTerm(page, SOFIA.id, 'Third Term');
     const card = page.locator('app-grade-nur3');
     await expect(card.getByText('Not available', { exact: true })).toBeVisible();
     await expect(card.locator('table.domain')).toHaveCount(0);
@@ -117,9 +112,7 @@ test.describe('the strict records mode', () => {
     school,
   }) => {
     await school.patchDoc('settings', 'settings', { pp8: false });
-    await page.goto(`/main/home/student/${MIGUEL.id}`);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Second Term' }).click();
+    await openTerm(page, MIGUEL.id, 'Second Term');
     await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
     await expect(page.locator('app-grades').getByText('Not available', { exact: true })).toBeVisible();
     const delivered = (await frames(page)).flatMap((f) => f.records ?? []);

@@ -50,7 +50,7 @@ test.describe('post screen, article body', () => {
 
 test.describe('post screen, header', () => {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`the header stays opaque when the article scrolls under it (${scheme})`, async ({ page, school: _ }) => {
+    test(`the header stays opaque when the article scrolls under it (${scheme})`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 420 });
       await page.emulateMedia({ colorScheme: scheme });
       await signIn(page, PARENT);

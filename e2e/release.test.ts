@@ -1,4 +1,4 @@
-import { expect, signIn, test } from './fixtures';
+import { expect, gradesItem, signIn, test } from './fixtures';
 
 test.describe('a release the parent hears about', () => {
   test.beforeEach(async ({ page }) => signIn(page));
@@ -21,7 +21,7 @@ test.describe('a release the parent hears about', () => {
 
     await sofia.click();
     await page.waitForURL('**/main/home/student/101');
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+    await gradesItem(page).click();
     const sheet = page.locator('ion-action-sheet');
     await expect(sheet.locator('button.action-sheet-button')).toHaveText(['First Term', 'Second Term', 'Third Term']);
     await expect(sheet.locator('button.released-term')).toHaveCount(1);

@@ -64,7 +64,7 @@ test.describe('school console page', () => {
     expect(sandbox.db.get('posts', 'post-new')).toBeUndefined();
   });
 
-  test('refuses a wrong token and changes nothing', async ({ page, school: _, sandbox }) => {
+  test('refuses a wrong token and changes nothing', async ({ page, sandbox }) => {
     await openConsole(page, 'not-the-token', 'settings');
     await expect(page.locator('#status')).toHaveText('The admin token is missing or wrong.');
     await expect(page.locator('#docs .doc')).toHaveCount(0);

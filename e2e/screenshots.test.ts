@@ -1,17 +1,12 @@
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { expect, openTerm as openTermScreen, shown, signIn, test } from './fixtures';
 
 const DIR = process.env['SCREENSHOTS_DIR'] || join('test-results', 'screenshots');
 
-/** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
-const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
-
 async function openTerm(page: Page, id: number, term: string, selector: string): Promise<Locator> {
   await signIn(page);
-  await page.goto(`/main/home/student/${id}`);
-  await shown(page, 'app-student').getByText('Grades', { exact: true }).click();
-  await page.locator('ion-action-sheet').getByRole('button', { name: term, exact: true }).click();
+  await openTermScreen(page, id, term);
   const card = shown(page, selector);
   await expect(card.locator('table').first()).toBeVisible();
   return card;
@@ -81,7 +76,7 @@ test.use({ viewport: { width: 390, height: 844 } });
 test.describe('phone screenshots', () => {
   for (const scheme of ['light', 'dark'] as const) {
     for (const [name, open] of MAIN_SCREENS) {
-      test(`${name}, ${scheme}`, async ({ page, school: _ }) => {
+      test(`${name}, ${scheme}`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme });
         const screen = await open(page);
         // The pull-to-refresh spinner waits hidden above the content.

@@ -7,7 +7,7 @@ const sessionKeys = (page: import('@playwright/test').Page) =>
   page.evaluate(() => ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'].map((k) => localStorage.getItem(k)));
 
 test.describe('sign-in', () => {
-  test('the parent lands on the home tab with the four tabs', async ({ page, school: _ }) => {
+  test('the parent lands on the home tab with the four tabs', async ({ page }) => {
     await signIn(page);
     const tabs = page.locator('ion-tab-button');
     await expect(tabs).toHaveText(['Home', 'School', 'Events', 'Settings']);
@@ -17,7 +17,7 @@ test.describe('sign-in', () => {
     expect(JSON.parse(details!)).toMatchObject({ user_id: 11 });
   });
 
-  test('a wrong password shows the alert and keeps what was typed', async ({ page, school: _ }) => {
+  test('a wrong password shows the alert and keeps what was typed', async ({ page }) => {
     await page.goto('/login');
     await page.getByLabel('Email Address').fill(PARENT);
     await page.getByLabel('Password').fill('not-the-password');
@@ -34,7 +34,7 @@ test.describe('sign-in', () => {
     expect(page.url()).toMatch(/\/login$/);
   });
 
-  test('the button stays disabled until the form is valid', async ({ page, school: _ }) => {
+  test('the button stays disabled until the form is valid', async ({ page }) => {
     await page.goto('/login');
     const button = page.locator('app-login ion-button');
     await expect(button).toHaveAttribute('aria-disabled', 'true');
@@ -44,14 +44,14 @@ test.describe('sign-in', () => {
     await expect(button).not.toHaveAttribute('aria-disabled', 'true');
   });
 
-  test('opening /login with a stored token lands on the home tab', async ({ page, school: _ }) => {
+  test('opening /login with a stored token lands on the home tab', async ({ page }) => {
     await signIn(page);
     await page.goto('/login');
     await page.waitForURL('**/main/home');
     await expect(page.locator('app-home')).toBeVisible();
   });
 
-  test('the password field is a real password field', async ({ page, school: _ }) => {
+  test('the password field is a real password field', async ({ page }) => {
     await page.goto('/login');
     const input = page.getByLabel('Password');
     await expect(input).toHaveAttribute('type', 'password');
@@ -61,7 +61,7 @@ test.describe('sign-in', () => {
     await expect(input).toHaveAttribute('spellcheck', 'false');
   });
 
-  test('sign-out removes the keys and /login then stays put', async ({ page, school: _ }) => {
+  test('sign-out removes the keys and /login then stays put', async ({ page }) => {
     await signIn(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.waitForURL('**/main/settings');
@@ -116,7 +116,7 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     }
   });
 
-  test('an HTML page in place of the answer shows the plain line', async ({ page, school: _ }) => {
+  test('an HTML page in place of the answer shows the plain line', async ({ page }) => {
     await page.route('**/api/login?**', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
     );
@@ -129,7 +129,7 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     );
   });
 
-  test('sign-out whose token cannot be removed still ends on /login, and says so', async ({ page, school: _ }) => {
+  test('sign-out whose token cannot be removed still ends on /login, and says so', async ({ page }) => {
     await signIn(page);
     // The storage refuses to remove the token from now on, as a broken keychain would.
     await page.evaluate(() => {
@@ -162,7 +162,7 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
 
 test.describe('routes', () => {
   for (const path of ['/', '/main', '/main/']) {
-    test(`${path} ends at /main/home`, async ({ page, school: _ }) => {
+    test(`${path} ends at /main/home`, async ({ page }) => {
       await signIn(page);
       await page.goto(path);
       await page.waitForURL('**/main/home');
@@ -170,14 +170,14 @@ test.describe('routes', () => {
     });
   }
 
-  test('a signed-out start and an unknown path show the sign-in screen', async ({ page, school: _ }) => {
+  test('a signed-out start and an unknown path show the sign-in screen', async ({ page }) => {
     await page.goto('/');
     await page.waitForURL('**/login');
     await page.goto('/no/such/place');
     await page.waitForURL('**/login');
   });
 
-  test('the placeholder card shows only its title', async ({ page, school: _ }) => {
+  test('the placeholder card shows only its title', async ({ page }) => {
     await signIn(page);
     await page.goto('/main/home/student/101/grades-t2');
     const screen = page.locator('app-grades-t2');
@@ -186,7 +186,7 @@ test.describe('routes', () => {
     await expect(screen.locator('ion-content')).toHaveText('');
   });
 
-  test('the Events tab reads "Events" and leads to /main/calendar', async ({ page, school: _ }) => {
+  test('the Events tab reads "Events" and leads to /main/calendar', async ({ page }) => {
     await signIn(page);
     await page.getByRole('tab', { name: 'Events' }).click();
     await page.waitForURL('**/main/calendar');
@@ -194,7 +194,7 @@ test.describe('routes', () => {
     await expect(page.getByRole('tab', { name: 'Events' })).toHaveAttribute('aria-selected', 'true');
   });
 
-  test('the home screen survives a visit to another tab', async ({ page, school: _ }) => {
+  test('the home screen survives a visit to another tab', async ({ page }) => {
     await signIn(page);
     await page.locator('app-home').evaluate((el) => el.setAttribute('data-probe', 'same'));
     await page.getByRole('tab', { name: 'School' }).click();

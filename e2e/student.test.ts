@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, parentOf, signIn, test } from './fixtures';
+import { chooseTerm, expect, gradesItem, parentOf, signIn, test } from './fixtures';
 
 const students = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -10,14 +10,14 @@ const studentById = (id: number) => students.find((s) => s['id'] === id)!;
 async function openChooser(page: Page, id: number) {
   await signIn(page, parentOf(id));
   await page.goto(`/main/home/student/${id}`);
-  await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
+  await gradesItem(page).click();
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet).toBeVisible();
   return sheet;
 }
 
 test.describe('student screen', () => {
-  test('shows the child fetched by the route id', async ({ page, school: _ }) => {
+  test('shows the child fetched by the route id', async ({ page }) => {
     const miguel = studentById(102);
     await signIn(page);
     await page.goto('/main/home/student/102');
@@ -48,7 +48,7 @@ test.describe('student screen', () => {
     await expect(item.locator('b')).toHaveCount(0);
   });
 
-  test('an id the extension API does not know shows a short line instead of a spinner', async ({ page, school: _ }) => {
+  test('an id the extension API does not know shows a short line instead of a spinner', async ({ page }) => {
     await signIn(page);
     await page.goto('/main/home/student/999999');
     await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
@@ -74,7 +74,7 @@ test.describe('student screen', () => {
     ['Trial', 109, 'Select term', ['First Term', 'Second Term', 'Third Term']],
   ];
   for (const [level, id, header, buttons] of choosers) {
-    test(`the chooser of a ${level} child`, async ({ page, school: _ }) => {
+    test(`the chooser of a ${level} child`, async ({ page }) => {
       const sheet = await openChooser(page, id);
       await expect(sheet.locator('.action-sheet-title')).toHaveText(header);
       await expect(sheet.locator('button.action-sheet-button')).toHaveText(buttons);
@@ -82,10 +82,7 @@ test.describe('student screen', () => {
     });
   }
 
-  test('an early-childhood term opens its card at once, without reading grades or conducts', async ({
-    page,
-    school: _,
-  }) => {
+  test('an early-childhood term opens its card at once, without reading grades or conducts', async ({ page }) => {
     const asked: string[] = [];
     await page.routeWebSocket('**/records', (ws) => {
       const server = ws.connectToServer();
@@ -107,19 +104,18 @@ test.describe('student screen', () => {
     expect(state).not.toHaveProperty('grades');
   });
 
-  test('the chooser is built anew on each tap and a grade-school term opens the card', async ({ page, school: _ }) => {
+  test('the chooser is built anew on each tap and a grade-school term opens the card', async ({ page }) => {
     const sheet = await openChooser(page, 102);
     // Once it stands still, a tap on the backdrop closes it without a choice.
     await sheet.getByRole('button', { name: 'First Term' }).click({ trial: true });
     await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);
-    await page.locator('app-student ion-card').getByText('Grades', { exact: true }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'First Term' }).click();
+    await chooseTerm(page, 'First Term');
     await page.waitForURL('**/main/home/student/102/grades');
     await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
   });
 
-  test('a refused grades query opens no card, asks for no conduct marks and says so', async ({ page, school: _ }) => {
+  test('a refused grades query opens no card, asks for no conduct marks and says so', async ({ page }) => {
     const asked: string[] = [];
     // The records connection refuses every query.
     await page.routeWebSocket('**/records', (ws) => {

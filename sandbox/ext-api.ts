@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { School } from './school';
+import type { School } from './school-data';
 
 /** What the school console can make one endpoint answer instead: a status and body, or no answer at all. */
 export interface ExtOverride {
@@ -11,6 +11,28 @@ export interface ExtOverride {
 }
 
 type Body = Record<string, unknown>;
+
+/**
+ * A profile's answer to the requests of one endpoint whose body holds these values (compared as the
+ * endpoints compare keys), given in place of what the tables would answer.
+ */
+export interface PresetAnswer {
+  readonly file: string;
+  readonly when: Readonly<Body>;
+  readonly answer: unknown;
+}
+
+/** Sends a preset answer: a status and body, a text as it stands, or no answer at all. */
+export function sendPreset(reply: FastifyReply, preset: ExtOverride): FastifyReply | Promise<never> {
+  if (preset.hang) return new Promise<never>(() => undefined);
+  if (preset.raw !== undefined) {
+    return reply
+      .code(preset.status ?? 200)
+      .type('text/html')
+      .send(preset.raw);
+  }
+  return reply.code(preset.status ?? 200).send(preset.body ?? null);
+}
 
 /** Like the PHP back end: 5 and "5" are one key. Lists and objects are no key, so they match nothing. */
 const isKey = (value: unknown): value is string | number =>
@@ -94,14 +116,7 @@ export function registerExtApi(app: FastifyInstance, school: () => School, overr
         url: `/ext-api/${file}`,
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
           const override = overrides.get(file);
-          if (override?.hang) return new Promise<never>(() => undefined);
-          if (override?.raw !== undefined) {
-            return reply
-              .code(override.status ?? 200)
-              .type('text/html')
-              .send(override.raw);
-          }
-          if (override) return reply.code(override.status ?? 200).send(override.body ?? null);
+          if (override) return sendPreset(reply, override);
 
           let body: Body = {};
           if (endpoint.method === 'POST') {
@@ -118,14 +133,18 @@ export function registerExtApi(app: FastifyInstance, school: () => School, overr
             const missing = endpoint.keys.filter((k) => !Object.hasOwn(body, k));
             if (missing.length > 0) return reply.code(400).send({ message: `Missing ${missing.join(', ')}.` });
           }
-          return reply.send(endpoint.answer(school(), body));
+          return reply.send(extAnswer(school(), file, body));
         },
       });
     }
   });
 }
 
-/** What an endpoint answers to a body, as the school's own side (the token minter) reads it. */
-export function extAnswer(school: School, file: string, body: Body): unknown[] {
+/** What an endpoint answers to a body, as the school's own side (the token minter) reads it too. */
+export function extAnswer(school: School, file: string, body: Body): unknown {
+  const preset = school.answers.find(
+    (a) => a.file === file && Object.entries(a.when).every(([key, value]) => same(body[key], value)),
+  );
+  if (preset) return preset.answer;
   return Object.hasOwn(ENDPOINTS, file) ? ENDPOINTS[file].answer(school, body) : [];
 }

@@ -3,7 +3,7 @@ import { mintParentToken } from '../functions/minter.js';
 import { CHILD_RECORD_COLLECTIONS, releaseFlagName } from '../src/app/data/release-flags';
 import { extAnswer } from './ext-api';
 import type { CollectionName, Filter, RecordsDb } from './records-db';
-import type { School } from './school';
+import type { School } from './school-data';
 
 /**
  * The strict records mode, played by the sandbox: sign-in answers carry a Firebase custom token
@@ -97,8 +97,8 @@ export class ParentTokens {
 
   /** The token the school's minter gives this account, with the children the extension API lists. */
   mint(school: School, user: Record<string, unknown>): Promise<string> {
-    const parent = extAnswer(school, 'getParent.php', { user_id: user['id'] })[0] as
-      Record<string, unknown> | undefined;
+    const parents = extAnswer(school, 'getParent.php', { user_id: user['id'] });
+    const parent = (Array.isArray(parents) ? parents[0] : undefined) as Record<string, unknown> | undefined;
     const children = parent ? extAnswer(school, 'getStudentByParent.php', { parent_id: parent['id'] }) : [];
     return mintParentToken(this.auth, user, children);
   }

@@ -3,6 +3,7 @@
  * admin API. The admin token is sent, never shown.
  */
 import { parseArgs } from 'node:util';
+import { AdminRefusal, AdminUnreachable, SchoolConsole } from './admin-client';
 import { ADMIN_FILE, readAdminFile } from './admin-file';
 import { COLLECTIONS, isCollection } from './records-db';
 
@@ -52,12 +53,7 @@ class Stop extends Error {
 const notFound = (error: unknown): boolean => error instanceof Stop && error.status === 404;
 const usage = (message: string): Stop => new Stop(`${message}\nTry: npm run school -- help`, 2);
 
-interface Target {
-  readonly url: string;
-  readonly token: string;
-}
-
-function findTarget(options: { url?: string; token?: string }, io: ConsoleIo): Target {
+function findTarget(options: { url?: string; token?: string }, io: ConsoleIo): SchoolConsole {
   const saved = readAdminFile(io.cwd);
   const url = options.url || io.env['SANDBOX_URL'] || saved.url;
   const token = options.token || io.env['SANDBOX_ADMIN_TOKEN'] || saved.token;
@@ -75,39 +71,23 @@ function findTarget(options: { url?: string; token?: string }, io: ConsoleIo): T
     throw new Stop(`Not a URL: ${url}`, 2);
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') throw new Stop(`Not an http(s) URL: ${url}`, 2);
-  return { url: parsed.origin, token };
+  return new SchoolConsole({ url: parsed.origin, adminToken: token });
 }
 
-async function request(target: Target, method: string, path: string, body?: unknown): Promise<unknown> {
-  let response: Response;
+/** The admin API's answer to one call, its failures told as the console tells them. */
+async function request<T>(target: SchoolConsole, call: (client: SchoolConsole) => Promise<unknown>): Promise<T> {
   try {
-    response = await fetch(`${target.url}/admin/api/${path}`, {
-      method,
-      headers: {
-        authorization: `Bearer ${target.token}`,
-        ...(body === undefined ? {} : { 'content-type': 'application/json' }),
-      },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-  } catch {
-    throw new Stop(`Cannot reach the sandbox at ${target.url}. Is it running (npm run sandbox)?`, 1);
+    return (await call(target)) as T;
+  } catch (error) {
+    if (error instanceof AdminUnreachable) {
+      throw new Stop(`Cannot reach the sandbox at ${target.url}. Is it running (npm run sandbox)?`, 1);
+    }
+    if (!(error instanceof AdminRefusal)) throw error;
+    if (error.status === 401) {
+      throw new Stop(`The sandbox refused the admin token: ${error.said} Use the token it printed at start.`, 1, 401);
+    }
+    throw new Stop(error.said, 1, error.status);
   }
-  const text = await response.text();
-  let answer: unknown = null;
-  try {
-    answer = JSON.parse(text);
-  } catch {
-    // not JSON: the status says enough
-  }
-  if (response.ok) return answer;
-  const said =
-    typeof answer === 'object' && answer !== null && typeof (answer as { message?: unknown }).message === 'string'
-      ? (answer as { message: string }).message
-      : `HTTP ${response.status}`;
-  if (response.status === 401) {
-    throw new Stop(`The sandbox refused the admin token: ${said} Use the token it printed at start.`, 1, 401);
-  }
-  throw new Stop(said, 1, response.status);
 }
 
 const collectionArg = (value: string | undefined): string => {
@@ -133,15 +113,14 @@ function expectArgs(args: string[], min: number, max: number, form: string): voi
   if (args.length < min || args.length > max) throw usage(`Usage: npm run school -- ${form}`);
 }
 
-const path = (collection: string, id: string): string => `records/${collection}/${encodeURIComponent(id)}`;
 const show = (value: unknown): string => JSON.stringify(value);
 
-async function run(command: string, args: string[], target: () => Target, io: ConsoleIo): Promise<void> {
+async function run(command: string, args: string[], target: () => SchoolConsole, io: ConsoleIo): Promise<void> {
   switch (command) {
     case 'list': {
       expectArgs(args, 1, 2, 'list <collection> [text]');
       const collection = collectionArg(args[0]);
-      const docs = (await request(target(), 'GET', `records/${collection}`)) as { id: string; data: unknown }[];
+      const docs = await request<{ id: string; data: unknown }[]>(target(), (c) => c.listDocs(collection));
       const text = args[1]?.toLowerCase();
       const shown = text ? docs.filter((d) => `${d.id} ${show(d.data)}`.toLowerCase().includes(text)) : docs;
       for (const d of shown) io.out(`${d.id}  ${show(d.data)}`);
@@ -154,28 +133,28 @@ async function run(command: string, args: string[], target: () => Target, io: Co
     }
     case 'get': {
       expectArgs(args, 2, 2, 'get <collection> <id>');
-      const doc = (await request(target(), 'GET', path(collectionArg(args[0]), args[1]))) as { data: unknown };
+      const doc = await request<{ data: unknown }>(target(), (c) => c.getDoc(collectionArg(args[0]), args[1]));
       io.out(JSON.stringify(doc.data, null, 2));
       return;
     }
     case 'set': {
       expectArgs(args, 3, 3, 'set <collection> <id> <json>');
       const collection = collectionArg(args[0]);
-      await request(target(), 'PUT', path(collection, args[1]), objectArg(args[2]));
+      await request(target(), (c) => c.setDoc(collection, args[1], objectArg(args[2])));
       io.out(`Saved ${collection}/${args[1]}.`);
       return;
     }
     case 'patch': {
       expectArgs(args, 3, 3, 'patch <collection> <id> <json>');
       const collection = collectionArg(args[0]);
-      await request(target(), 'PATCH', path(collection, args[1]), objectArg(args[2]));
+      await request(target(), (c) => c.patchDoc(collection, args[1], objectArg(args[2])));
       io.out(`Changed ${collection}/${args[1]}.`);
       return;
     }
     case 'remove': {
       expectArgs(args, 2, 2, 'remove <collection> <id>');
       const collection = collectionArg(args[0]);
-      await request(target(), 'DELETE', path(collection, args[1]));
+      await request(target(), (c) => c.removeDoc(collection, args[1]));
       io.out(`Removed ${collection}/${args[1]}.`);
       return;
     }
@@ -188,11 +167,11 @@ async function run(command: string, args: string[], target: () => Target, io: Co
       }
       const value = FLAG_VALUES[given];
       try {
-        await request(target(), 'PATCH', path('settings', 'settings'), { [name]: value });
+        await request(target(), (c) => c.patchDoc('settings', 'settings', { [name]: value }));
       } catch (error) {
         // No settings document yet: the flag starts one.
         if (!notFound(error)) throw error;
-        if (value !== null) await request(target(), 'PUT', path('settings', 'settings'), { [name]: value });
+        if (value !== null) await request(target(), (c) => c.setDoc('settings', 'settings', { [name]: value }));
       }
       io.out(value === null ? `Removed flag ${name}.` : `Set flag ${name} to ${show(value)}.`);
       return;
@@ -201,7 +180,7 @@ async function run(command: string, args: string[], target: () => Target, io: Co
       expectArgs(args, 2, 2, 'grade <docId> <value>');
       const [id, grade] = args;
       try {
-        await request(target(), 'PATCH', path('grades', id), { grade });
+        await request(target(), (c) => c.patchDoc('grades', id, { grade }));
       } catch (error) {
         if (notFound(error)) {
           throw new Stop(`No grades document ${id}. Find it with: npm run school -- list grades <roll number>`, 1);
@@ -213,7 +192,7 @@ async function run(command: string, args: string[], target: () => Target, io: Co
     }
     case 'reset':
       expectArgs(args, 0, 0, 'reset');
-      await request(target(), 'POST', 'reset');
+      await request(target(), (c) => c.reset());
       io.out('The demo school is back as it started.');
       return;
     default:
@@ -243,7 +222,7 @@ export async function runConsole(argv: string[], io: ConsoleIo): Promise<number>
       io.err(HELP);
       return 2;
     }
-    let target: Target | undefined;
+    let target: SchoolConsole | undefined;
     await run(command, args, () => (target ??= findTarget(parsed.values, io)), io);
     return 0;
   } catch (error) {

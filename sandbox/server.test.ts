@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SchoolConsole } from './admin-client';
 import { DEMO_PASSWORD } from './demo-accounts';
 import { EXT_ENDPOINTS } from './ext-api';
 import { startSandbox, type Sandbox } from './server';
@@ -254,11 +255,7 @@ describe('admin API', () => {
 describe('closing', () => {
   it('closes even while a request told to hang is still open', async () => {
     const own = await startSandbox({ port: 0, appDir: null, adminToken: 't' });
-    await fetch(`${own.url}/admin/api/ext-answer/getEvents.php`, {
-      method: 'PUT',
-      headers: { authorization: 'Bearer t', 'content-type': 'application/json' },
-      body: '{"hang":true}',
-    });
+    await new SchoolConsole(own).setAnswer('getEvents.php', { hang: true });
     const received = new Promise((resolve) => own.app.server.once('request', resolve));
     const hanging = fetch(`${own.url}/ext-api/getEvents.php`, { method: 'POST', body: '{}' }).catch(() => 'cut');
     await received;

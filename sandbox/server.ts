@@ -5,8 +5,8 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { registerAdmin } from './admin';
-import { registerExtApi, type ExtOverride } from './ext-api';
+import { registerAdmin } from './admin-api';
+import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
 import { LIVE_LIMITS, type LiveLimits } from './live-limits';
@@ -14,7 +14,7 @@ import { registerNews } from './news';
 import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
 import { ParentTokens } from './records-policy';
-import { loadSchool, type Account, type School } from './school';
+import { loadSchool, type Account, type School } from './school-data';
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
@@ -116,13 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     if (!account || !outcome.ok) return reply.code(401).send({ message: 'Invalid email or password.' });
     const answer = (account as AccountWithAnswer).signInAnswer;
-    if (answer?.hang) return new Promise<never>(() => undefined);
-    if (answer?.raw !== undefined)
-      return reply
-        .code(answer.status ?? 200)
-        .type('text/html')
-        .send(answer.raw);
-    if (answer) return reply.code(answer.status ?? 200).send(answer.body ?? null);
+    if (answer) return sendPreset(reply, answer);
     return {
       data: {
         accessToken: randomBytes(32).toString('base64url'),

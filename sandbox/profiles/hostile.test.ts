@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SchoolConsole } from '../admin-client';
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../demo-accounts';
 import { startSandbox, type Sandbox } from '../server';
 import { COUNTS, HOSTILE_ACCOUNTS, JUNK_CHILDREN, hostileProfile } from './hostile';
@@ -26,11 +27,6 @@ describe('the hostile profile', () => {
     const response = await fetch(`${sandbox.url}/api/login?${query}`);
     return { status: response.status, text: await response.text() };
   };
-  const reset = () =>
-    fetch(`${sandbox.url}/admin/api/reset`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${sandbox.adminToken}` },
-    });
 
   it('keeps every demo account signing in with a session', async () => {
     for (const [email] of DEMO_ACCOUNTS) {
@@ -66,12 +62,10 @@ describe('the hostile profile', () => {
   });
 
   it('puts its preset answers back on a reset, after the console changed them', async () => {
-    await fetch(`${sandbox.url}/admin/api/ext-answer/getSections.php`, {
-      method: 'DELETE',
-      headers: { authorization: `Bearer ${sandbox.adminToken}` },
-    });
+    const school = new SchoolConsole(sandbox);
+    await school.clearAnswer('getSections.php');
     expect((await ext('getSections.php', {})).json).toEqual(expect.any(Array));
-    await reset();
+    await school.reset();
     expect((await ext('getSections.php', {})).json).toEqual({ message: 'not a list' });
     expect((await ext('getParent.php', { user_id: '19' })).json).toEqual({ error: expect.any(String) });
   });

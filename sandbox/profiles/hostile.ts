@@ -13,31 +13,15 @@
  *
  * Payloads that would run script call `__hostile(tag)`; the browser tests trap it.
  */
-import type { ExtOverride } from '../ext-api';
+import type { ExtOverride, PresetAnswer } from '../ext-api';
 import type { DocumentData } from '../records-db';
-import type { Article, School } from '../school';
+import type { Article, School } from '../school-data';
 import type { AccountWithAnswer, SandboxProfile } from '../server';
 
-type Row = Record<string | symbol, unknown>;
+type Row = Record<string, unknown>;
 
-/** A table row that stands for a whole answer: a request matching it gets this instead of a list. */
-const WHOLE = Symbol('whole answer');
-
-/**
- * Lets the rows of a table answer for a whole request. The extension API filters its tables; a hit
- * on a row carrying WHOLE gives that row's answer instead (not a list, a list with junk, ...).
- */
-function answering(rows: Row[]): Row[] {
-  const table = [...rows];
-  Object.defineProperty(table, 'filter', {
-    value(this: Row[], test: (row: Row) => boolean) {
-      const hits = Array.prototype.filter.call(this, test) as Row[];
-      const whole = hits.find((row) => WHOLE in row);
-      return whole ? whole[WHOLE] : hits;
-    },
-  });
-  return table;
-}
+/** The answer of one endpoint to the requests whose body holds `when`: not a list, a list with junk, ... */
+const answer = (file: string, when: Row, given: unknown): PresetAnswer => ({ file, when, answer: given });
 
 const call = (tag: string): string => `__hostile('${tag}')`;
 
@@ -130,7 +114,7 @@ function prepare(school: School): void {
   students(school);
   parents(school);
   subjects(school);
-  school.ext.events = answering([{ for_whom: 'All', [WHOLE]: events() }]);
+  school.answers.push(answer('getEvents.php', {}, events()));
   school.records.posts = posts();
   school.articles.push(...articles());
   records(school);
@@ -181,19 +165,14 @@ function accounts(school: School): void {
 }
 
 function parents(school: School): void {
-  school.ext.parents = answering([
-    ...school.ext.parents,
-    { user_id: 19, [WHOLE]: { error: markup('parent', 'Parent lookup failed') } },
-    {
-      user_id: 21,
-      [WHOLE]: [
-        { id: null, user_id: 21 },
-        { id: 501, user_id: 21 },
-      ],
-    },
-    { id: 508, user_id: 20 },
-    { id: 509, user_id: 22 },
-  ]);
+  school.ext.parents.push({ id: 508, user_id: 20 }, { id: 509, user_id: 22 });
+  school.answers.push(
+    answer('getParent.php', { user_id: 19 }, { error: markup('parent', 'Parent lookup failed') }),
+    answer('getParent.php', { user_id: 21 }, [
+      { id: null, user_id: 21 },
+      { id: 501, user_id: 21 },
+    ]),
+  );
 }
 
 function students(school: School): void {
@@ -259,27 +238,22 @@ function students(school: School): void {
     junkChild(JUNK_CHILDREN.subjectsNotList, 'Subjects Not A List', 14, 9),
   ];
   const scriptChild = junkChild(JUNK_CHILDREN.scriptId, 'Script Id', 4);
-  school.ext.students = answering([
-    ...school.ext.students,
-    ...children,
-    scriptChild,
-    {
-      parent_id: 508,
-      [WHOLE]: [
-        null,
-        'Sofia',
-        42,
-        [byId(school, 101)],
-        { first_name: 'No', last_name: 'Id', class_id: 4, section_id: 1, roll_no: '00000' },
-        scriptChild,
-        ...children,
-      ],
-    },
-    { parent_id: 509, [WHOLE]: { error: '<b>No records</b>', students: [byId(school, 101)] } },
-    { id: JUNK_CHILDREN.otherFirst, [WHOLE]: [byId(school, 101), children[0]] },
-    { id: JUNK_CHILDREN.notList, [WHOLE]: markup('student') },
-    { id: JUNK_CHILDREN.empty, [WHOLE]: [] },
-  ]);
+  school.ext.students.push(...children, scriptChild);
+  school.answers.push(
+    answer('getStudentByParent.php', { parent_id: 508 }, [
+      null,
+      'Sofia',
+      42,
+      [byId(school, 101)],
+      { first_name: 'No', last_name: 'Id', class_id: 4, section_id: 1, roll_no: '00000' },
+      scriptChild,
+      ...children,
+    ]),
+    answer('getStudentByParent.php', { parent_id: 509 }, { error: '<b>No records</b>', students: [byId(school, 101)] }),
+    answer('getStudentByID.php', { id: JUNK_CHILDREN.otherFirst }, [byId(school, 101), children[0]]),
+    answer('getStudentByID.php', { id: JUNK_CHILDREN.notList }, markup('student')),
+    answer('getStudentByID.php', { id: JUNK_CHILDREN.empty }, []),
+  );
 }
 
 function subjects(school: School): void {
@@ -295,22 +269,17 @@ function subjects(school: School): void {
     ...school.ext.subjects.map((s) => ({ ...s, subject_name: names[s['id'] as number] ?? s['subject_name'] })),
   ];
   const levelSubjects = school.ext['grade-level-subjects'];
-  school.ext['grade-level-subjects'] = answering([
-    ...levelSubjects,
-    {
-      level: 15,
-      section: 2,
-      [WHOLE]: [
-        null,
-        'subject',
-        { level: 15, section: 2 },
-        ...levelSubjects.filter((g) => g['level'] === 15),
-        { subject_id: '211', level: 15, section: 2 },
-        { subject_id: 777, level: 15, section: 2 },
-      ],
-    },
-    { level: 14, section: 9, [WHOLE]: { error: markup('subjects', 'No subjects') } },
-  ]);
+  school.answers.push(
+    answer('getSubjectPerGrade.php', { level: 15, section: 2 }, [
+      null,
+      'subject',
+      { level: 15, section: 2 },
+      ...levelSubjects.filter((g) => g['level'] === 15),
+      { subject_id: '211', level: 15, section: 2 },
+      { subject_id: 777, level: 15, section: 2 },
+    ]),
+    answer('getSubjectPerGrade.php', { level: 14, section: 9 }, { error: markup('subjects', 'No subjects') }),
+  );
 }
 
 /** 300 events: markup, long texts, unreadable dates, missing fields and rows that are no records. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { RecordsDb } from '../../../../sandbox/records-db';
-import { loadSchool } from '../../../../sandbox/school';
+import { loadSchool } from '../../../../sandbox/school-data';
 import {
   JUNIOR_KINDER_FIRST_TERM_LAYOUT,
   JUNIOR_KINDER_SECOND_TERM_LAYOUT,

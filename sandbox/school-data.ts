@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { PresetAnswer } from './ext-api';
 import type { PasswordHash } from './passwords';
 import { COLLECTIONS, type CollectionName, type DocumentData } from './records-db';
 
@@ -29,6 +30,8 @@ export interface School {
   ext: Record<ExtTable, Record<string, unknown>[]>;
   records: Record<CollectionName, Record<string, DocumentData>>;
   articles: Article[];
+  /** Extension-API answers to some requests in place of the tables' rows (profiles set them). */
+  answers: PresetAnswer[];
 }
 
 export const EXT_TABLES = [
@@ -51,5 +54,6 @@ export function loadSchool(): School {
     ext: Object.fromEntries(EXT_TABLES.map((t) => [t, read(`ext-api/${t}.json`)])) as School['ext'],
     records: Object.fromEntries(COLLECTIONS.map((c) => [c, read(`records/${c}.json`)])) as School['records'],
     articles: read('news/articles.json'),
+    answers: [],
   };
 }

@@ -2,7 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
 import { isCollection, type DocumentData, type RecordsDb } from './records-db';
-import { EXT_TABLES, type ExtTable, type School } from './school';
+import { EXT_TABLES, type ExtTable, type School } from './school-data';
 
 export interface AdminHooks {
   readonly db: () => RecordsDb;
