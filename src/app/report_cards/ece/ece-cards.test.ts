@@ -1,10 +1,7 @@
-import { EnvironmentInjector, createNgModule, reflectComponentType, type Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
-import { ROUTES, type Route } from '@angular/router';
-import { ECE_CARDS, eceRowCount, type EceCard } from '../../content/ece-cards';
+import { ECE_CARDS, eceRowCount } from '../../content/ece-cards';
 import { releaseFlagName } from '../../data/release-flags';
-import { StudentPageModule } from '../student/student.module';
-import { cardTables, type EceCardSpec } from './ece-card';
+import { cardTables } from './ece-card';
+import { eceScreens } from './ece-screens.testing';
 
 const SP = 'SPIRITUAL AND VALUES FORMATION';
 const MO = 'FINE AND GROSS MOTOR DEVELOPMENT';
@@ -54,31 +51,9 @@ const PRINTED = [
   p('grade-sk3', 3, 3, 'ppp3', undefined, SK, [5, 11, 8, 5, 9, 6, 9, 7, 6], 66, [1, 6, 17, 25, 30, 39, 45, 54, 61]),
 ];
 
-/** The screen the child's screen routes a card's path to, found the way the router finds it. */
-async function screenAt(route: string): Promise<Type<{ card: EceCardSpec }>> {
-  const routes = TestBed.configureTestingModule({ imports: [StudentPageModule] })
-    .inject(ROUTES)
-    .flat();
-  const loaded = (await routes.find((r) => r.path === route)?.loadChildren?.()) as Type<unknown>;
-  const module = createNgModule(loaded, TestBed.inject(EnvironmentInjector));
-  const [page] = module.injector.get(ROUTES).flat() as Route[];
-  return page.component as Type<{ card: EceCardSpec }>;
-}
-
-/** Every card in the list, with the card its screen hands the frame. */
-async function screens(): Promise<[EceCard, EceCardSpec, string | undefined][]> {
-  const found: [EceCard, EceCardSpec, string | undefined][] = [];
-  for (const card of ECE_CARDS) {
-    const screen = await screenAt(card.route);
-    found.push([card, new screen().card, reflectComponentType(screen)?.selector]);
-    TestBed.resetTestingModule();
-  }
-  return found;
-}
-
 describe('the early-childhood cards', () => {
   it('each route leads to a screen named after it, whose card is the entry of its route', async () => {
-    for (const [card, shown, selector] of await screens()) {
+    for (const { card, shown, selector } of await eceScreens()) {
       expect(selector).toBe(`app-${card.route}`);
       const { statements: _, ...entry } = shown;
       expect(entry).toEqual(card);
@@ -87,7 +62,7 @@ describe('the early-childhood cards', () => {
   });
 
   it('each screen has one statement for every row, in the domain it stands under', async () => {
-    for (const [card, shown] of await screens()) {
+    for (const { card, shown } of await eceScreens()) {
       expect(shown.statements.map((d) => d.length)).toEqual(card.layout.map((d) => d.rows));
       const rows = cardTables(shown.layout, shown.statements).flatMap((t) => t.rows);
       expect(rows.map((r) => r.statement)).toEqual(shown.statements.flat());
@@ -125,6 +100,12 @@ describe('the early-childhood cards', () => {
     expect(tables.map((t) => t.rows.length)).toEqual(x.rows);
     expect(tables.map((t) => t.rows[0].field)).toEqual(x.first.map((k) => `g${k}`));
     expect(eceRowCount(card)).toBe(x.total);
+  });
+
+  it('the printed cards hold 543 statements in all', async () => {
+    const printed = (await eceScreens()).filter(({ card }) => PRINTED.some(([route]) => route === card.route));
+    expect(printed.map(({ card }) => card.route)).toEqual(PRINTED.map(([route]) => route));
+    expect(printed.flatMap(({ shown }) => shown.statements.flat()).length).toBe(543);
   });
 
   it('nursery second and third terms share one layout; the others each have their own', () => {
