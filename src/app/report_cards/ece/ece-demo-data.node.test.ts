@@ -3,13 +3,17 @@ import { RecordsDb } from '../../../../sandbox/records-db';
 import { loadSchool } from '../../../../sandbox/school';
 import { ECE_CARDS, eceRowCount } from '../../content/ece-cards';
 
-// The demo child of each level, and each card's N.
-const CHILD: Record<number, string> = { 1: '26101', 2: '25104', 3: '24107' };
-const CARDS = ECE_CARDS.map((card): [string, number, number] => [CHILD[card.level], card.term, eceRowCount(card)]);
+const school = loadSchool();
+// Each card with the demo child of its level and its N.
+const CARDS = ECE_CARDS.map((card): [string, number, number] => [
+  String(school.ext.students.find((s) => Number(s['class_id']) === card.level)?.['roll_no']),
+  card.term,
+  eceRowCount(card),
+]);
 const CODES = new Set(['A', 'B', 'C', 'D', 'P', 'AP', 'NO']);
 
 describe('the demo early-childhood marks', () => {
-  const db = new RecordsDb(loadSchool().records);
+  const db = new RecordsDb(school.records);
   const find = (student: string, term: unknown) =>
     db.query('ece_grades', [
       { field: 'student', value: student },
