@@ -176,6 +176,7 @@ const CARDS = [
   },
 ] as const satisfies readonly EceCard[];
 
+/** Every card, each level's in term order. */
 export const ECE_CARDS: readonly EceCard[] = CARDS;
 
 export type EceRoute = (typeof CARDS)[number]['route'];
