@@ -1,5 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
+import { ECE_CARDS as CARDS } from '../src/app/content/ece-cards';
 import { expect, gradesItem, openTerm as openTermScreen, shown, signIn, STAFF, test } from './fixtures';
 
 type Scheme = 'light' | 'dark';
@@ -28,17 +29,12 @@ const tab = (path: string, selector: string) => async (page: Page) => {
 const JOSE = 'jose.reyes@valdoro-academy.example';
 const ANA = 'ana.cruz@valdoro-academy.example';
 
-const ECE_CARDS: readonly (readonly [id: number, term: string, selector: string])[] = [
-  [101, 'First Term', 'app-grade-nur'],
-  [101, 'Second Term', 'app-grade-nur2'],
-  [101, 'Third Term', 'app-grade-nur3'],
-  [104, 'First Term', 'app-grade-jk'],
-  [104, 'Second Term', 'app-grade-jk2'],
-  [104, 'Third Term', 'app-grade-jk3'],
-  [107, 'First Term', 'app-grade-sk'],
-  [107, 'Second Term', 'app-grade-sk2'],
-  [107, 'Third Term', 'app-grade-sk3'],
-];
+// Every early-childhood card, opened for the demo child of its level.
+const CHILD_OF_LEVEL: Record<number, number> = { 1: 101, 2: 104, 3: 107 };
+const TERMS = ['First Term', 'Second Term', 'Third Term'];
+const ECE_CARDS: readonly (readonly [id: number, term: string, selector: string])[] = CARDS.map(
+  (card) => [CHILD_OF_LEVEL[card.level], TERMS[card.term - 1], `app-${card.route}`] as const,
+);
 
 /** Every screen of the route tree, with content (the demo data: Maria Santos and her children). */
 const SCREENS: readonly Screen[] = [

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { Locator, Page } from '@playwright/test';
+import { ECE_CARDS, eceRowCount, type EceCard } from '../src/app/content/ece-cards';
 import { chooseTerm, expect, type SchoolConsole, signIn, test } from './fixtures';
 
 const seeded = JSON.parse(
@@ -55,10 +56,17 @@ async function setFlag(school: SchoolConsole, flag: string, value: unknown): Pro
   await school.patchDoc('settings', 'settings', { [flag]: value });
 }
 
+/** The card a screen shows, by the screen's selector. */
+function cardAt(selector: string): EceCard {
+  const card = ECE_CARDS.find((c) => `app-${c.route}` === selector);
+  if (!card) throw new Error(`No early-childhood card has the screen ${selector}`);
+  return card;
+}
+
 /** What the card block shows below the legends: the card's tables, "Not available", or nothing. */
 async function expectState(card: Locator, state: 'released' | 'not-released' | 'neither'): Promise<void> {
   const tag = await card.evaluate((el) => el.tagName.toLowerCase());
-  const domains = tag.startsWith('app-grade-nur') ? 7 : tag.startsWith('app-grade-jk') ? 8 : 9;
+  const domains = cardAt(tag).layout.length;
   await expect(card.locator('table.domain')).toHaveCount(state === 'released' ? domains : 0);
   await expect(card.getByText('Not available', { exact: true })).toHaveCount(state === 'not-released' ? 1 : 0);
   // Neither: the card block ends with the second legend.
@@ -148,7 +156,7 @@ test.describe('early-childhood cards', () => {
       await expect(card.locator('.term-line')).toHaveText(child === SOFIA ? [TERMS[term - 1]] : []);
       await expectState(card, state);
       if (state === 'released') {
-        const rows = { 'app-grade-nur2': 54, 'app-grade-jk2': 52, 'app-grade-sk': 73 }[selector]!;
+        const rows = eceRowCount(cardAt(selector));
         await expect(gradeCells(card)).toHaveText(marksOf(seeded[`e-${child.roll}-t${term}`], rows));
       }
     });

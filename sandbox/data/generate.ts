@@ -5,6 +5,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ECE_CARDS, eceCard, eceRowCount } from '../../src/app/content/ece-cards';
 import { hashPassword } from '../passwords';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -230,14 +231,13 @@ for (const s of students) {
   }
 }
 
-// Early-childhood marks: rows per card, from the card layouts.
-const eceRows: Record<number, number[]> = { 1: [50, 54, 54], 2: [74, 52, 51], 3: [73, 69, 66] };
+// Early-childhood marks: one record for each card of the child's level, one mark a row.
 const eceGrades: Record<string, unknown> = {};
 for (const s of students) {
   const cls = Number(s.class_id);
-  if (cls > 3) continue;
-  eceRows[cls].forEach((rows, index) => {
-    const term = index + 1;
+  for (const card of ECE_CARDS.filter((c) => c.level === cls)) {
+    const term = card.term;
+    const rows = eceRowCount(card);
     const doc: Record<string, unknown> = { student: s.roll_no, term };
     for (let k = 1; k <= rows; k++) {
       // A few marks are not entered yet.
@@ -246,7 +246,7 @@ for (const s of students) {
         k % 3 === 0 ? pick(['P', 'AP', 'D', 'NO'], [4, 3, 2, 1]) : pick(['A', 'B', 'C', 'D'], [4, 3, 2, 1]);
     }
     eceGrades[`e-${s.roll_no}-t${term}`] = doc;
-  });
+  }
 }
 
 // early-childhood cards
@@ -254,9 +254,9 @@ for (const s of students) {
   const marks = (rows: number, value: string): Record<string, string> =>
     Object.fromEntries(Array.from({ length: rows }, (_, i) => [`g${i + 1}`, value]));
   // Sofia's second term written twice: the card shows the first in id order and ignores this later copy.
-  eceGrades['e-26101-t2-copy'] = { student: '26101', term: 2, ...marks(54, 'D') };
+  eceGrades['e-26101-t2-copy'] = { student: '26101', term: 2, ...marks(eceRowCount(eceCard('grade-nur2')), 'D') };
   // Bea's third term once more with its term as text, listed first: the card's number filter skips it.
-  eceGrades['e-24107-a-t3-text'] = { student: '24107', term: '3', ...marks(66, 'NO') };
+  eceGrades['e-24107-a-t3-text'] = { student: '24107', term: '3', ...marks(eceRowCount(eceCard('grade-sk3')), 'NO') };
 }
 
 const settings: Record<string, unknown> = {

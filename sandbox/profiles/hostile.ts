@@ -13,6 +13,7 @@
  *
  * Payloads that would run script call `__hostile(tag)`; the browser tests trap it.
  */
+import { ECE_CARDS, eceRowCount } from '../../src/app/content/ece-cards';
 import type { ExtOverride, PresetAnswer } from '../ext-api';
 import type { DocumentData } from '../records-db';
 import type { Article, School } from '../school-data';
@@ -100,8 +101,6 @@ export const HOSTILE_ARTICLES = { hostile: HOSTILE_ARTICLE_ID, long: LONG_ARTICL
 
 /** The numbers of posts and events this profile serves. */
 export const COUNTS = { posts: 1000, events: 300 } as const;
-
-const ECE_ROWS: Record<number, number[]> = { 1: [50, 54, 54], 2: [74, 52, 51], 3: [73, 69, 66] };
 
 const byId = (school: School, id: number): Row => {
   const row = school.ext.students.find((s) => s['id'] === id);
@@ -400,11 +399,11 @@ function records(school: School): void {
 
   // Early-childhood marks: markup (Sofia), long texts (Lucas), wrong types (Bea).
   const eceMarks = (roll: string, level: number, mark: (k: number) => unknown): void => {
-    ECE_ROWS[level].forEach((rows, index) => {
-      const doc: DocumentData = { student: roll, term: index + 1 };
-      for (let k = 1; k <= rows; k++) doc[`g${k}`] = mark(k);
-      ece[`e-${roll}-t${index + 1}`] = doc;
-    });
+    for (const card of ECE_CARDS.filter((c) => c.level === level)) {
+      const doc: DocumentData = { student: roll, term: card.term };
+      for (let k = 1; k <= eceRowCount(card); k++) doc[`g${k}`] = mark(k);
+      ece[`e-${roll}-t${card.term}`] = doc;
+    }
   };
   eceMarks('26101', 1, (k) => (k % 4 === 0 ? 'AP' : k % 4 === 1 ? markup('ece', 'A') : `<b>${TEMPLATE}</b>`));
   eceMarks('25104', 2, (k) => (k % 3 === 0 ? longText('Approaching', 300) : 'B'));

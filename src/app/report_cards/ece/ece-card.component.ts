@@ -12,6 +12,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
+import { releaseFlagName } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { DeviceStatus } from '../../platform/device-status';
@@ -90,6 +91,7 @@ export class EceCardComponent implements OnInit {
     const student = this.handed;
     if (!student) return;
     const card = this.card();
+    const flag = releaseFlagName(card.term, card.level);
     let settingsOpened = false;
     attempt.watch(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), (records) => {
       this.grades.set(recordOnShow<EceGradeRecord>(records, student.roll_no, card.term));
@@ -99,7 +101,7 @@ export class EceCardComponent implements OnInit {
       attempt.watch(this.settingsService.getSettings(), (documents) => {
         const settings = Array.isArray(documents) ? documents[0] : undefined;
         if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
-        this.view.set(releaseView(card.releaseTest, settings[card.releaseFlag]));
+        this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
         this.loading.set(false);
         attempt.succeed();
       });

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
-import { NURSERY_FIRST_TERM_LAYOUT } from '../../content/ece-layouts';
-import { NUR1_STATEMENTS } from '../../content/ece-statements-nursery';
+import { eceCard } from '../../content/ece-cards';
+import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
 import { gradeText, handedStudent, recordOnShow, releaseView, type EceCardSpec } from './ece-card';
@@ -93,15 +93,8 @@ class FakeQuery<T> {
 }
 
 describe('EceCardComponent', () => {
-  const card: EceCardSpec = {
-    level: 1,
-    term: 2,
-    releaseFlag: 'pp1',
-    releaseTest: 'set',
-    termLine: 'Second Term',
-    layout: NURSERY_FIRST_TERM_LAYOUT,
-    statements: NUR1_STATEMENTS,
-  };
+  // Released by pp1.
+  const card: EceCardSpec = { ...eceCard('grade-nur2'), statements: NUR2_STATEMENTS };
 
   function setUp(state: Record<string, unknown> | undefined) {
     const grades = new FakeQuery<unknown[]>();

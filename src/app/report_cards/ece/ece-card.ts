@@ -1,25 +1,13 @@
 import type { CardStatements } from '../../content/ece-statements.types';
-import type { EceLayout } from '../../content/ece-layouts';
+import type { EceCard, EceLayout, ReleaseTest } from '../../content/ece-cards';
 import { asText, looseEquals } from '../../data/loose';
 import type { StudentRecord } from '../../data/records';
-
-/** How a card reads its release flag: nursery cards test "set", the kinder cards "equals 1". */
-export type ReleaseTest = 'set' | 'equals-1';
 
 /** Released, not released, or (kinder cards, flag absent or null) neither. */
 export type EceView = 'released' | 'not-released' | 'neither';
 
-/** What a card screen hands the shared frame. */
-export interface EceCardSpec {
-  /** class id: 1 nursery, 2 junior kinder, 3 senior kinder */
-  readonly level: 1 | 2 | 3;
-  readonly term: 1 | 2 | 3;
-  /** the field of the settings document that releases this card */
-  readonly releaseFlag: string;
-  readonly releaseTest: ReleaseTest;
-  /** shown under the child's name; nursery cards only */
-  readonly termLine?: string;
-  readonly layout: EceLayout;
+/** What a card screen hands the shared frame: its entry of the card list and its statements. */
+export interface EceCardSpec extends EceCard {
   readonly statements: CardStatements;
 }
 

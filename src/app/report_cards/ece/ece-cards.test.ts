@@ -1,14 +1,7 @@
-import { releaseFlagName } from '../../data/settings.service';
-import { cardTables, type EceCardSpec } from './ece-card';
-import { GradeJkPage } from './grade-jk.page';
-import { GradeJk2Page } from './grade-jk2.page';
-import { GradeJk3Page } from './grade-jk3.page';
-import { GradeNurPage } from './grade-nur.page';
-import { GradeNur2Page } from './grade-nur2.page';
-import { GradeNur3Page } from './grade-nur3.page';
-import { GradeSkPage } from './grade-sk.page';
-import { GradeSk2Page } from './grade-sk2.page';
-import { GradeSk3Page } from './grade-sk3.page';
+import { ECE_CARDS, eceRowCount } from '../../content/ece-cards';
+import { releaseFlagName } from '../../data/release-flags';
+import { cardTables } from './ece-card';
+import { eceScreens } from './ece-screens.testing';
 
 const SP = 'SPIRITUAL AND VALUES FORMATION';
 const MO = 'FINE AND GROSS MOTOR DEVELOPMENT';
@@ -21,8 +14,7 @@ const JK = [SP, MO, SE, MU, 'Reading and Phonics', LA, 'Mathematics', 'Filipino'
 const JK3 = [SP, MO, SE, MU, 'Reading and Phonics', LA, 'Math', 'Filipino'];
 const SK = [SP, MO, SE, MU_SK, 'Reading and Phonics', LA, 'Mathematics', 'Science & Health', 'Filipino'];
 
-interface Expected {
-  card: EceCardSpec;
+interface Printed {
   level: number;
   term: number;
   flag: string;
@@ -34,8 +26,8 @@ interface Expected {
   first: number[];
 }
 
-const e = (
-  card: EceCardSpec,
+const p = (
+  route: string,
   level: number,
   term: number,
   flag: string,
@@ -44,98 +36,82 @@ const e = (
   rows: number[],
   total: number,
   first: number[],
-): [string, Expected] => [flag, { card, level, term, flag, termLine, headings, rows, total, first }];
+): [string, Printed] => [route, { level, term, flag, termLine, headings, rows, total, first }];
 
-const CARDS = [
-  e(new GradeNurPage().card, 1, 1, 'p1', 'First Term', NUR, [4, 8, 14, 5, 8, 7, 4], 50, [1, 5, 13, 27, 32, 40, 47]),
-  e(new GradeNur2Page().card, 1, 2, 'pp1', 'Second Term', NUR, [4, 8, 14, 5, 11, 6, 6], 54, [1, 5, 13, 27, 32, 43, 49]),
-  e(new GradeNur3Page().card, 1, 3, 'ppp1', 'Third Term', NUR, [4, 8, 14, 5, 11, 6, 6], 54, [1, 5, 13, 27, 32, 43, 49]),
-  e(
-    new GradeJkPage().card,
-    2,
-    1,
-    'p2',
-    undefined,
-    JK,
-    [5, 7, 6, 3, 11, 15, 17, 10],
-    74,
-    [1, 6, 13, 19, 22, 33, 48, 65],
-  ),
-  e(new GradeJk2Page().card, 2, 2, 'pp2', undefined, JK, [4, 7, 8, 4, 5, 12, 7, 5], 52, [1, 5, 12, 20, 24, 29, 41, 48]),
-  e(
-    new GradeJk3Page().card,
-    2,
-    3,
-    'ppp2',
-    undefined,
-    JK3,
-    [4, 6, 6, 4, 5, 8, 10, 8],
-    51,
-    [1, 5, 11, 17, 21, 26, 34, 44],
-  ),
-  e(
-    new GradeSkPage().card,
-    3,
-    1,
-    'p3',
-    undefined,
-    SK,
-    [5, 11, 8, 4, 7, 8, 11, 12, 7],
-    73,
-    [1, 6, 17, 25, 29, 36, 44, 55, 67],
-  ),
-  e(
-    new GradeSk2Page().card,
-    3,
-    2,
-    'pp3',
-    undefined,
-    SK,
-    [5, 11, 8, 4, 9, 9, 10, 7, 6],
-    69,
-    [1, 6, 17, 25, 29, 38, 47, 57, 64],
-  ),
-  e(
-    new GradeSk3Page().card,
-    3,
-    3,
-    'ppp3',
-    undefined,
-    SK,
-    [5, 11, 8, 5, 9, 6, 9, 7, 6],
-    66,
-    [1, 6, 17, 25, 30, 39, 45, 54, 61],
-  ),
+// The school's printed cards, written out apart from the card list so that a slip there shows here.
+const PRINTED = [
+  p('grade-nur', 1, 1, 'p1', 'First Term', NUR, [4, 8, 14, 5, 8, 7, 4], 50, [1, 5, 13, 27, 32, 40, 47]),
+  p('grade-nur2', 1, 2, 'pp1', 'Second Term', NUR, [4, 8, 14, 5, 11, 6, 6], 54, [1, 5, 13, 27, 32, 43, 49]),
+  p('grade-nur3', 1, 3, 'ppp1', 'Third Term', NUR, [4, 8, 14, 5, 11, 6, 6], 54, [1, 5, 13, 27, 32, 43, 49]),
+  p('grade-jk', 2, 1, 'p2', undefined, JK, [5, 7, 6, 3, 11, 15, 17, 10], 74, [1, 6, 13, 19, 22, 33, 48, 65]),
+  p('grade-jk2', 2, 2, 'pp2', undefined, JK, [4, 7, 8, 4, 5, 12, 7, 5], 52, [1, 5, 12, 20, 24, 29, 41, 48]),
+  p('grade-jk3', 2, 3, 'ppp2', undefined, JK3, [4, 6, 6, 4, 5, 8, 10, 8], 51, [1, 5, 11, 17, 21, 26, 34, 44]),
+  p('grade-sk', 3, 1, 'p3', undefined, SK, [5, 11, 8, 4, 7, 8, 11, 12, 7], 73, [1, 6, 17, 25, 29, 36, 44, 55, 67]),
+  p('grade-sk2', 3, 2, 'pp3', undefined, SK, [5, 11, 8, 4, 9, 9, 10, 7, 6], 69, [1, 6, 17, 25, 29, 38, 47, 57, 64]),
+  p('grade-sk3', 3, 3, 'ppp3', undefined, SK, [5, 11, 8, 5, 9, 6, 9, 7, 6], 66, [1, 6, 17, 25, 30, 39, 45, 54, 61]),
 ];
 
-describe('the nine early-childhood cards', () => {
-  it.each(CARDS)('%s: level, term, flag, release test and term line', (_, x) => {
-    expect([x.card.level, x.card.term, x.card.releaseFlag]).toEqual([x.level, x.term, x.flag]);
-    expect(releaseFlagName(x.card.term, x.card.level)).toBe(x.flag);
-    expect(x.card.releaseTest).toBe(x.level === 1 ? 'set' : 'equals-1');
-    expect(x.card.termLine).toBe(x.termLine);
+describe('the early-childhood cards', () => {
+  it('each route leads to a screen named after it, whose card is the entry of its route', async () => {
+    for (const { card, shown, selector } of await eceScreens()) {
+      expect(selector).toBe(`app-${card.route}`);
+      const { statements: _, ...entry } = shown;
+      expect(entry).toEqual(card);
+      expect(shown.layout).toBe(card.layout);
+    }
   });
 
-  it.each(CARDS)('%s: headings, rows per domain, N and the first field under each heading', (_, x) => {
-    const tables = cardTables(x.card.layout, x.card.statements);
+  it('each screen has one statement for every row, in the domain it stands under', async () => {
+    for (const { card, shown } of await eceScreens()) {
+      expect(shown.statements.map((d) => d.length)).toEqual(card.layout.map((d) => d.rows));
+      const rows = cardTables(shown.layout, shown.statements).flatMap((t) => t.rows);
+      expect(rows.map((r) => r.statement)).toEqual(shown.statements.flat());
+    }
+  });
+
+  it.each(ECE_CARDS.map((card) => [card.route, card] as const))(
+    '%s: numbered through the card without a gap, ending at gN; released by its flag, tested by its level',
+    (_, card) => {
+      const rows = cardTables(card.layout, []).flatMap((t) => t.rows);
+      expect(rows.map((r) => r.field)).toEqual(Array.from({ length: eceRowCount(card) }, (_, i) => `g${i + 1}`));
+      expect(releaseFlagName(card.term, card.level)).toBe('p'.repeat(card.term) + String(card.level));
+      expect(card.releaseTest).toBe(card.level === 1 ? 'set' : 'equals-1');
+    },
+  );
+
+  it('holds each level once for each term', () => {
+    const keys = ECE_CARDS.map((c) => `${c.level} ${c.term}`);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect(new Set(ECE_CARDS.map((c) => c.route)).size).toBe(keys.length);
+  });
+
+  it.each(PRINTED)('%s: level, term, flag, release test and term line as printed', (route, x) => {
+    const card = ECE_CARDS.find((c) => c.route === route)!;
+    expect([card.level, card.term]).toEqual([x.level, x.term]);
+    expect(releaseFlagName(card.term, card.level)).toBe(x.flag);
+    expect(card.releaseTest).toBe(x.level === 1 ? 'set' : 'equals-1');
+    expect(card.termLine).toBe(x.termLine);
+  });
+
+  it.each(PRINTED)('%s: headings, rows per domain, N and the first field under each heading', (route, x) => {
+    const card = ECE_CARDS.find((c) => c.route === route)!;
+    const tables = cardTables(card.layout, []);
     expect(tables.map((t) => t.heading)).toEqual(x.headings);
     expect(tables.map((t) => t.rows.length)).toEqual(x.rows);
     expect(tables.map((t) => t.rows[0].field)).toEqual(x.first.map((k) => `g${k}`));
-    const rows = tables.flatMap((t) => t.rows);
-    expect(rows.length).toBe(x.total);
-    // Numbered through the card without a gap, ending at gN.
-    expect(rows.map((r) => r.field)).toEqual(Array.from({ length: x.total }, (_, i) => `g${i + 1}`));
+    expect(eceRowCount(card)).toBe(x.total);
   });
 
-  it.each(CARDS)('%s: one statement for every row, in the domain it stands under', (_, x) => {
-    expect(x.card.statements.map((d) => d.length)).toEqual(x.rows);
-    const rows = cardTables(x.card.layout, x.card.statements).flatMap((t) => t.rows);
-    expect(rows.map((r) => r.statement)).toEqual(x.card.statements.flat());
+  it('the printed cards hold 543 statements in all', async () => {
+    const printed = (await eceScreens()).filter(({ card }) => PRINTED.some(([route]) => route === card.route));
+    expect(printed.map(({ card }) => card.route)).toEqual(PRINTED.map(([route]) => route));
+    expect(printed.flatMap(({ shown }) => shown.statements.flat()).length).toBe(543);
   });
 
   it('nursery second and third terms share one layout; the others each have their own', () => {
-    const layouts = new Set(CARDS.map(([, x]) => x.card.layout));
+    const layouts = new Set(ECE_CARDS.map((c) => c.layout));
     expect(layouts.size).toBe(8);
-    expect(new GradeNur2Page().card.layout).toBe(new GradeNur3Page().card.layout);
+    const [nur2, nur3] = ['grade-nur2', 'grade-nur3'].map((r) => ECE_CARDS.find((c) => c.route === r)!);
+    expect(nur2.layout).toBe(nur3.layout);
   });
 });

@@ -1,36 +1,19 @@
 import { describe, expect, it } from 'vitest';
 import { RecordsDb } from '../../../../sandbox/records-db';
 import { loadSchool } from '../../../../sandbox/school-data';
-import {
-  JUNIOR_KINDER_FIRST_TERM_LAYOUT,
-  JUNIOR_KINDER_SECOND_TERM_LAYOUT,
-  JUNIOR_KINDER_THIRD_TERM_LAYOUT,
-  NURSERY_FIRST_TERM_LAYOUT,
-  NURSERY_LATER_TERMS_LAYOUT,
-  SENIOR_KINDER_FIRST_TERM_LAYOUT,
-  SENIOR_KINDER_SECOND_TERM_LAYOUT,
-  SENIOR_KINDER_THIRD_TERM_LAYOUT,
-  type EceLayout,
-} from '../../content/ece-layouts';
+import { ECE_CARDS, eceRowCount } from '../../content/ece-cards';
 
-const rows = (layout: EceLayout): number => layout.reduce((n, d) => n + d.rows, 0);
-
-// The demo children of each level, and each card's N.
-const CARDS: [string, number, number][] = [
-  ['26101', 1, rows(NURSERY_FIRST_TERM_LAYOUT)],
-  ['26101', 2, rows(NURSERY_LATER_TERMS_LAYOUT)],
-  ['26101', 3, rows(NURSERY_LATER_TERMS_LAYOUT)],
-  ['25104', 1, rows(JUNIOR_KINDER_FIRST_TERM_LAYOUT)],
-  ['25104', 2, rows(JUNIOR_KINDER_SECOND_TERM_LAYOUT)],
-  ['25104', 3, rows(JUNIOR_KINDER_THIRD_TERM_LAYOUT)],
-  ['24107', 1, rows(SENIOR_KINDER_FIRST_TERM_LAYOUT)],
-  ['24107', 2, rows(SENIOR_KINDER_SECOND_TERM_LAYOUT)],
-  ['24107', 3, rows(SENIOR_KINDER_THIRD_TERM_LAYOUT)],
-];
+const school = loadSchool();
+// Each card with the demo child of its level and its N.
+const CARDS = ECE_CARDS.map((card): [string, number, number] => [
+  String(school.ext.students.find((s) => Number(s['class_id']) === card.level)?.['roll_no']),
+  card.term,
+  eceRowCount(card),
+]);
 const CODES = new Set(['A', 'B', 'C', 'D', 'P', 'AP', 'NO']);
 
 describe('the demo early-childhood marks', () => {
-  const db = new RecordsDb(loadSchool().records);
+  const db = new RecordsDb(school.records);
   const find = (student: string, term: unknown) =>
     db.query('ece_grades', [
       { field: 'student', value: student },

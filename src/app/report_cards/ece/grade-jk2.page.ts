@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { JUNIOR_KINDER_SECOND_TERM_LAYOUT } from '../../content/ece-layouts';
+import { eceCard } from '../../content/ece-cards';
 import { JK2_STATEMENTS } from '../../content/ece-statements-junior-kinder';
 import { EceCardComponent } from './ece-card.component';
 import type { EceCardSpec } from './ece-card';
@@ -11,12 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeJk2Page {
-  readonly card: EceCardSpec = {
-    level: 2,
-    term: 2,
-    releaseFlag: 'pp2',
-    releaseTest: 'equals-1',
-    layout: JUNIOR_KINDER_SECOND_TERM_LAYOUT,
-    statements: JK2_STATEMENTS,
-  };
+  readonly card: EceCardSpec = { ...eceCard('grade-jk2'), statements: JK2_STATEMENTS };
 }

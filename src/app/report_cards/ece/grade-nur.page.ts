@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { NURSERY_FIRST_TERM_LAYOUT } from '../../content/ece-layouts';
+import { eceCard } from '../../content/ece-cards';
 import { NUR1_STATEMENTS } from '../../content/ece-statements-nursery';
 import { EceCardComponent } from './ece-card.component';
 import type { EceCardSpec } from './ece-card';
@@ -11,13 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeNurPage {
-  readonly card: EceCardSpec = {
-    level: 1,
-    term: 1,
-    releaseFlag: 'p1',
-    releaseTest: 'set',
-    termLine: 'First Term',
-    layout: NURSERY_FIRST_TERM_LAYOUT,
-    statements: NUR1_STATEMENTS,
-  };
+  readonly card: EceCardSpec = { ...eceCard('grade-nur'), statements: NUR1_STATEMENTS };
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { NURSERY_LATER_TERMS_LAYOUT } from '../../content/ece-layouts';
+import { eceCard } from '../../content/ece-cards';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { EceCardComponent } from './ece-card.component';
 import type { EceCardSpec } from './ece-card';
@@ -11,13 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeNur2Page {
-  readonly card: EceCardSpec = {
-    level: 1,
-    term: 2,
-    releaseFlag: 'pp1',
-    releaseTest: 'set',
-    termLine: 'Second Term',
-    layout: NURSERY_LATER_TERMS_LAYOUT,
-    statements: NUR2_STATEMENTS,
-  };
+  readonly card: EceCardSpec = { ...eceCard('grade-nur2'), statements: NUR2_STATEMENTS };
 }

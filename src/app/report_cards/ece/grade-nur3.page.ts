@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { NURSERY_LATER_TERMS_LAYOUT } from '../../content/ece-layouts';
+import { eceCard } from '../../content/ece-cards';
 import { NUR3_STATEMENTS } from '../../content/ece-statements-nursery';
 import { EceCardComponent } from './ece-card.component';
 import type { EceCardSpec } from './ece-card';
@@ -11,13 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeNur3Page {
-  readonly card: EceCardSpec = {
-    level: 1,
-    term: 3,
-    releaseFlag: 'ppp1',
-    releaseTest: 'set',
-    termLine: 'Third Term',
-    layout: NURSERY_LATER_TERMS_LAYOUT,
-    statements: NUR3_STATEMENTS,
-  };
+  readonly card: EceCardSpec = { ...eceCard('grade-nur3'), statements: NUR3_STATEMENTS };
 }

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { SENIOR_KINDER_FIRST_TERM_LAYOUT } from '../../content/ece-layouts';
+import { eceCard } from '../../content/ece-cards';
 import { SK1_STATEMENTS } from '../../content/ece-statements-senior-kinder';
 import { EceCardComponent } from './ece-card.component';
 import type { EceCardSpec } from './ece-card';
@@ -11,12 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeSkPage {
-  readonly card: EceCardSpec = {
-    level: 3,
-    term: 1,
-    releaseFlag: 'p3',
-    releaseTest: 'equals-1',
-    layout: SENIOR_KINDER_FIRST_TERM_LAYOUT,
-    statements: SK1_STATEMENTS,
-  };
+  readonly card: EceCardSpec = { ...eceCard('grade-sk'), statements: SK1_STATEMENTS };
 }

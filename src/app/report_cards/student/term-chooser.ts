@@ -1,3 +1,4 @@
+import { ECE_CARDS } from '../../content/ece-cards';
 import { looseEquals } from '../../data/loose';
 
 export type TermChoice =
@@ -10,25 +11,14 @@ export interface TermChooser {
 }
 
 const TERMS = ['First Term', 'Second Term', 'Third Term'];
-const EARLY: readonly [number, string][] = [
-  [1, 'grade-nur'],
-  [2, 'grade-jk'],
-  [3, 'grade-sk'],
-];
 
 /** The terms a child's class offers, and where each leads; the class id is matched loosely. */
 export function termChooserFor(classId: unknown): TermChooser {
-  const early = EARLY.find(([cls]) => looseEquals(classId, cls));
-  if (early) {
-    const [, base] = early;
+  const early = ECE_CARDS.filter((card) => looseEquals(classId, card.level)).sort((a, b) => a.term - b.term);
+  if (early.length > 0) {
     return {
       header: 'Select term',
-      choices: TERMS.map((text, i) => ({
-        text,
-        kind: 'early',
-        path: i === 0 ? base : `${base}${i + 1}`,
-        term: i + 1,
-      })),
+      choices: early.map((card) => ({ text: TERMS[card.term - 1], kind: 'early', path: card.route, term: card.term })),
     };
   }
   if (looseEquals(classId, 14) || looseEquals(classId, 15)) {
