@@ -1,12 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { ErpService } from './erp.service';
-import { looseEquals } from './loose';
+import { isKey, looseEquals } from './loose';
 import { recordsOf, type ParentRecord, type StudentRecord } from './records';
-
-/** A key the extension API can be asked about. */
-const isKey = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 
 /** Whether a route's child may be shown to the signed-in account. */
 export type OwnChildLookup =

@@ -1,3 +1,5 @@
+import { isRecord } from './loose';
+
 /**
  * Records of the extension API, with the fields the screens read. The API sends more; those pass
  * through untouched, and every field may be missing or of another type, so screens read them loosely.
@@ -63,5 +65,5 @@ export interface EventRecord {
 /** The records of an answer that is a list; anything else (an error object, null) holds none. */
 export function recordsOf<T extends object>(answer: unknown): T[] | null {
   if (!Array.isArray(answer)) return null;
-  return answer.filter((r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r));
+  return answer.filter((r): r is T => isRecord(r));
 }

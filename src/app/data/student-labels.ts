@@ -67,6 +67,11 @@ export function formatID(rollNo: unknown): string {
   return text === '' ? '' : addStr(text, 2, '-');
 }
 
+/** The child's given and family names, a space between; a missing name stays empty. */
+export function fullName(student: { first_name?: unknown; last_name?: unknown }): string {
+  return `${asText(student.first_name)} ${asText(student.last_name)}`;
+}
+
 /** "Grade 1 - A": the level name, a spaced hyphen and the section letter; a missing part stays empty. */
 export function levelLine(student: { class_id?: unknown; section_id?: unknown }): string {
   return `${transformClass(student.class_id)} - ${transformSection(student.section_id)}`;

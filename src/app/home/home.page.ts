@@ -15,7 +15,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { asText } from '../data/loose';
 import { isParentAccount, OwnChildrenService } from '../data/own-children.service';
 import type { StudentRecord } from '../data/records';
-import { formatID, transformClass, transformSection } from '../data/student-labels';
+import { formatID, fullName, levelLine } from '../data/student-labels';
 import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
@@ -110,11 +110,10 @@ export class HomePage implements OnInit {
     attempt.succeed();
   });
 
-  readonly text = asText;
-  readonly mediumDateGmt = mediumDateGmt;
-  readonly transformClass = transformClass;
-  readonly transformSection = transformSection;
-  readonly formatID = formatID;
+  protected readonly mediumDateGmt = mediumDateGmt;
+  protected readonly fullName = fullName;
+  protected readonly levelLine = levelLine;
+  protected readonly formatID = formatID;
 
   constructor() {
     const device = inject(DeviceStatus);

@@ -3,6 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { RequestFailure } from '../platform/request-failure';
+import { isRecord } from '../data/loose';
 
 /** An article as the news site answers it, with the fields the post screen reads. */
 export interface NewsArticle {
@@ -14,20 +15,17 @@ export interface NewsArticle {
   [field: string]: unknown;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The first featured media record's medium-size URL. Articles without a picture, with an error
  * object in its place (private or deleted media) or without a medium size have none.
  */
 export function featuredMediumUrl(article: unknown): string | undefined {
-  if (!isObject(article) || !isObject(article['_embedded'])) return undefined;
+  if (!isRecord(article) || !isRecord(article['_embedded'])) return undefined;
   const media = article['_embedded']['wp:featuredmedia'];
   const first: unknown = Array.isArray(media) ? media[0] : undefined;
-  if (!isObject(first) || !isObject(first['media_details'])) return undefined;
+  if (!isRecord(first) || !isRecord(first['media_details'])) return undefined;
   const sizes = first['media_details']['sizes'];
-  if (!isObject(sizes) || !isObject(sizes['medium'])) return undefined;
+  if (!isRecord(sizes) || !isRecord(sizes['medium'])) return undefined;
   const url = sizes['medium']['source_url'];
   return typeof url === 'string' ? url : undefined;
 }
@@ -62,7 +60,7 @@ export class NewsSiteClient {
     } catch (error) {
       throw RequestFailure.from(error);
     }
-    if (!isObject(answer)) throw new RequestFailure(200, null);
+    if (!isRecord(answer)) throw new RequestFailure(200, null);
     return { ...answer, media_url: featuredMediumUrl(answer) };
   }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { isRecord } from '../data/loose';
 
 /**
  * The strict records mode adds FIREBASE_TOKEN, the sign-in answer's custom token until the Firebase
@@ -59,6 +60,6 @@ export class SessionStore {
   /** The stored user record, or null when none (or something that is not an object) is stored. */
   async getUser(): Promise<UserRecord | null> {
     const user = await this.get('USER');
-    return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as UserRecord) : null;
+    return isRecord(user) ? (user as UserRecord) : null;
   }
 }

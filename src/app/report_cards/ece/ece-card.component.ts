@@ -14,13 +14,13 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
+import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import {
   cardTables,
-  fullName,
   gradeText,
   handedStudent,
   recordOnShow,

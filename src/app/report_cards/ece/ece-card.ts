@@ -1,6 +1,6 @@
 import type { CardStatements } from '../../content/ece-statements.types';
 import type { EceLayout } from '../../content/ece-layouts';
-import { asText, looseEquals } from '../../data/loose';
+import { asText, isRecord, looseEquals } from '../../data/loose';
 import type { StudentRecord } from '../../data/records';
 
 /** How a card reads its release flag: nursery cards test "set", the kinder cards "equals 1". */
@@ -69,7 +69,7 @@ export function cardTables(layout: EceLayout, statements: CardStatements): EceTa
 /** The child handed over in the navigation state, or null when there is none. */
 export function handedStudent(state: Record<string, unknown> | null): StudentRecord | null {
   const student = state?.['student'];
-  return typeof student === 'object' && student !== null && !Array.isArray(student) ? (student as StudentRecord) : null;
+  return isRecord(student) ? (student as StudentRecord) : null;
 }
 
 /**
@@ -78,17 +78,11 @@ export function handedStudent(state: Record<string, unknown> | null): StudentRec
  */
 export function recordOnShow<T extends object>(records: unknown, student: unknown, term: number): T | null {
   if (!Array.isArray(records)) return null;
-  const own = records.find(
-    (r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r) && r.student === student && r.term === term,
-  );
+  const own = records.find((r): r is T => isRecord(r) && r['student'] === student && r['term'] === term);
   return own ?? null;
 }
 
 /** A grade cell: the stored value as text; a missing or unreadable value is an empty cell. */
 export function gradeText(record: Record<string, unknown> | null, field: string): string {
   return record && Object.hasOwn(record, field) ? asText(record[field]) : '';
-}
-
-export function fullName(student: StudentRecord): string {
-  return `${asText(student.first_name)} ${asText(student.last_name)}`;
 }

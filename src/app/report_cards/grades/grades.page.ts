@@ -15,9 +15,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
-import { asText } from '../../data/loose';
 import { recordsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
+import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
@@ -82,10 +82,7 @@ export class GradesPage implements OnInit {
   readonly finalInfo = signal<FinalInfo>(new Map());
   readonly equivalent = signal<Descriptor | null>(null);
 
-  readonly name = computed(() => {
-    const student = this.input()?.student;
-    return `${asText(student?.first_name)} ${asText(student?.last_name)}`;
-  });
+  readonly name = computed(() => fullName(this.input()?.student ?? {}));
   readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
   readonly rows = computed(() => {
     const info = this.finalInfo();

@@ -24,7 +24,7 @@ import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
 import { recordsOf, type StudentRecord } from '../../data/records';
-import { transformClass, transformSection } from '../../data/student-labels';
+import { fullName, levelLine } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
@@ -90,9 +90,9 @@ export class StudentPage implements OnInit {
   /** The grade-school term whose grades did not come; the screen offers it again. */
   readonly termFailed = signal<TermChoice | null>(null);
 
-  readonly text = asText;
-  readonly transformClass = transformClass;
-  readonly transformSection = transformSection;
+  protected readonly text = asText;
+  protected readonly fullName = fullName;
+  protected readonly levelLine = levelLine;
 
   constructor() {
     addIcons({ personCircleOutline, notifications });
