@@ -38,20 +38,15 @@ const SECTIONS: Record<number, string> = {
   14: 'U',
 };
 
-/** The numeric value of a number or of its decimal text (4, "4" and "04" alike); true is not a level. */
-export function numericValue(value: unknown): number | null {
-  return decimalValue(value);
-}
-
 /** The level's name, or '' for a value outside the table. */
 export function transformClass(classId: unknown): string {
-  const n = numericValue(classId);
+  const n = decimalValue(classId);
   return (n !== null && Object.hasOwn(LEVELS, n) && LEVELS[n]) || '';
 }
 
 /** The section's letter, or '' for section 3 and values outside the table. */
 export function transformSection(sectionId: unknown): string {
-  const n = numericValue(sectionId);
+  const n = decimalValue(sectionId);
   return (n !== null && Object.hasOwn(SECTIONS, n) && SECTIONS[n]) || '';
 }
 

@@ -5,6 +5,7 @@
 import type { ArrangementRecord, ConductRecord, GradeRecord } from '../data/grades.service';
 import { asText, isKey, isRecord, looseEquals } from '../data/loose';
 import { recordsOf, type GradeLevelSubjectRecord, type StudentRecord, type SubjectRecord } from '../data/records';
+import { flagEqualsOne } from '../data/release-flags';
 import { releaseFlagName } from '../data/settings.service';
 import type { ConsolidationService, Descriptor } from './consolidation.service';
 
@@ -68,7 +69,7 @@ export function isReleased(settings: readonly unknown[], term: number | null, cl
 
 /** Whether the settings document sets this flag: true, 1 or "1". */
 export function isFlagOn(doc: unknown, flag: string): boolean {
-  return isRecord(doc) && Object.hasOwn(doc, flag) && looseEquals(doc[flag], 1);
+  return isRecord(doc) && Object.hasOwn(doc, flag) && flagEqualsOne(doc[flag]);
 }
 
 /** The grade of the first record of this child and subject, both matched loosely; else "-". */

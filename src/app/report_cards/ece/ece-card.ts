@@ -1,6 +1,7 @@
 import type { CardStatements } from '../../content/ece-statements.types';
 import type { EceLayout } from '../../content/ece-layouts';
-import { asText, isRecord, looseEquals } from '../../data/loose';
+import { asText, isRecord } from '../../data/loose';
+import { flagEqualsOne, flagIsSet } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 
 /** How a card reads its release flag: nursery cards test "set", the kinder cards "equals 1". */
@@ -37,21 +38,9 @@ export interface EceTable {
 }
 
 export function releaseView(test: ReleaseTest, flag: unknown): EceView {
-  if (test === 'set') return isSet(flag) ? 'released' : 'not-released';
+  if (test === 'set') return flagIsSet(flag) ? 'released' : 'not-released';
   if (flag === undefined || flag === null) return 'neither';
-  return looseEquals(flag, 1) ? 'released' : 'not-released';
-}
-
-/** true or a non-zero number (or its decimal text); anything else withholds the card. */
-function isSet(flag: unknown): boolean {
-  if (flag === true) return true;
-  const n =
-    typeof flag === 'number'
-      ? flag
-      : typeof flag === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(flag)
-        ? Number(flag)
-        : NaN;
-  return Number.isFinite(n) && n !== 0;
+  return flagEqualsOne(flag) ? 'released' : 'not-released';
 }
 
 /** One table per domain; row k shows statement k and field gk. */

@@ -1,4 +1,5 @@
 import { looseEquals } from '../../data/loose';
+import { isSeniorHigh } from '../report-card';
 
 export type TermChoice =
   | { readonly text: string; readonly kind: 'early'; readonly path: string; readonly term: number }
@@ -31,7 +32,7 @@ export function termChooserFor(classId: unknown): TermChooser {
       })),
     };
   }
-  if (looseEquals(classId, 14) || looseEquals(classId, 15)) {
+  if (isSeniorHigh(classId)) {
     return {
       header: 'Select semester',
       choices: ['First Semester', 'Second Semester'].map((text, i) => ({ text, kind: 'grades', term: i + 1 })),
