@@ -1,8 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
-import { RequestFailure } from '../platform/request-failure';
+import { RequestFailure, requestAnswer } from '../platform/request-failure';
 import { isRecord } from '../data/loose';
 
 /** An article as the news site answers it, with the fields the post screen reads. */
@@ -52,14 +51,9 @@ export class NewsSiteClient {
     const segment = String(id);
     // A dot segment would climb out of posts/ however it is encoded.
     if (/^\.{1,2}$/.test(segment)) throw new RequestFailure(0, null);
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(
-        this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
-      );
-    } catch (error) {
-      throw RequestFailure.from(error);
-    }
+    const answer = await requestAnswer(
+      this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
+    );
     if (!isRecord(answer)) throw new RequestFailure(200, null);
     return { ...answer, media_url: featuredMediumUrl(answer) };
   }
