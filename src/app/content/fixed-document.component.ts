@@ -46,10 +46,10 @@ function blockView(block: Block): BlockView {
 })
 export class FixedDocumentComponent {
   readonly blocks = input.required<FixedDocument>();
-  readonly view = computed(() => this.blocks().map(blockView));
+  protected readonly view = computed(() => this.blocks().map(blockView));
 
   /** Types the runs handed to the inline template. */
-  asRuns(runs: unknown): readonly RunView[] {
+  protected asRuns(runs: unknown): readonly RunView[] {
     return runs as readonly RunView[];
   }
 }

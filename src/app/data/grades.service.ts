@@ -31,16 +31,10 @@ export interface ConductRecord extends StoredRecord {
 /** One early-childhood checklist: g1 … gN, one mark per row of its card. */
 export type EceGradeRecord = StoredRecord & { student?: unknown; term?: unknown };
 
-export interface AppointmentEntry {
-  /** the subject name on the card, also the key of average */
-  alias?: unknown;
-  /** subject id; 0 and 998 are consolidated subjects */
-  subject?: unknown;
-}
-
 /** How one grade level's card is put together. */
 export interface ArrangementRecord extends StoredRecord {
   level?: unknown;
+  /** the card's rows: { alias: the subject name, also the key of average; subject: its id, 0 and 998 consolidated } */
   appointment?: unknown;
   consolidate?: unknown;
   consolidate_998?: unknown;

@@ -50,10 +50,10 @@ export class CalendarPage implements OnInit {
   private readonly erp = inject(ErpService);
 
   /** The events as shown, latest first. */
-  readonly events = signal<EventRecord[]>([]);
-  readonly loadingFeed = signal(true);
+  protected readonly events = signal<EventRecord[]>([]);
+  protected readonly loadingFeed = signal(true);
   /** A failed, unusable or late answer shows a message with "Try again"; so does one fetched again. */
-  readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+  protected readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     const answer = await this.erp.getEvents({ for_whom: 'All' });
     // Elements that are not objects cannot be drawn as cards.
     const events = listOrFail(recordsOf<EventRecord>(answer));
@@ -63,9 +63,9 @@ export class CalendarPage implements OnInit {
     attempt.succeed();
   });
 
-  readonly text = asText;
+  protected readonly text = asText;
   /** An unreadable or missing date shows an empty line. */
-  readonly mediumDate = mediumDate;
+  protected readonly mediumDate = mediumDate;
 
   constructor() {
     addIcons({ locationSharp });

@@ -75,16 +75,16 @@ export class GradesPage implements OnInit {
   /** What the card shows: handed over, or read again; null until then. */
   readonly input = signal<CardInput | null>(this.handedOver);
 
-  readonly loading = signal(true);
-  readonly view = signal(false);
-  readonly shs = signal(false);
-  readonly subjects = signal<readonly SubjectRow[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly view = signal(false);
+  protected readonly shs = signal(false);
+  protected readonly subjects = signal<readonly SubjectRow[]>([]);
   readonly finalInfo = signal<FinalInfo>(new Map());
-  readonly equivalent = signal<Descriptor | null>(null);
+  protected readonly equivalent = signal<Descriptor | null>(null);
 
-  readonly name = computed(() => fullName(this.input()?.student ?? {}));
-  readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
-  readonly rows = computed(() => {
+  protected readonly name = computed(() => fullName(this.input()?.student ?? {}));
+  protected readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
+  protected readonly rows = computed(() => {
     const info = this.finalInfo();
     return this.subjects().map((row) => ({
       name: row.subject_name,
@@ -92,11 +92,11 @@ export class GradesPage implements OnInit {
     }));
   });
 
-  readonly notEntered = GRADES_NOT_ENTERED;
-  readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
+  protected readonly notEntered = GRADES_NOT_ENTERED;
+  protected readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
 
   /** The release flag and the subject rows; either failing shows the message, and "Try again" opens both again. */
-  readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+  protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
