@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { ErpService } from './erp.service';
 import { isKey, looseEquals } from './loose';
-import { recordsOf, type ParentRecord, type StudentRecord } from './records';
+import { parentsOf, studentsOf, type StudentRecord } from './records';
 
 /** Whether a route's child may be shown to the signed-in account. */
 export type OwnChildLookup =
@@ -30,13 +30,13 @@ export class OwnChildrenService {
    * without an id); an account without a parent record has no children. Throws when a request fails.
    */
   async fetch(userId: unknown): Promise<StudentRecord[] | null> {
-    const parents = recordsOf<ParentRecord>(await this.erp.getParent({ user_id: userId }));
+    const parents = parentsOf(await this.erp.getParent({ user_id: userId }));
     if (parents === null) return null;
     let children: StudentRecord[] | null = [];
     if (parents.length > 0) {
       const parentId = parents[0].id;
       if (!isKey(parentId)) return null;
-      children = recordsOf<StudentRecord>(await this.erp.getStudentByParent({ parent_id: parentId }));
+      children = studentsOf(await this.erp.getStudentByParent({ parent_id: parentId }));
     }
     if (children !== null) this.last = { userId, children };
     return children;

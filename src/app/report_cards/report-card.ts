@@ -4,7 +4,15 @@
  */
 import type { ArrangementRecord, ConductRecord, GradeRecord } from '../data/grades.service';
 import { asText, isKey, isRecord, looseEquals } from '../data/loose';
-import { recordsOf, type GradeLevelSubjectRecord, type StudentRecord, type SubjectRecord } from '../data/records';
+import {
+  readConduct,
+  readGrade,
+  readStudent,
+  recordsOf,
+  type GradeLevelSubjectRecord,
+  type StudentRecord,
+  type SubjectRecord,
+} from '../data/records';
 import { flagEqualsOne } from '../data/release-flags';
 import { releaseFlagName } from '../data/settings.service';
 import type { ConsolidationService, Descriptor } from './consolidation.service';
@@ -39,18 +47,18 @@ export type Tables = Pick<ConsolidationService, 'table3' | 'table4' | 'table7'>;
 /** The navigation state as the card can use it; null when there is none worth showing. */
 export function readCardInput(state: Record<string, unknown> | null): CardInput | null {
   if (!state || !Array.isArray(state['students']) || !isRecord(state['students'][0])) return null;
-  const student = state['students'][0] as StudentRecord;
+  const student = readStudent(state['students'][0]);
   const deportments = state['deportments'];
   const first = Array.isArray(deportments) ? deportments[0] : undefined;
   // Marks filed under another roll number are not this child's.
   const conduct =
     isRecord(first) && isKey(student.roll_no) && looseEquals(first['student'], student.roll_no)
-      ? (first as ConductRecord)
+      ? readConduct(first)
       : null;
   const term = state['term'];
   return {
     student,
-    grades: recordsOf<GradeRecord>(state['grades']) ?? [],
+    grades: recordsOf<Record<string, unknown>>(state['grades'])?.map(readGrade) ?? [],
     conduct,
     term: typeof term === 'number' && Number.isInteger(term) ? term : null,
   };

@@ -2,7 +2,7 @@ import type { CardStatements } from '../../content/ece-statements.types';
 import type { EceLayout } from '../../content/ece-layouts';
 import { asText, isRecord } from '../../data/loose';
 import { flagEqualsOne, flagIsSet } from '../../data/release-flags';
-import type { StudentRecord } from '../../data/records';
+import { readStudent, type StudentRecord } from '../../data/records';
 
 /** How a card reads its release flag: nursery cards test "set", the kinder cards "equals 1". */
 export type ReleaseTest = 'set' | 'equals-1';
@@ -58,7 +58,7 @@ export function cardTables(layout: EceLayout, statements: CardStatements): EceTa
 /** The child handed over in the navigation state, or null when there is none. */
 export function handedStudent(state: Record<string, unknown> | null): StudentRecord | null {
   const student = state?.['student'];
-  return isRecord(student) ? (student as StudentRecord) : null;
+  return isRecord(student) ? readStudent(student) : null;
 }
 
 /**

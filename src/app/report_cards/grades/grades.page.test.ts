@@ -5,7 +5,7 @@ import { of, Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import type { StoredRecord } from '../../data/records-store';
-import type { StudentRecord } from '../../data/records';
+import type { ConductRecord, GradeRecord, StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { readTermRecords } from '../term-records';
 import { GradesPage } from './grades.page';
@@ -46,7 +46,10 @@ async function setUp(
   };
   if (state && handOver) {
     // Built the way the term chooser builds it in this run of the app.
-    const records = { grades: state['grades'], conducts: state['deportments'] } as Record<string, StoredRecord[]>;
+    const records = {
+      grades: state['grades'] as GradeRecord[],
+      conducts: state['deportments'] as ConductRecord[],
+    };
     const built = await readTermRecords(
       { getGradesByStudentByTerm: () => of(records['grades']), getConductsByTerm: () => of(records['conducts']) },
       (state['students'] as StudentRecord[])[0],

@@ -23,7 +23,7 @@ import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
-import { recordsOf, type StudentRecord } from '../../data/records';
+import { studentsOf, type StudentRecord } from '../../data/records';
 import { fullName, levelLine } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
@@ -75,7 +75,7 @@ export class StudentPage implements OnInit {
   protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     // The extension API answers any id: ask it only about one of the parent's own children.
     const own = (await this.ownChildren.lookup(this.id)).kind === 'own';
-    const students = own ? listOrFail(recordsOf<StudentRecord>(await this.erp.getStudent({ id: this.id }))) : [];
+    const students = own ? listOrFail(studentsOf(await this.erp.getStudent({ id: this.id }))) : [];
     if (!attempt.current) return;
     // Only this child's record: an answer led by another child's never shows that child.
     const student = students.find((record) => looseEquals(record.id, this.id));
