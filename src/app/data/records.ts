@@ -1,9 +1,9 @@
 import { isRecord } from './loose';
 
 /**
- * Records of the extension API, with the fields the screens read. Students and parents are read once,
- * where they enter, into a view of those fields only; the other records keep what the API sent. A field
- * may still be missing or of another JSON type, so screens read them loosely.
+ * Records of the extension API and the records store, each read once where it enters into a view of
+ * the fields the screens read; the rest of what a back end sends is left behind. A field may still be
+ * missing or of another JSON type, so screens read them loosely.
  */
 
 /**
@@ -129,29 +129,40 @@ export const readConduct = (record: Record<string, unknown>): ConductRecord => v
 /** A subject as answered by getSubjects. */
 export interface SubjectRecord {
   /** the subject's key */
-  id?: unknown;
+  readonly id?: RecordField;
   /** the name shown on the report card */
-  subject_name?: unknown;
-  [field: string]: unknown;
+  readonly subject_name?: RecordField;
 }
 
 /** A subject taught at one level and section, as answered by getSubjectPerGrade. */
 export interface GradeLevelSubjectRecord {
   /** the id of a SubjectRecord, of the same JSON type */
-  subject_id?: unknown;
-  [field: string]: unknown;
+  readonly subject_id?: RecordField;
 }
 
 /** An event as answered by getEvents. */
 export interface EventRecord {
   /** start, a date-time text; the list is ordered by it */
-  from_date?: unknown;
+  readonly from_date?: RecordField;
   /** shown as received */
-  event_title?: unknown;
+  readonly event_title?: RecordField;
   /** shown as received */
-  event_location?: unknown;
-  [field: string]: unknown;
+  readonly event_location?: RecordField;
 }
+
+/** The subjects of an answer that is a list; anything else holds none. */
+export const subjectsOf = (answer: unknown): SubjectRecord[] | null =>
+  recordsOf<Record<string, unknown>>(answer)?.map((record) => viewOf(record, ['id', 'subject_name'])) ?? null;
+
+/** The level's subjects of an answer that is a list; anything else holds none. */
+export const levelSubjectsOf = (answer: unknown): GradeLevelSubjectRecord[] | null =>
+  recordsOf<Record<string, unknown>>(answer)?.map((record) => viewOf(record, ['subject_id'])) ?? null;
+
+/** The events of an answer that is a list; anything else holds none. */
+export const eventsOf = (answer: unknown): EventRecord[] | null =>
+  recordsOf<Record<string, unknown>>(answer)?.map((record) =>
+    viewOf(record, ['from_date', 'event_title', 'event_location']),
+  ) ?? null;
 
 /** The records of an answer that is a list; anything else (an error object, null) holds none. */
 export function recordsOf<T extends object>(answer: unknown): T[] | null {

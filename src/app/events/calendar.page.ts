@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
 import { ErpService } from '../data/erp.service';
 import { asText } from '../data/loose';
-import { recordsOf, type EventRecord } from '../data/records';
+import { eventsOf, type EventRecord } from '../data/records';
 import { mediumDate, sortLatestFirst } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
@@ -56,7 +56,7 @@ export class CalendarPage implements OnInit {
   protected readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     const answer = await this.erp.getEvents({ for_whom: 'All' });
     // Elements that are not objects cannot be drawn as cards.
-    const events = listOrFail(recordsOf<EventRecord>(answer));
+    const events = listOrFail(eventsOf(answer));
     if (!attempt.current) return;
     this.events.set(sortLatestFirst(events, (event) => event.from_date));
     this.loadingFeed.set(false);

@@ -15,7 +15,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
-import { recordsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
+import { levelSubjectsOf, subjectsOf } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
@@ -150,10 +150,10 @@ export class GradesPage implements OnInit {
 
   /** One request after the other; a failure or an answer that is not a list fails the load. */
   private async loadSeniorHigh(input: CardInput, attempt: LoadAttempt): Promise<void> {
-    const subjectList = listOrFail(recordsOf<SubjectRecord>(await this.erp.getSubjects()));
+    const subjectList = listOrFail(subjectsOf(await this.erp.getSubjects()));
     if (!attempt.current) return;
     const levelSubjects = listOrFail(
-      recordsOf<GradeLevelSubjectRecord>(
+      levelSubjectsOf(
         await this.erp.getGradeLevelSubjects({ level: input.student.class_id, section: input.student.section_id }),
       ),
     );
