@@ -56,7 +56,10 @@ const fieldOf = (value: unknown): RecordField =>
   value === null || ['string', 'number', 'boolean'].includes(typeof value) ? (value as RecordField) : undefined;
 
 /** The fields of a record the view names, each as RecordField; the rest are left behind. */
-function viewOf<K extends string>(record: Record<string, unknown>, fields: readonly K[]): { [F in K]?: RecordField } {
+export function viewOf<K extends string>(
+  record: Record<string, unknown>,
+  fields: readonly K[],
+): { [F in K]?: RecordField } {
   const view: { [F in K]?: RecordField } = {};
   for (const field of fields) {
     if (Object.hasOwn(record, field)) view[field] = fieldOf(record[field]);

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { isRecord } from '../data/loose';
+import { viewOf, type RecordField } from '../data/records';
 
 /**
  * The strict records mode adds FIREBASE_TOKEN, the sign-in answer's custom token until the Firebase
@@ -14,12 +15,11 @@ export const SESSION_KEYS: readonly SessionKey[] = ['ACCESS_TOKEN', 'USER', 'USE
 /** The signed-in user as the ERP server answered it. */
 export interface UserRecord {
   /** the user's key; sent as user_id to find the parent record */
-  id?: unknown;
+  readonly id?: RecordField;
   /** 3 marks a parent (number or text) */
-  role_id?: unknown;
-  full_name?: unknown;
-  email?: unknown;
-  [field: string]: unknown;
+  readonly role_id?: RecordField;
+  readonly full_name?: RecordField;
+  readonly email?: RecordField;
 }
 
 /** JSON values under the session keys. */
@@ -60,6 +60,6 @@ export class SessionStore {
   /** The stored user record, or null when none (or something that is not an object) is stored. */
   async getUser(): Promise<UserRecord | null> {
     const user = await this.get('USER');
-    return isRecord(user) ? (user as UserRecord) : null;
+    return isRecord(user) ? viewOf(user, ['id', 'role_id', 'full_name', 'email']) : null;
   }
 }
