@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
+import { LOOPBACK_HOST } from '../src/environments/backends';
 import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
 import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
 import type { RecordsPolicy } from './records-policy';
@@ -120,14 +121,12 @@ function parseFilters(value: unknown): Filter[] | null {
   return filters;
 }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
-
 /** No Origin (a program, not a browser page), or a page served from a loopback address. */
 function fromThisMachine(origin: string | undefined): boolean {
   if (origin === undefined) return true;
   try {
     const url = new URL(origin);
-    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK.test(url.hostname);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && LOOPBACK_HOST.test(url.hostname);
   } catch {
     return false;
   }

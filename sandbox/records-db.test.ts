@@ -11,7 +11,7 @@ const seed = () => ({
 describe('live queries of the records database', () => {
   it('computes one delivery per change for every watch of the same collection and filters', () => {
     const db = new RecordsDb(seed());
-    const got: Record<string, Delivery[]> = { one: [], two: [], other: [] };
+    const got: { one: Delivery[]; two: Delivery[]; other: Delivery[] } = { one: [], two: [], other: [] };
     const mine = [{ field: 'student', value: '1' }];
     db.watch('grades', mine, (_r, d) => got.one.push(d));
     db.watch('grades', mine, (_r, d) => got.two.push(d));

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { environment as production } from '../src/environments/environment';
 import { environment as sandbox } from '../src/environments/environment.sandbox';
+import { backendEntries } from '../src/environments/backends';
 import { contentSecurityPolicy } from './csp';
 
 const directive = (policy: string, name: string): string[] =>
@@ -57,5 +58,24 @@ describe('the connections the Content-Security-Policy allows', () => {
     });
     expect(directive(policy, 'connect-src')).not.toContain('https://identitytoolkit.googleapis.com');
     expect(directive(policy, 'connect-src')).toContain('ws://127.0.0.1:8100');
+  });
+});
+
+describe('every back end in the policy', () => {
+  it.each(backendEntries.map(([name, backend]) => [name, backend] as const))('%s', (_name, backend) => {
+    const settings = {
+      ...school,
+      recordsStore: { kind: 'sandbox', url: 'https://records.school.example' },
+      imageHosts: ['https://media.school.example'],
+    } as const;
+    const policy = contentSecurityPolicy(settings);
+    for (const url of backend.urls(settings)) {
+      const { origin } = new URL(url);
+      expect(directive(policy, 'connect-src').includes(origin)).toBe(backend.uses.includes('connect'));
+      expect(directive(policy, 'connect-src').includes(origin.replace(/^http/, 'ws'))).toBe(
+        backend.uses.includes('socket'),
+      );
+      expect(directive(policy, 'img-src').includes(origin)).toBe(backend.uses.includes('img'));
+    }
   });
 });

@@ -1,3 +1,4 @@
+import { backendEntries } from '../src/environments/backends';
 import { pictureOrigins } from '../src/environments/picture-origins';
 import type { AppSettings } from '../src/environments/settings';
 
@@ -27,17 +28,17 @@ export function recordsStoreOrigins(settings: AppSettings): string[] {
  */
 export function contentSecurityPolicy(settings: AppSettings): string {
   const connect = new Set<string>(["'self'"]);
-  for (const url of [settings.erpBaseUrl, settings.PHP_API_SERVER, settings.newsSiteUrl]) {
-    const o = origin(url);
-    if (o) connect.add(o);
+  for (const [, backend] of backendEntries) {
+    for (const url of backend.urls(settings)) {
+      const o = origin(url);
+      if (o && backend.uses.includes('connect')) connect.add(o);
+      if (o && backend.uses.includes('socket')) connect.add(o.replace(/^http/, 'ws'));
+    }
   }
   const script = new Set<string>(["'self'"]);
   const frame = new Set<string>();
   const store = settings.recordsStore;
-  if (store.kind === 'sandbox') {
-    const o = origin(store.url);
-    if (o) connect.add(o).add(o.replace(/^http/, 'ws'));
-  } else {
+  if (store.kind === 'firestore') {
     for (const o of recordsStoreOrigins(settings)) connect.add(o);
     // The strict records mode's Firebase sign-in: the custom-token exchange and its refreshes.
     connect.add('https://identitytoolkit.googleapis.com').add('https://securetoken.googleapis.com');

@@ -40,8 +40,8 @@ describe('one version', () => {
       CURRENT_PROJECT_VERSION: [code],
     });
     const info = plist.parse(read(root, 'ios/App/App/Info.plist')) as Record<string, unknown>;
-    expect(info.CFBundleShortVersionString).toBe('$(MARKETING_VERSION)');
-    expect(info.CFBundleVersion).toBe('$(CURRENT_PROJECT_VERSION)');
+    expect(info['CFBundleShortVersionString']).toBe('$(MARKETING_VERSION)');
+    expect(info['CFBundleVersion']).toBe('$(CURRENT_PROJECT_VERSION)');
   });
 
   it.each([

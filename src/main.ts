@@ -1,7 +1,7 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
 import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { RouteReuseStrategy, provideRouter } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
@@ -28,7 +28,7 @@ function start(): void {
       provideZonelessChangeDetection(),
       provideIonic({ mode: 'ios' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-      provideRouter(APP_ROUTES, withComponentInputBinding()),
+      provideRouter(APP_ROUTES),
       provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideAppInitializer(() => inject(HardwareBack).start()),

@@ -1,3 +1,4 @@
+import { backendEntries } from './backends';
 import type { AppSettings } from './settings';
 
 /**
@@ -5,9 +6,10 @@ import type { AppSettings } from './settings';
  * Content-Security-Policy and by the app, which never asks for a picture from anywhere else.
  * Relative URLs name the app's own origin, which the policy allows as 'self'; they are left out.
  */
-export function pictureOrigins(settings: Pick<AppSettings, 'newsSiteUrl' | 'imageHosts'>): string[] {
+export function pictureOrigins(settings: AppSettings): string[] {
   const origins = new Set<string>();
-  for (const url of [settings.newsSiteUrl, ...(settings.imageHosts ?? [])]) {
+  const urls = backendEntries.flatMap(([, backend]) => (backend.uses.includes('img') ? backend.urls(settings) : []));
+  for (const url of urls) {
     try {
       const { protocol, origin } = new URL(url);
       if (protocol === 'https:' || protocol === 'http:') origins.add(origin);

@@ -1,5 +1,6 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import { safeHttpUrl } from '../platform/safe-url';
 import type { Block, FixedDocument, Inline } from './rich-text';
 
 /** A run as the template draws it; a link whose target is not http(s) is drawn as its text. */
@@ -13,22 +14,13 @@ export type BlockView =
   | { readonly kind: 'p'; readonly runs: readonly RunView[] }
   | { readonly kind: 'ul'; readonly items: readonly (readonly RunView[])[] };
 
-/** The absolute http(s) address an href names, or null: relative, javascript:, mailto: and the rest never become links. */
-export function externalHref(href: string): string | null {
-  try {
-    const url = new URL(href);
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
-  } catch {
-    return null;
-  }
-}
-
 function runView(run: Inline): RunView {
   if (typeof run === 'string') return { kind: 'text', text: run };
   if ('bold' in run) return { kind: 'bold', text: run.bold };
   if ('italic' in run) return { kind: 'italic', text: run.italic };
   if ('br' in run) return { kind: 'br' };
-  const href = externalHref(run.href);
+  // Absolute http(s) only: relative, javascript:, mailto: and the rest never become links.
+  const href = safeHttpUrl(run.href, null);
   return href === null ? { kind: 'text', text: run.link } : { kind: 'link', text: run.link, href };
 }
 
@@ -54,10 +46,10 @@ function blockView(block: Block): BlockView {
 })
 export class FixedDocumentComponent {
   readonly blocks = input.required<FixedDocument>();
-  readonly view = computed(() => this.blocks().map(blockView));
+  protected readonly view = computed(() => this.blocks().map(blockView));
 
   /** Types the runs handed to the inline template. */
-  asRuns(runs: unknown): readonly RunView[] {
+  protected asRuns(runs: unknown): readonly RunView[] {
     return runs as readonly RunView[];
   }
 }

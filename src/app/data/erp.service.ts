@@ -1,8 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom, timeout, type Observable } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
-import { RequestFailure } from '../platform/request-failure';
+import { requestAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 
 /**
@@ -77,19 +76,10 @@ export class ErpService {
   }
 
   private post(file: string, body: unknown): Promise<unknown> {
-    return this.send(this.http.post<unknown>(joinUrl(this.PHP_API_SERVER, file), body));
+    return requestAnswer(this.http.post<unknown>(joinUrl(this.PHP_API_SERVER, file), body), LOAD_TIME_LIMIT_MS);
   }
 
   private get(file: string): Promise<unknown> {
-    return this.send(this.http.get<unknown>(joinUrl(this.PHP_API_SERVER, file)));
-  }
-
-  /** A request unanswered within the time limit is given up, so a retry never queues behind it. */
-  private async send(request: Observable<unknown>): Promise<unknown> {
-    try {
-      return await firstValueFrom(request.pipe(timeout(LOAD_TIME_LIMIT_MS)));
-    } catch (error) {
-      throw RequestFailure.from(error);
-    }
+    return requestAnswer(this.http.get<unknown>(joinUrl(this.PHP_API_SERVER, file)), LOAD_TIME_LIMIT_MS);
   }
 }

@@ -1,5 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import type { Auth, Persistence } from 'firebase/auth';
+import { isRecord } from './loose';
 
 /** Where the strict mode keeps its part of the session: the app's session store. */
 export interface SessionValues {
@@ -10,9 +11,6 @@ export interface SessionValues {
 
 type AuthModule = Pick<typeof import('firebase/auth'), 'initializeAuth' | 'signInWithCustomToken' | 'signOut'>;
 
-const isMap = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * Firebase's own sign-in state, kept under one session key beside the app's session (the
  * platform's secure storage on phones) instead of the WebView's IndexedDB. Firebase makes an
@@ -22,7 +20,7 @@ const isMap = (value: unknown): value is Record<string, unknown> =>
 export function sessionPersistence(session: SessionValues): Persistence {
   const read = async (): Promise<Record<string, unknown>> => {
     const stored = await session.get('FIREBASE_AUTH');
-    return isMap(stored) ? stored : {};
+    return isRecord(stored) ? stored : {};
   };
   return class {
     static type = 'LOCAL' as const;

@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { firstValueFrom, of } from 'rxjs';
+import { firstValueFrom, of, type Observable } from 'rxjs';
 import { GradesService } from './grades.service';
 import { RECORDS_STORE } from './records-store.provider';
 import type { EqualityFilter, RecordsStore } from './records-store';
@@ -19,8 +19,9 @@ describe('GradesService', () => {
     ['getECEGradeByTerm', 'ece_grades'],
   ] as const)('%s queries %s by student and term, exactly as given', (operation, collection) => {
     const { grades, watch } = setUp();
-    grades[operation]('19102', 2).subscribe();
-    grades[operation](19102, 2).subscribe();
+    const query = (student: unknown, term: number): Observable<unknown> => grades[operation](student, term);
+    query('19102', 2).subscribe();
+    query(19102, 2).subscribe();
     expect(watch.mock.calls).toEqual([
       [
         collection,

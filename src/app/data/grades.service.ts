@@ -1,46 +1,19 @@
 import { Injectable, inject } from '@angular/core';
-import { of, type Observable } from 'rxjs';
+import { map, of, type Observable } from 'rxjs';
 import { RECORDS_STORE } from './records-store.provider';
 import type { CollectionName, EqualityFilter, StoredRecord } from './records-store';
 import { equalTo } from './record-queries';
+import { readConduct, readGrade, type ConductRecord, type GradeRecord } from './records';
 
-/** One subject grade of one student in one term. */
-export interface GradeRecord extends StoredRecord {
-  /** the roll number, as text */
-  student?: unknown;
-  /** 1, 2 or 3, as a number */
-  term?: unknown;
-  /** subject id, number or text */
-  subject?: unknown;
-  /** descriptor, or for Grade 11 and 12 the recorded mark */
-  grade?: unknown;
-}
-
-/** The six deportment marks of one student in one term. */
-export interface ConductRecord extends StoredRecord {
-  student?: unknown;
-  term?: unknown;
-  leadership?: unknown;
-  religiosity?: unknown;
-  respect_acceptance?: unknown;
-  friendship?: unknown;
-  generous_service?: unknown;
-  conduct?: unknown;
-}
+export type { ConductRecord, GradeRecord };
 
 /** One early-childhood checklist: g1 … gN, one mark per row of its card. */
 export type EceGradeRecord = StoredRecord & { student?: unknown; term?: unknown };
 
-export interface AppointmentEntry {
-  /** the subject name on the card, also the key of average */
-  alias?: unknown;
-  /** subject id; 0 and 998 are consolidated subjects */
-  subject?: unknown;
-}
-
 /** How one grade level's card is put together. */
 export interface ArrangementRecord extends StoredRecord {
   level?: unknown;
+  /** the card's rows: { alias: the subject name, also the key of average; subject: its id, 0 and 998 consolidated } */
   appointment?: unknown;
   consolidate?: unknown;
   consolidate_998?: unknown;
@@ -52,11 +25,15 @@ export class GradesService {
   private readonly store = inject(RECORDS_STORE);
 
   getGradesByStudentByTerm(student: unknown, term: number): Observable<GradeRecord[]> {
-    return this.query('grades', [equalTo('student', student), equalTo('term', term)]);
+    return this.query('grades', [equalTo('student', student), equalTo('term', term)]).pipe(
+      map((records) => records.map(readGrade)),
+    );
   }
 
   getConductsByTerm(student: unknown, term: number): Observable<ConductRecord[]> {
-    return this.query('conducts', [equalTo('student', student), equalTo('term', term)]);
+    return this.query('conducts', [equalTo('student', student), equalTo('term', term)]).pipe(
+      map((records) => records.map(readConduct)),
+    );
   }
 
   getECEGradeByTerm(student: unknown, term: number): Observable<EceGradeRecord[]> {

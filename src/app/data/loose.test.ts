@@ -1,4 +1,4 @@
-import { asText, looseEquals } from './loose';
+import { asText, isKey, isRecord, looseEquals } from './loose';
 
 describe('looseEquals', () => {
   const cases: [unknown, unknown, boolean][] = [
@@ -45,5 +45,31 @@ describe('asText', () => {
     [['a'], ''],
   ])('%j shows as %j', (value, expected) => {
     expect(asText(value)).toBe(expected);
+  });
+});
+
+describe('isRecord and isKey', () => {
+  it.each([
+    [{}, true],
+    [{ id: 1 }, true],
+    [[], false],
+    [null, false],
+    ['{}', false],
+  ])('isRecord(%j) is %s', (value, expected) => {
+    expect(isRecord(value)).toBe(expected);
+  });
+
+  it.each([
+    ['12', true],
+    [0, true],
+    ['', false],
+    ['  ', false],
+    [Number.NaN, false],
+    [Infinity, false],
+    [true, false],
+    [null, false],
+    [{}, false],
+  ])('isKey(%j) is %s', (value, expected) => {
+    expect(isKey(value)).toBe(expected);
   });
 });

@@ -1,12 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { ErpService } from './erp.service';
-import { looseEquals } from './loose';
-import { recordsOf, type ParentRecord, type StudentRecord } from './records';
-
-/** A key the extension API can be asked about. */
-const isKey = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
+import { isKey, looseEquals } from './loose';
+import { parentsOf, studentsOf, type StudentRecord } from './records';
 
 /** Whether a route's child may be shown to the signed-in account. */
 export type OwnChildLookup =
@@ -34,13 +30,13 @@ export class OwnChildrenService {
    * without an id); an account without a parent record has no children. Throws when a request fails.
    */
   async fetch(userId: unknown): Promise<StudentRecord[] | null> {
-    const parents = recordsOf<ParentRecord>(await this.erp.getParent({ user_id: userId }));
+    const parents = parentsOf(await this.erp.getParent({ user_id: userId }));
     if (parents === null) return null;
     let children: StudentRecord[] | null = [];
     if (parents.length > 0) {
       const parentId = parents[0].id;
       if (!isKey(parentId)) return null;
-      children = recordsOf<StudentRecord>(await this.erp.getStudentByParent({ parent_id: parentId }));
+      children = studentsOf(await this.erp.getStudentByParent({ parent_id: parentId }));
     }
     if (children !== null) this.last = { userId, children };
     return children;

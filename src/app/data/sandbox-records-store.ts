@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import { isRecord } from './loose';
 import {
   RecordsDenied,
   type CollectionName,
@@ -127,9 +128,7 @@ export class SandboxRecordsStore implements RecordsStore {
     const query = typeof message.id === 'string' ? this.queries.get(message.id) : undefined;
     if (!query) return;
     if (message.op === 'records' && Array.isArray(message.records)) {
-      query.deliver(
-        message.records.filter((r): r is StoredRecord => typeof r === 'object' && r !== null && !Array.isArray(r)),
-      );
+      query.deliver(message.records.filter((r): r is StoredRecord => isRecord(r)));
     } else if (message.op === 'error') {
       this.queries.delete(String(message.id));
       query.fail(

@@ -38,20 +38,15 @@ const SECTIONS: Record<number, string> = {
   14: 'U',
 };
 
-/** The numeric value of a number or of its decimal text (4, "4" and "04" alike); true is not a level. */
-export function numericValue(value: unknown): number | null {
-  return decimalValue(value);
-}
-
 /** The level's name, or '' for a value outside the table. */
 export function transformClass(classId: unknown): string {
-  const n = numericValue(classId);
+  const n = decimalValue(classId);
   return (n !== null && Object.hasOwn(LEVELS, n) && LEVELS[n]) || '';
 }
 
 /** The section's letter, or '' for section 3 and values outside the table. */
 export function transformSection(sectionId: unknown): string {
-  const n = numericValue(sectionId);
+  const n = decimalValue(sectionId);
   return (n !== null && Object.hasOwn(SECTIONS, n) && SECTIONS[n]) || '';
 }
 
@@ -65,6 +60,11 @@ export function addStr(text: string, position: number, insert: string): string {
 export function formatID(rollNo: unknown): string {
   const text = asText(rollNo);
   return text === '' ? '' : addStr(text, 2, '-');
+}
+
+/** The child's given and family names, a space between; a missing name stays empty. */
+export function fullName(student: { first_name?: unknown; last_name?: unknown }): string {
+  return `${asText(student.first_name)} ${asText(student.last_name)}`;
 }
 
 /** "Grade 1 - A": the level name, a spaced hyphen and the section letter; a missing part stays empty. */

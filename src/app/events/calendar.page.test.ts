@@ -14,9 +14,9 @@ async function load(getEvents: (body: unknown) => Promise<unknown>) {
     ],
   });
   const page = TestBed.runInInjectionContext(() => new CalendarPage());
-  expect(page.loadingFeed()).toBe(true);
+  expect(page['loadingFeed']()).toBe(true);
   await page.ngOnInit();
-  return { page, bodies, titles: page.events().map((e) => e.event_title) };
+  return { page, bodies, titles: page['events']().map((e) => e.event_title) };
 }
 
 describe('CalendarPage', () => {
@@ -28,7 +28,7 @@ describe('CalendarPage', () => {
     ]);
     expect(bodies).toEqual([{ for_whom: 'All' }]);
     expect(titles).toEqual(['Jan', 'Dec', 'Nov']);
-    expect(page.loadingFeed()).toBe(false);
+    expect(page['loadingFeed']()).toBe(false);
   });
 
   it('keeps the answer order for equal dates and orders one day by its times', async () => {
@@ -40,9 +40,9 @@ describe('CalendarPage', () => {
       { event_title: 'fair 2', from_date: '2027-02-12 08:00:00' },
     ]);
     expect(titles).toEqual(['fair', 'awarding', 'fair 2', 'afternoon', 'morning']);
-    const [afternoon, morning] = page.events().slice(3);
-    expect(page.mediumDate(afternoon.from_date)).toBe('Dec 18, 2026');
-    expect(page.mediumDate(morning.from_date)).toBe('Dec 18, 2026');
+    const [afternoon, morning] = page['events']().slice(3);
+    expect(page['mediumDate'](afternoon.from_date)).toBe('Dec 18, 2026');
+    expect(page['mediumDate'](morning.from_date)).toBe('Dec 18, 2026');
   });
 
   it('puts missing and unreadable dates last, in answer order, with an empty date line', async () => {
@@ -56,17 +56,16 @@ describe('CalendarPage', () => {
     ]);
     expect(titles).toEqual(['dated', 'none', 'garbage', 'number']);
     expect(
-      page
-        .events()
+      page['events']()
         .slice(1)
-        .map((e) => page.mediumDate(e.from_date)),
+        .map((e) => page['mediumDate'](e.from_date)),
     ).toEqual(['', '', '']);
   });
 
   it('ends loading with no cards on an empty list', async () => {
     const { page } = await load(async () => []);
-    expect(page.loadingFeed()).toBe(false);
-    expect(page.events()).toEqual([]);
+    expect(page['loadingFeed']()).toBe(false);
+    expect(page['events']()).toEqual([]);
   });
 
   it.each([
@@ -76,7 +75,7 @@ describe('CalendarPage', () => {
     ['a text', async () => '[]'],
   ])('fails its load on %s: the message replaces the placeholder', async (_name, getEvents) => {
     const { page } = await load(getEvents);
-    expect(page.eventsLoad.status()).toBe('failed');
-    expect(page.events()).toEqual([]);
+    expect(page['eventsLoad'].status()).toBe('failed');
+    expect(page['events']()).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
 import { ErpService } from '../data/erp.service';
 import { asText } from '../data/loose';
-import { recordsOf, type EventRecord } from '../data/records';
+import { eventsOf, type EventRecord } from '../data/records';
 import { mediumDate, sortLatestFirst } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
@@ -50,22 +50,22 @@ export class CalendarPage implements OnInit {
   private readonly erp = inject(ErpService);
 
   /** The events as shown, latest first. */
-  readonly events = signal<EventRecord[]>([]);
-  readonly loadingFeed = signal(true);
+  protected readonly events = signal<EventRecord[]>([]);
+  protected readonly loadingFeed = signal(true);
   /** A failed, unusable or late answer shows a message with "Try again"; so does one fetched again. */
-  readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+  protected readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     const answer = await this.erp.getEvents({ for_whom: 'All' });
     // Elements that are not objects cannot be drawn as cards.
-    const events = listOrFail(recordsOf<EventRecord>(answer));
+    const events = listOrFail(eventsOf(answer));
     if (!attempt.current) return;
     this.events.set(sortLatestFirst(events, (event) => event.from_date));
     this.loadingFeed.set(false);
     attempt.succeed();
   });
 
-  readonly text = asText;
+  protected readonly text = asText;
   /** An unreadable or missing date shows an empty line. */
-  readonly mediumDate = mediumDate;
+  protected readonly mediumDate = mediumDate;
 
   constructor() {
     addIcons({ locationSharp });

@@ -52,24 +52,24 @@ function setUp(answers: Answers = {}) {
 describe('HomePage feed', () => {
   it('keeps the five fields of each post, newest first by date, and shows the feed', async () => {
     const { page, deliver } = setUp();
-    expect(page.loadingFeed()).toBe(true);
+    expect(page['loadingFeed']()).toBe(true);
     await deliver([
       { id: 'a', date: '2021-05-01', date_gmt: '2021-04-30', title: 'May', link: '/m', media_url: '/m.png', wp_id: 1 },
       { id: 'b', date: '2021-06-01', date_gmt: '2021-05-31', title: 'June', link: '/j', media_url: '/j.png' },
     ]);
-    expect(page.posts()).toEqual([
+    expect(page['posts']()).toEqual([
       { date: '2021-06-01', date_gmt: '2021-05-31', title: 'June', link: '/j', media_url: '/j.png' },
       { date: '2021-05-01', date_gmt: '2021-04-30', title: 'May', link: '/m', media_url: '/m.png' },
     ]);
-    expect(page.loadingFeed()).toBe(false);
+    expect(page['loadingFeed']()).toBe(false);
   });
 
   it('ignores a delivery that is not a list and skips entries that are not records', async () => {
     const { page, deliver } = setUp();
     await deliver({ error: 'x' } as unknown);
-    expect(page.loadingFeed()).toBe(true);
+    expect(page['loadingFeed']()).toBe(true);
     await deliver([null, 'post', { date: '2021-06-01', title: 'Kept' }]);
-    expect(page.posts().map((p) => p.title)).toEqual(['Kept']);
+    expect(page['posts']().map((p) => p.title)).toEqual(['Kept']);
   });
 
   it('draws the newest 20 posts, 20 more each time, and applies every delivery to the whole list', async () => {
@@ -77,23 +77,23 @@ describe('HomePage feed', () => {
     const day = (n: number) => new Date(Date.UTC(2021, 0, 1) + n * 86_400_000).toISOString().slice(0, 19);
     const posts = Array.from({ length: 45 }, (_, i) => ({ date: day(100 - i), title: `Post ${i}` }));
     await deliver(posts);
-    expect(page.cards().map((c) => c.title)).toEqual(posts.slice(0, 20).map((p) => p.title));
-    expect(page.morePosts()).toBe(true);
+    expect(page['cards']().map((c) => c.title)).toEqual(posts.slice(0, 20).map((p) => p.title));
+    expect(page['morePosts']()).toBe(true);
 
     const complete = vi.fn(async () => undefined);
-    page.showMore({ target: { complete } } as unknown as Event);
-    expect(page.cards()).toHaveLength(40);
+    page['showMore']({ target: { complete } } as unknown as Event);
+    expect(page['cards']()).toHaveLength(40);
     expect(complete).toHaveBeenCalledOnce();
 
     // A post published and an old one retitled: both land in the list, drawn or not.
     await deliver([{ date: day(200), title: 'Newest' }, ...posts.slice(0, 44), { ...posts[44], title: 'Retitled' }]);
-    expect(page.posts()).toHaveLength(46);
-    expect(page.cards()[0].title).toBe('Newest');
-    expect(page.cards()).toHaveLength(40);
-    page.showMore({ target: { complete } } as unknown as Event);
-    expect(page.cards()).toHaveLength(46);
-    expect(page.cards()[45].title).toBe('Retitled');
-    expect(page.morePosts()).toBe(false);
+    expect(page['posts']()).toHaveLength(46);
+    expect(page['cards']()[0].title).toBe('Newest');
+    expect(page['cards']()).toHaveLength(40);
+    page['showMore']({ target: { complete } } as unknown as Event);
+    expect(page['cards']()).toHaveLength(46);
+    expect(page['cards']()[45].title).toBe('Retitled');
+    expect(page['morePosts']()).toBe(false);
   });
 
   it('keeps only http(s) pictures and hides one that failed to load', async () => {
@@ -103,11 +103,11 @@ describe('HomePage feed', () => {
       { date: '2021-06-02', media_url: 'javascript:alert(1)' },
       { date: '2021-06-01', media_url: '/pictures/b.svg' },
     ]);
-    const [a, unsafe, b] = page.cards().map((c) => c.picture);
+    const [a, unsafe, b] = page['cards']().map((c) => c.picture);
     expect(unsafe).toBeNull();
-    page.pictureFailed(a!);
-    expect(page.failedPictures().has(a!)).toBe(true);
-    expect(page.failedPictures().has(b!)).toBe(false);
+    page['pictureFailed'](a!);
+    expect(page['failedPictures']().has(a!)).toBe(true);
+    expect(page['failedPictures']().has(b!)).toBe(false);
   });
 
   it('ends the live query with the screen', () => {
@@ -122,10 +122,10 @@ describe('HomePage parent check', () => {
   it('asks for the children at once, before the feed has delivered anything', async () => {
     const { page, erp } = setUp({ getStudentByParent: async () => [{ id: 101 }] });
     await settle();
-    expect(page.loadingFeed()).toBe(true);
-    expect(page.isParent()).toBe(true);
+    expect(page['loadingFeed']()).toBe(true);
+    expect(page['isParent']()).toBe(true);
     expect(erp.getStudentByParent).toHaveBeenCalledExactlyOnceWith({ parent_id: 501 });
-    expect(page.students()).toEqual([{ id: 101 }]);
+    expect(page['students']()).toEqual([{ id: 101 }]);
   });
 
   it.each<[string, unknown, boolean]>([
@@ -138,7 +138,7 @@ describe('HomePage parent check', () => {
   ])('%s: isParent %s', async (_name, user, parent) => {
     const { page, erp, deliver } = setUp({ user });
     await deliver([]);
-    expect(page.isParent()).toBe(parent);
+    expect(page['isParent']()).toBe(parent);
     expect(erp.getParent).toHaveBeenCalledTimes(parent ? 1 : 0);
   });
 
@@ -154,16 +154,16 @@ describe('HomePage parent check', () => {
     await deliver([]);
     expect(erp.getParent).toHaveBeenCalledWith({ user_id: 11 });
     expect(erp.getStudentByParent).toHaveBeenCalledWith({ parent_id: 501 });
-    expect(page.students()).toEqual(children);
-    expect(page.loadingStudents()).toBe(false);
+    expect(page['students']()).toEqual(children);
+    expect(page['loadingStudents']()).toBe(false);
   });
 
   it('shows "no students" for a parent lookup that answers an empty list', async () => {
     const { page, erp, deliver } = setUp({ getParent: async () => [] });
     await deliver([]);
     expect(erp.getStudentByParent).not.toHaveBeenCalled();
-    expect(page.students()).toEqual([]);
-    expect(page.loadingStudents()).toBe(false);
+    expect(page['students']()).toEqual([]);
+    expect(page['loadingStudents']()).toBe(false);
   });
 
   it.each<[string, Answers]>([
@@ -176,9 +176,9 @@ describe('HomePage parent check', () => {
   ])('fails the children load when %s', async (_name, answers) => {
     const { page, deliver } = setUp(answers);
     await deliver([]);
-    expect(page.isParent()).toBe(true);
-    expect(page.loadingStudents()).toBe(true);
-    expect(page.studentsLoad.status()).toBe('failed');
+    expect(page['isParent']()).toBe(true);
+    expect(page['loadingStudents']()).toBe(true);
+    expect(page['studentsLoad'].status()).toBe('failed');
   });
 
   it('pull to refresh asks for the children again and keeps the list until the answer', async () => {
@@ -186,11 +186,11 @@ describe('HomePage parent check', () => {
     const { page, erp, deliver } = setUp({ getStudentByParent: async () => answers.shift() });
     await deliver([]);
     const complete = vi.fn(async () => undefined);
-    const refreshed = page.refresh({ target: { complete } } as never);
-    expect(page.students().map((s) => s.first_name)).toEqual(['First']);
+    const refreshed = page['refresh']({ target: { complete } } as never);
+    expect(page['students']().map((s) => s.first_name)).toEqual(['First']);
     await refreshed;
     expect(erp.getStudentByParent).toHaveBeenCalledTimes(2);
-    expect(page.students().map((s) => s.first_name)).toEqual(['Again']);
+    expect(page['students']().map((s) => s.first_name)).toEqual(['Again']);
     expect(complete).toHaveBeenCalledOnce();
   });
 
@@ -202,35 +202,35 @@ describe('HomePage parent check', () => {
     await deliver([]);
     pending[0]([{ id: 1, first_name: 'First' }]);
     await settle();
-    expect(page.students().map((s) => s.first_name)).toEqual(['First']);
+    expect(page['students']().map((s) => s.first_name)).toEqual(['First']);
 
     await deliver([{ title: 'new post' }]);
     await deliver([{ title: 'newer post' }]);
     expect(erp.getStudentByParent).toHaveBeenCalledTimes(3);
     // Meanwhile the earlier list stays.
-    expect(page.loadingStudents()).toBe(false);
-    expect(page.students().map((s) => s.first_name)).toEqual(['First']);
+    expect(page['loadingStudents']()).toBe(false);
+    expect(page['students']().map((s) => s.first_name)).toEqual(['First']);
     pending[2]([{ id: 3, first_name: 'Latest' }]);
     await settle();
     pending[1]([{ id: 2, first_name: 'Stale' }]);
     await settle();
-    expect(page.students().map((s) => s.first_name)).toEqual(['Latest']);
+    expect(page['students']().map((s) => s.first_name)).toEqual(['Latest']);
   });
 });
 
 describe('HomePage taps', () => {
   it('opens a child by id as one path segment, and nothing for a child without an id', () => {
     const { page, nav } = setUp();
-    page.openStudent({ id: 101 });
-    page.openStudent({ id: 'a/b' });
-    page.openStudent({ id: null });
+    page['openStudent']({ id: 101 });
+    page['openStudent']({ id: 'a/b' });
+    page['openStudent']({ id: null });
     expect(nav.navigateForward.mock.calls).toEqual([[['/main/home/student', '101']], [['/main/home/student', 'a/b']]]);
   });
 
   it('opens a post link in the in-app browser with target _blank and the option set', () => {
     const { page } = setUp();
     const browser = TestBed.inject(InAppBrowser) as unknown as { open: ReturnType<typeof vi.fn> };
-    page.goToLink('/news/a/');
+    page['goToLink']('/news/a/');
     expect(browser.open).toHaveBeenCalledExactlyOnceWith('/news/a/', '_blank', IN_APP_BROWSER_OPTIONS);
   });
 });

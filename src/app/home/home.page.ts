@@ -15,7 +15,7 @@ import type { RefresherCustomEvent } from '@ionic/core';
 import { asText } from '../data/loose';
 import { isParentAccount, OwnChildrenService } from '../data/own-children.service';
 import type { StudentRecord } from '../data/records';
-import { formatID, transformClass, transformSection } from '../data/student-labels';
+import { formatID, fullName, levelLine } from '../data/student-labels';
 import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
@@ -78,43 +78,42 @@ export class HomePage implements OnInit {
   /** The user check started with the screen stands for the first delivery's. */
   private delivered = false;
 
-  readonly posts = signal<FeedItem[]>([]);
-  readonly loadingFeed = signal(true);
-  readonly isParent = signal<boolean | undefined>(undefined);
-  readonly students = signal<StudentRecord[]>([]);
-  readonly loadingStudents = signal(true);
+  protected readonly posts = signal<FeedItem[]>([]);
+  protected readonly loadingFeed = signal(true);
+  protected readonly isParent = signal<boolean | undefined>(undefined);
+  protected readonly students = signal<StudentRecord[]>([]);
+  protected readonly loadingStudents = signal(true);
   /** How many of the newest posts are drawn; the whole list stays in `posts`. */
   readonly shown = signal(FEED_PAGE);
-  readonly cards = computed(() =>
+  protected readonly cards = computed(() =>
     this.posts()
       .slice(0, this.shown())
       .map((item): PostCard => ({ item, title: feedTitle(item), picture: this.pictures.url(item.media_url) })),
   );
-  readonly morePosts = computed(() => this.shown() < this.posts().length);
+  protected readonly morePosts = computed(() => this.shown() < this.posts().length);
   /** Pictures that failed to load: hidden instead of a broken-image icon. */
-  readonly failedPictures = signal<ReadonlySet<string>>(new Set());
-  readonly placeholderRows = Array.from({ length: USUAL_CHILDREN }, (_, i) => i);
-  readonly eagerPictures = EAGER_PICTURES;
+  protected readonly failedPictures = signal<ReadonlySet<string>>(new Set());
+  protected readonly placeholderRows = Array.from({ length: USUAL_CHILDREN }, (_, i) => i);
+  protected readonly eagerPictures = EAGER_PICTURES;
 
   /** The live feed; a query that errors or stays silent shows a message and opens again on "Try again". */
-  readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
+  protected readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
     // The home screen lives as long as the tab, and so does its feed.
     attempt.watch(this.postsService.getPosts(), (delivery) => void this.onDelivery(delivery, attempt)),
   );
 
   /** The parent record, then its children; only the latest run may fill the list. */
-  readonly studentsLoad = new ScreenLoad(this.destroyRef, async (attempt) => {
+  protected readonly studentsLoad = new ScreenLoad(this.destroyRef, async (attempt) => {
     const children = listOrFail(await this.ownChildren.fetch(this.parentUserId));
     if (!attempt.current) return;
     this.showStudents(children);
     attempt.succeed();
   });
 
-  readonly text = asText;
-  readonly mediumDateGmt = mediumDateGmt;
-  readonly transformClass = transformClass;
-  readonly transformSection = transformSection;
-  readonly formatID = formatID;
+  protected readonly mediumDateGmt = mediumDateGmt;
+  protected readonly fullName = fullName;
+  protected readonly levelLine = levelLine;
+  protected readonly formatID = formatID;
 
   constructor() {
     const device = inject(DeviceStatus);
@@ -168,31 +167,31 @@ export class HomePage implements OnInit {
   }
 
   /** Pull to refresh: the children again. */
-  async refresh(event: RefresherCustomEvent): Promise<void> {
+  protected async refresh(event: RefresherCustomEvent): Promise<void> {
     if (this.isParent() && this.studentsLoad.started) await this.studentsLoad.start();
     await event.target.complete();
   }
 
-  goToLink(url: unknown): void {
+  protected goToLink(url: unknown): void {
     this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
   }
 
-  openStudent(student: StudentRecord): void {
+  protected openStudent(student: StudentRecord): void {
     const id = asText(student.id);
     if (id !== '') void this.nav.navigateForward(['/main/home/student', id]);
   }
 
-  hasReleaseNotice(student: StudentRecord): boolean {
+  protected hasReleaseNotice(student: StudentRecord): boolean {
     return releasedTerms(this.releaseNotices.notices(), student).length > 0;
   }
 
   /** The next posts, as the parent scrolls near the end of those drawn. */
-  showMore(event: Event): void {
+  protected showMore(event: Event): void {
     this.shown.update((count) => count + FEED_PAGE);
     void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
   }
 
-  pictureFailed(src: string): void {
+  protected pictureFailed(src: string): void {
     this.failedPictures.update((failed) => new Set(failed).add(src));
   }
 

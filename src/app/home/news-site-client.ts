@@ -1,8 +1,8 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { firstValueFrom } from 'rxjs';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
-import { RequestFailure } from '../platform/request-failure';
+import { RequestFailure, requestAnswer } from '../platform/request-failure';
+import { isRecord } from '../data/loose';
 
 /** An article as the news site answers it, with the fields the post screen reads. */
 export interface NewsArticle {
@@ -14,20 +14,17 @@ export interface NewsArticle {
   [field: string]: unknown;
 }
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
 /**
  * The first featured media record's medium-size URL. Articles without a picture, with an error
  * object in its place (private or deleted media) or without a medium size have none.
  */
 export function featuredMediumUrl(article: unknown): string | undefined {
-  if (!isObject(article) || !isObject(article['_embedded'])) return undefined;
+  if (!isRecord(article) || !isRecord(article['_embedded'])) return undefined;
   const media = article['_embedded']['wp:featuredmedia'];
   const first: unknown = Array.isArray(media) ? media[0] : undefined;
-  if (!isObject(first) || !isObject(first['media_details'])) return undefined;
+  if (!isRecord(first) || !isRecord(first['media_details'])) return undefined;
   const sizes = first['media_details']['sizes'];
-  if (!isObject(sizes) || !isObject(sizes['medium'])) return undefined;
+  if (!isRecord(sizes) || !isRecord(sizes['medium'])) return undefined;
   const url = sizes['medium']['source_url'];
   return typeof url === 'string' ? url : undefined;
 }
@@ -54,15 +51,10 @@ export class NewsSiteClient {
     const segment = String(id);
     // A dot segment would climb out of posts/ however it is encoded.
     if (/^\.{1,2}$/.test(segment)) throw new RequestFailure(0, null);
-    let answer: unknown;
-    try {
-      answer = await firstValueFrom(
-        this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
-      );
-    } catch (error) {
-      throw RequestFailure.from(error);
-    }
-    if (!isObject(answer)) throw new RequestFailure(200, null);
+    const answer = await requestAnswer(
+      this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
+    );
+    if (!isRecord(answer)) throw new RequestFailure(200, null);
     return { ...answer, media_url: featuredMediumUrl(answer) };
   }
 }

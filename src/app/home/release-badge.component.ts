@@ -33,7 +33,7 @@ import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 export class ReleaseBadgeComponent {
   private readonly notices = inject(ReleaseNotices);
   readonly student = input.required<StudentRecord>();
-  readonly texts = computed(() =>
+  protected readonly texts = computed(() =>
     releasedTerms(this.notices.notices(), this.student()).map((choice) => `${choice.text} card released`),
   );
 }

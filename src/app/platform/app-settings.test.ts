@@ -1,3 +1,4 @@
+import { backendEntries } from '../../environments/backends';
 import type { AppSettings } from '../../environments/settings';
 import { InsecureSettingsError, joinUrl, resolveSettings } from './app-settings';
 
@@ -54,6 +55,21 @@ describe('resolveSettings', () => {
       /imageHosts\[0\] .* must use https/,
     );
   });
+
+  it.each(backendEntries.map(([name, backend]) => [name, backend] as const))(
+    'refuses plain http for %s',
+    (name, backend) => {
+      const secure = { ...settings('https://a.example'), imageHosts: ['https://media.example'] };
+      const plain = backend.withUrls(
+        secure,
+        backend.urls(secure).map(() => 'http://plain.example'),
+      );
+      expect(() => resolveSettings(secure, 'https://a.example/')).not.toThrow();
+      expect(() => resolveSettings(plain, 'https://a.example/')).toThrow(
+        new RegExp(`${name.replace(/\./g, '\\.')}(\\[0\\])? \\(http://plain.example\\) must use https`),
+      );
+    },
+  );
 
   it('leaves the Firestore settings as they are', () => {
     const firestore = { kind: 'firestore', firebase: { projectId: 'p' } } as const;

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { backendEntries, LOOPBACK_HOST } from '../../environments/backends';
 import type { AppSettings, RecordsStoreSettings } from '../../environments/settings';
 
 export type { AppSettings, RecordsStoreSettings };
@@ -7,8 +8,6 @@ export type { AppSettings, RecordsStoreSettings };
 export const APP_SETTINGS = new InjectionToken<AppSettings>('APP_SETTINGS');
 
 export class InsecureSettingsError extends Error {}
-
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\])$/i;
 
 /** Makes every URL absolute and refuses any that is not https outside loopback: the password travels in a query. */
 export function resolveSettings(raw: AppSettings, base: string): AppSettings {
@@ -21,23 +20,15 @@ export function resolveSettings(raw: AppSettings, base: string): AppSettings {
       problems.push(`${name} is not a URL`);
       return value;
     }
-    const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+    const secure = url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK_HOST.test(url.hostname));
     if (!secure) problems.push(`${name} (${url.origin}) must use https`);
     return url.href;
   };
-  const recordsStore: RecordsStoreSettings =
-    raw.recordsStore.kind === 'sandbox'
-      ? { kind: 'sandbox', url: check('recordsStore.url', raw.recordsStore.url) }
-      : raw.recordsStore;
-  const resolved: AppSettings = {
-    ...raw,
-    erpBaseUrl: check('erpBaseUrl', raw.erpBaseUrl),
-    PHP_API_SERVER: check('PHP_API_SERVER', raw.PHP_API_SERVER),
-    newsSiteUrl: check('newsSiteUrl', raw.newsSiteUrl),
-    schoolSiteUrl: check('schoolSiteUrl', raw.schoolSiteUrl),
-    recordsStore,
-    ...(raw.imageHosts ? { imageHosts: raw.imageHosts.map((url, i) => check(`imageHosts[${i}]`, url)) } : {}),
-  };
+  let resolved = raw;
+  for (const [name, backend] of backendEntries) {
+    const urls = backend.urls(raw).map((url, i) => check(backend.list ? `${name}[${i}]` : name, url));
+    resolved = backend.withUrls(resolved, urls);
+  }
   if (problems.length > 0) {
     throw new InsecureSettingsError(`Refusing to start: ${problems.join('; ')}.`);
   }

@@ -1,4 +1,5 @@
 import { HttpErrorResponse } from '@angular/common/http';
+import { firstValueFrom, timeout, type Observable } from 'rxjs';
 
 /**
  * A failed request: its status and parsed error body, and nothing else.
@@ -17,5 +18,18 @@ export class RequestFailure extends Error {
     if (error instanceof RequestFailure) return error;
     if (error instanceof HttpErrorResponse) return new RequestFailure(error.status, error.error);
     return new RequestFailure(0, null);
+  }
+}
+
+/**
+ * The answer of one HttpClient request. Any failure, and no answer within the time limit when one is
+ * given, rejects with a RequestFailure; a request given up this way is cancelled, so a retry never
+ * queues behind it.
+ */
+export async function requestAnswer<T>(request: Observable<T>, timeLimitMs?: number): Promise<T> {
+  try {
+    return await firstValueFrom(timeLimitMs === undefined ? request : request.pipe(timeout({ first: timeLimitMs })));
+  } catch (error) {
+    throw RequestFailure.from(error);
   }
 }

@@ -33,4 +33,10 @@ describe('safeHttpUrl', () => {
   ])('refuses %j', (value) => {
     expect(safeHttpUrl(value, base)).toBeNull();
   });
+
+  it('reads only absolute values without a base', () => {
+    expect(safeHttpUrl('https://example.com/a', null)).toBe('https://example.com/a');
+    expect(safeHttpUrl('/news/science-fair-winners/', null)).toBeNull();
+    expect(safeHttpUrl('mailto:office@valdoro-academy.example', null)).toBeNull();
+  });
 });

@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, inject, signal } from '@angular/core';
-import { asText } from '../data/loose';
+import { asText, isRecord } from '../data/loose';
 import { watchWhileOpen } from '../data/record-queries';
 import type { StudentRecord } from '../data/records';
 import { releaseFlagName, SettingsService } from '../data/settings.service';
@@ -12,7 +12,7 @@ export type Notices = ReadonlyMap<string, ReadonlySet<string>>;
 /** The next notices after a settings delivery: a flag that turns on is news, one that turns off is no more. */
 export function nextNotices(notices: Notices, previous: unknown, current: unknown): Notices {
   const next = new Map(notices);
-  const fields = typeof current === 'object' && current !== null ? Object.keys(current) : [];
+  const fields = isRecord(current) ? Object.keys(current) : [];
   for (const flag of fields) if (isFlagOn(current, flag) && !isFlagOn(previous, flag)) next.set(flag, new Set());
   for (const flag of next.keys()) if (!isFlagOn(current, flag)) next.delete(flag);
   return next;

@@ -1,4 +1,5 @@
 import type { ArrangementRecord, GradeRecord } from '../data/grades.service';
+import { readConduct, readGrade, readStudent } from '../data/records';
 import { table3, table4, table7 } from './consolidation.service';
 import {
   arrangeCard,
@@ -14,13 +15,9 @@ import {
 
 const tables = { table3, table4, table7 };
 const ROLL = '19102';
-const grade = (subject: unknown, value: unknown, student: unknown = ROLL): GradeRecord => ({
-  id: `g-${String(subject)}`,
-  student,
-  term: 2,
-  subject,
-  grade: value,
-});
+// Read as the grades service reads each record, so values of another type arrive as they would.
+const grade = (subject: unknown, value: unknown, student: unknown = ROLL): GradeRecord =>
+  readGrade({ id: `g-${String(subject)}`, student, term: 2, subject, grade: value });
 
 describe('grade lookup', () => {
   const grades = [
@@ -147,7 +144,7 @@ describe('arranged card', () => {
     ...[11, 12, 13, 14].map((s, i) => grade(s, ['WD', 'WD', 'P', 'N'][i])),
     ...[21, 22, 23, 24].map((s) => grade(s, 'N')),
   ];
-  const student = (class_id: unknown) => ({ class_id, roll_no: ROLL });
+  const student = (class_id: unknown) => readStudent({ class_id, roll_no: ROLL });
 
   it('computes plain, consolidated and 998 rows and the general average', () => {
     const card = arrangeCard(arrangement, { student: student(5), grades }, tables);
@@ -303,7 +300,10 @@ describe('navigation state and marks', () => {
       deportments: [conduct],
       term: 2,
     });
-    expect(input).toEqual({ student, grades: [grade(1, 'WD')], conduct, term: 2 });
+    // A nested object is no mark: it is left behind where the record is read.
+    const readable = { id: 'c', student: ROLL, term: 2, leadership: 'A', conduct: 7 };
+    expect(input).toEqual({ student, grades: [grade(1, 'WD')], conduct: readable, term: 2 });
+    expect(input?.conduct).not.toHaveProperty('religiosity', { x: 1 });
   });
 
   it.each([null, {}, { students: [] }, { students: 'Miguel' }, { students: [null] }])('has no card for %j', (state) => {
@@ -322,7 +322,7 @@ describe('navigation state and marks', () => {
   });
 
   it('shows six marks as stored, empty where missing, and "-" without a document', () => {
-    expect(deportmentRows(conduct).map((r) => [r.label, r.mark])).toEqual([
+    expect(deportmentRows(readConduct(conduct)).map((r) => [r.label, r.mark])).toEqual([
       ['Leadership', 'A'],
       ['Religiosity', ''],
       ['Respect and Acceptance', ''],

@@ -3,8 +3,17 @@
  * Everything here is pure; the card only wires it to its queries.
  */
 import type { ArrangementRecord, ConductRecord, GradeRecord } from '../data/grades.service';
-import { asText, looseEquals } from '../data/loose';
-import { recordsOf, type GradeLevelSubjectRecord, type StudentRecord, type SubjectRecord } from '../data/records';
+import { asText, isKey, isRecord, looseEquals } from '../data/loose';
+import {
+  readConduct,
+  readGrade,
+  readStudent,
+  recordsOf,
+  type GradeLevelSubjectRecord,
+  type StudentRecord,
+  type SubjectRecord,
+} from '../data/records';
+import { flagEqualsOne } from '../data/release-flags';
 import { releaseFlagName } from '../data/settings.service';
 import type { ConsolidationService, Descriptor } from './consolidation.service';
 
@@ -35,28 +44,21 @@ export interface ArrangedCard {
 
 export type Tables = Pick<ConsolidationService, 'table3' | 'table4' | 'table7'>;
 
-const isObject = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A value that can name a student or a subject: a text or a finite number. */
-const isKey = (value: unknown): value is string | number =>
-  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
-
 /** The navigation state as the card can use it; null when there is none worth showing. */
 export function readCardInput(state: Record<string, unknown> | null): CardInput | null {
-  if (!state || !Array.isArray(state['students']) || !isObject(state['students'][0])) return null;
-  const student = state['students'][0] as StudentRecord;
+  if (!state || !Array.isArray(state['students']) || !isRecord(state['students'][0])) return null;
+  const student = readStudent(state['students'][0]);
   const deportments = state['deportments'];
   const first = Array.isArray(deportments) ? deportments[0] : undefined;
   // Marks filed under another roll number are not this child's.
   const conduct =
-    isObject(first) && isKey(student.roll_no) && looseEquals(first['student'], student.roll_no)
-      ? (first as ConductRecord)
+    isRecord(first) && isKey(student.roll_no) && looseEquals(first['student'], student.roll_no)
+      ? readConduct(first)
       : null;
   const term = state['term'];
   return {
     student,
-    grades: recordsOf<GradeRecord>(state['grades']) ?? [],
+    grades: recordsOf<Record<string, unknown>>(state['grades'])?.map(readGrade) ?? [],
     conduct,
     term: typeof term === 'number' && Number.isInteger(term) ? term : null,
   };
@@ -75,7 +77,7 @@ export function isReleased(settings: readonly unknown[], term: number | null, cl
 
 /** Whether the settings document sets this flag: true, 1 or "1". */
 export function isFlagOn(doc: unknown, flag: string): boolean {
-  return isObject(doc) && Object.hasOwn(doc, flag) && looseEquals(doc[flag], 1);
+  return isRecord(doc) && Object.hasOwn(doc, flag) && flagEqualsOne(doc[flag]);
 }
 
 /** The grade of the first record of this child and subject, both matched loosely; else "-". */
@@ -134,9 +136,9 @@ export function arrangeCard(
 ): ArrangedCard {
   const { student, grades } = input;
   const lookup = (id: unknown): string => gradeLookup(grades, student.roll_no, id);
-  const record: Record<string, unknown> = isObject(arrangement) ? arrangement : {};
+  const record: Record<string, unknown> = isRecord(arrangement) ? arrangement : {};
   const subjects: SubjectRow[] = listOf(record['appointment'])
-    .filter(isObject)
+    .filter(isRecord)
     .map((entry) => ({ subject_name: asText(entry['alias']), subject_id: entry['subject'] }));
 
   const finalInfo = new Map<string, Descriptor | string | null>();

@@ -15,12 +15,12 @@ import type { DirectoryEntry } from '../content/directory.types';
 export class AccordionComponent {
   readonly name = input('');
   readonly description = input<readonly DirectoryEntry[]>([]);
-  readonly isListItemOpened = signal(false);
+  protected readonly isListItemOpened = signal(false);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
 
   /** A click on the heading always toggles; one on the lines does unless it ends a selection there. */
-  tapped(event: MouseEvent): void {
+  protected tapped(event: MouseEvent): void {
     const lines = event.target instanceof Element ? event.target.closest('.lines') : null;
     const selection = this.host.nativeElement.ownerDocument.getSelection();
     const selecting =

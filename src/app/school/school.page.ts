@@ -42,13 +42,13 @@ export class SchoolPage {
   private readonly browser = inject(InAppBrowser);
   private readonly admissionsUrl = joinUrl(inject(APP_SETTINGS).schoolSiteUrl, 'admissions-official');
 
-  readonly directory = DIRECTORY;
-  readonly options = IN_APP_BROWSER_OPTIONS;
-  readonly trunkLine = TRUNK_LINE;
-  readonly registrarLine = REGISTRAR_LINE;
-  readonly slogan = PROSPECTUS_SLOGAN;
+  protected readonly directory = DIRECTORY;
+  private readonly options = IN_APP_BROWSER_OPTIONS;
+  protected readonly trunkLine = TRUNK_LINE;
+  protected readonly registrarLine = REGISTRAR_LINE;
+  protected readonly slogan = PROSPECTUS_SLOGAN;
 
-  adm(): void {
+  protected adm(): void {
     this.browser.open(this.admissionsUrl, '_blank', this.options);
   }
 }

@@ -1,11 +1,10 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { firstValueFrom, timeout } from 'rxjs';
 import { RECORDS_STORE } from '../data/records-store.provider';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
-import { RequestFailure } from '../platform/request-failure';
+import { requestAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { SESSION_KEYS, SessionStore } from './session-store';
 
@@ -39,11 +38,7 @@ export class AuthService {
     const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     try {
       // Neither the URL (it holds the password) nor the answer (it holds the token) may stay in a cache.
-      return await firstValueFrom(
-        this.http.get<SignInAnswer>(url, { cache: 'no-store' }).pipe(timeout({ first: SIGN_IN_TIME_LIMIT_MS })),
-      );
-    } catch (error) {
-      throw RequestFailure.from(error);
+      return await requestAnswer(this.http.get<SignInAnswer>(url, { cache: 'no-store' }), SIGN_IN_TIME_LIMIT_MS);
     } finally {
       forgetResourceTiming(url);
     }

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
+import { isRecord } from '../data/loose';
+import { viewOf, type RecordField } from '../data/records';
 import type { SessionKey } from './session-keys';
 
 export { SESSION_KEYS, type SessionKey } from './session-keys';
@@ -7,12 +9,11 @@ export { SESSION_KEYS, type SessionKey } from './session-keys';
 /** The signed-in user as the ERP server answered it. */
 export interface UserRecord {
   /** the user's key; sent as user_id to find the parent record */
-  id?: unknown;
+  readonly id?: RecordField;
   /** 3 marks a parent (number or text) */
-  role_id?: unknown;
-  full_name?: unknown;
-  email?: unknown;
-  [field: string]: unknown;
+  readonly role_id?: RecordField;
+  readonly full_name?: RecordField;
+  readonly email?: RecordField;
 }
 
 /** JSON values under the session keys. */
@@ -53,6 +54,6 @@ export class SessionStore {
   /** The stored user record, or null when none (or something that is not an object) is stored. */
   async getUser(): Promise<UserRecord | null> {
     const user = await this.get('USER');
-    return typeof user === 'object' && user !== null && !Array.isArray(user) ? (user as UserRecord) : null;
+    return isRecord(user) ? viewOf(user, ['id', 'role_id', 'full_name', 'email']) : null;
   }
 }

@@ -25,18 +25,18 @@ function setUp(stored: string | null | (() => Promise<string | null>), signOut =
   return { page, reads };
 }
 
-const row = (page: SettingsPage) => [page.field('full_name'), page.field('email')];
+const row = (page: SettingsPage) => [page['field']('full_name'), page['field']('email')];
 
 describe('SettingsPage', () => {
   it('reads "USER" once and shows its name and e-mail', async () => {
     const { page, reads } = setUp(JSON.stringify({ full_name: 'Maria Santos', email: 'm@school.example', id: 1 }));
-    expect(page.user()).toEqual([]);
+    expect(page['user']()).toEqual([]);
     expect(row(page)).toEqual(['', '']);
     await page.ngOnInit();
     expect(reads).toEqual(['USER']);
     expect(row(page)).toEqual(['Maria Santos', 'm@school.example']);
     page.ngOnDestroy();
-    expect(page.user()).toEqual([]);
+    expect(page['user']()).toEqual([]);
   });
 
   it.each([
@@ -54,7 +54,7 @@ describe('SettingsPage', () => {
   it('keeps the row empty when the read fails', async () => {
     const { page } = setUp(() => Promise.reject(new Error('locked')));
     await page.ngOnInit();
-    expect(page.user()).toEqual([]);
+    expect(page['user']()).toEqual([]);
   });
 
   it('keeps the row empty when the read ends after the screen has gone', async () => {
@@ -64,7 +64,7 @@ describe('SettingsPage', () => {
     page.ngOnDestroy();
     finish(JSON.stringify({ full_name: 'Late' }));
     await reading;
-    expect(page.user()).toEqual([]);
+    expect(page['user']()).toEqual([]);
   });
 
   it('signs out without waiting, and a failed sign-out does not escape', async () => {
@@ -73,7 +73,7 @@ describe('SettingsPage', () => {
       calls++;
       return Promise.reject(new Error('storage'));
     });
-    expect(page.logout()).toBeUndefined();
+    expect(page['logout']()).toBeUndefined();
     expect(calls).toBe(1);
     // A rejection that escaped would surface here, and the test runner fails the run on it.
     await new Promise((resolve) => setTimeout(resolve));

@@ -47,9 +47,9 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly alerts = inject(AlertController);
 
   /** An empty list until the stored record has been read. */
-  readonly user = signal<UserRecord | []>([]);
+  protected readonly user = signal<UserRecord | []>([]);
   private destroyed = false;
-  readonly version = `Valdoro Kestrin ${APP_VERSION}`;
+  protected readonly version = `Valdoro Kestrin ${APP_VERSION}`;
 
   constructor() {
     addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
@@ -72,12 +72,12 @@ export class SettingsPage implements OnInit, OnDestroy {
     this.user.set([]);
   }
 
-  field(name: 'full_name' | 'email'): string {
+  protected field(name: 'full_name' | 'email'): string {
     const user = this.user();
     return Array.isArray(user) ? '' : asText(user[name]);
   }
 
-  async account(): Promise<void> {
+  protected async account(): Promise<void> {
     const alert = await this.alerts.create({
       header: 'Account Management',
       message: 'You can manage your account on the web portal',
@@ -86,7 +86,7 @@ export class SettingsPage implements OnInit, OnDestroy {
     await alert.present();
   }
 
-  logout(): void {
+  protected logout(): void {
     // Not awaited; sign-out reports a key it could not remove itself, and must not surface as an unhandled rejection.
     this.auth.signOut().catch(() => undefined);
   }

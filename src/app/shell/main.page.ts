@@ -28,9 +28,9 @@ export const TABS: readonly Tab[] = [
   imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
 })
 export class MainPage implements AfterViewInit, OnDestroy {
-  readonly tabs = TABS;
-  readonly icons = TAB_ICONS;
-  readonly offline = inject(DeviceStatus).offline;
+  protected readonly tabs = TABS;
+  protected readonly icons = TAB_ICONS;
+  protected readonly offline = inject(DeviceStatus).offline;
   private readonly ionTabs = viewChild.required(IonTabs);
   private readonly hardwareBack = inject(HardwareBack);
   private detachBack?: () => void;

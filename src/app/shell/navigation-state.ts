@@ -1,5 +1,6 @@
 import { inject } from '@angular/core';
 import { Router } from '@angular/router';
+import { isRecord } from '../data/loose';
 
 /**
  * The state handed over by the navigation that is creating the screen. Call it while the screen is
@@ -9,7 +10,7 @@ export function readNavigationState(): Record<string, unknown> | null {
   const navigation = inject(Router).currentNavigation();
   if (!navigation || navigation.trigger !== 'imperative') return null;
   const state = navigation.extras.state;
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
+  return isRecord(state) ? state : null;
 }
 
 /**
@@ -19,5 +20,5 @@ export function readNavigationState(): Record<string, unknown> | null {
  */
 export function readRestoredNavigationState(): Record<string, unknown> | null {
   const state = inject(Router).currentNavigation()?.extras.state;
-  return typeof state === 'object' && state !== null ? (state as Record<string, unknown>) : null;
+  return isRecord(state) ? state : null;
 }

@@ -39,17 +39,17 @@ export class PostPage implements OnInit {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly bodyEl = viewChild<ElementRef<HTMLElement>>('article');
 
-  readonly post = signal<NewsArticle | undefined>(undefined);
+  protected readonly post = signal<NewsArticle | undefined>(undefined);
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
-  readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
+  protected readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
   /** Shown through [innerHTML], so Angular's sanitiser cleans it. */
-  readonly body = computed(() =>
+  protected readonly body = computed(() =>
     withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content)), {
       base: this.news.siteUrl,
       picture: (url) => this.pictures.url(url),
     }),
   );
-  readonly picture = computed(() => this.pictures.url(this.post()?.media_url));
+  protected readonly picture = computed(() => this.pictures.url(this.post()?.media_url));
 
   ngOnInit(): void {
     void this.news.getPostContent(this.id).then(
@@ -59,7 +59,7 @@ export class PostPage implements OnInit {
   }
 
   /** Links in the article open over the app, never inside it; unsafe ones do nothing. */
-  followLink(event: MouseEvent): void {
+  protected followLink(event: MouseEvent): void {
     const body = this.bodyEl()?.nativeElement;
     const anchor = event.target instanceof Element ? event.target.closest('a') : null;
     if (!body || !anchor || !body.contains(anchor)) return;

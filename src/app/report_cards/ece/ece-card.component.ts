@@ -15,13 +15,13 @@ import { GradesService, type EceGradeRecord } from '../../data/grades.service';
 import { releaseFlagName } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
+import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import {
   cardTables,
-  fullName,
   gradeText,
   handedStudent,
   recordOnShow,
@@ -68,16 +68,16 @@ export class EceCardComponent implements OnInit {
   private readonly handed = handedStudent(readRestoredNavigationState());
 
   readonly student = signal<StudentRecord>(this.handed ?? {});
-  readonly grades = signal<EceGradeRecord | null>(null);
-  readonly view = signal<EceView>('not-released');
-  readonly loading = signal(true);
+  protected readonly grades = signal<EceGradeRecord | null>(null);
+  protected readonly view = signal<EceView>('not-released');
+  protected readonly loading = signal(true);
 
-  readonly notEntered = GRADES_NOT_ENTERED;
-  readonly name = computed(() => fullName(this.student()));
-  readonly tables = computed(() => cardTables(this.card().layout, this.card().statements));
+  protected readonly notEntered = GRADES_NOT_ENTERED;
+  protected readonly name = computed(() => fullName(this.student()));
+  protected readonly tables = computed(() => cardTables(this.card().layout, this.card().statements));
 
   /** Both live queries; either erring, or no settings document in time, shows the message. */
-  readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+  protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
@@ -108,7 +108,7 @@ export class EceCardComponent implements OnInit {
     });
   }
 
-  grade(field: string): string {
+  protected grade(field: string): string {
     return gradeText(this.grades(), field);
   }
 }

@@ -138,45 +138,45 @@ describe('EceCardComponent', () => {
   it('opens the grade query with the roll number and the term as a number, then settings once', () => {
     const { frame, grades, settings, log } = setUp({ student: sofia });
     expect(log).toEqual(['grades 26101 2']);
-    expect(frame.loading()).toBe(true);
+    expect(frame['loading']()).toBe(true);
 
     grades.deliveries.next([mine('A'), mine('D')]);
-    expect(frame.grades()?.['g1']).toBe('A');
+    expect(frame['grades']()?.['g1']).toBe('A');
     expect(log).toEqual(['grades 26101 2', 'settings']);
-    expect(frame.loading()).toBe(true); // only a settings delivery ends the spinner
+    expect(frame['loading']()).toBe(true); // only a settings delivery ends the spinner
 
     grades.deliveries.next([mine('B')]);
-    expect(frame.grades()?.['g1']).toBe('B');
+    expect(frame['grades']()?.['g1']).toBe('B');
     expect(settings.opened).toBe(1);
 
     settings.deliveries.next([{ id: 'settings', pp1: false, p1: true }]);
-    expect([frame.loading(), frame.view()]).toEqual([false, 'not-released']);
+    expect([frame['loading'](), frame['view']()]).toEqual([false, 'not-released']);
     settings.deliveries.next([{ id: 'settings', pp1: 1 }]);
-    expect(frame.view()).toBe('released');
+    expect(frame['view']()).toBe('released');
     grades.deliveries.next([]);
-    expect(frame.grades()).toBeNull();
-    expect(frame.name()).toBe('Sofia Santos');
+    expect(frame['grades']()).toBeNull();
+    expect(frame['name']()).toBe('Sofia Santos');
   });
 
   it('keeps its spinner while the settings collection is empty', () => {
     const { frame, grades, settings } = setUp({ student: sofia });
     grades.deliveries.next([]);
     settings.deliveries.next([]);
-    expect(frame.loading()).toBe(true);
+    expect(frame['loading']()).toBe(true);
     settings.deliveries.next([{ id: 'settings', pp1: true }]);
-    expect([frame.loading(), frame.view()]).toEqual([false, 'released']);
+    expect([frame['loading'](), frame['view']()]).toEqual([false, 'released']);
     settings.deliveries.next([]);
-    expect(frame.view()).toBe('released');
+    expect(frame['view']()).toBe('released');
   });
 
   it('fails its load when a query errs; "Try again" opens both queries again, in order', () => {
     const { frame, grades, settings, log } = setUp({ student: sofia });
     grades.deliveries.next([mine('A')]);
     settings.deliveries.error(new Error('refused'));
-    expect(frame.cardLoad.status()).toBe('failed');
+    expect(frame['cardLoad'].status()).toBe('failed');
     expect(grades.open).toBe(0);
-    void frame.cardLoad.start();
-    expect(frame.cardLoad.status()).toBe('loading');
+    void frame['cardLoad'].start();
+    expect(frame['cardLoad'].status()).toBe('loading');
     expect(log).toEqual(['grades 26101 2', 'settings', 'grades 26101 2']);
   });
 
@@ -198,6 +198,6 @@ describe('EceCardComponent', () => {
   it.each([[undefined], [{}], [{ student: 'Sofia' }]])('opened with state %j: no query, the spinner stays', (state) => {
     const { frame, log } = setUp(state);
     expect(log).toEqual([]);
-    expect(frame.loading()).toBe(true);
+    expect(frame['loading']()).toBe(true);
   });
 });

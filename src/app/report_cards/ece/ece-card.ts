@@ -1,7 +1,8 @@
 import type { CardStatements } from '../../content/ece-statements.types';
 import type { EceCard, EceLayout, ReleaseTest } from '../../content/ece-cards';
-import { asText, looseEquals } from '../../data/loose';
-import type { StudentRecord } from '../../data/records';
+import { asText, isRecord } from '../../data/loose';
+import { flagEqualsOne, flagIsSet } from '../../data/release-flags';
+import { readStudent, type StudentRecord } from '../../data/records';
 
 /** Released, not released, or (kinder cards, flag absent or null) neither. */
 export type EceView = 'released' | 'not-released' | 'neither';
@@ -25,21 +26,9 @@ export interface EceTable {
 }
 
 export function releaseView(test: ReleaseTest, flag: unknown): EceView {
-  if (test === 'set') return isSet(flag) ? 'released' : 'not-released';
+  if (test === 'set') return flagIsSet(flag) ? 'released' : 'not-released';
   if (flag === undefined || flag === null) return 'neither';
-  return looseEquals(flag, 1) ? 'released' : 'not-released';
-}
-
-/** true or a non-zero number (or its decimal text); anything else withholds the card. */
-function isSet(flag: unknown): boolean {
-  if (flag === true) return true;
-  const n =
-    typeof flag === 'number'
-      ? flag
-      : typeof flag === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(flag)
-        ? Number(flag)
-        : NaN;
-  return Number.isFinite(n) && n !== 0;
+  return flagEqualsOne(flag) ? 'released' : 'not-released';
 }
 
 /** One table per domain; row k shows statement k and field gk. */
@@ -57,7 +46,7 @@ export function cardTables(layout: EceLayout, statements: CardStatements): EceTa
 /** The child handed over in the navigation state, or null when there is none. */
 export function handedStudent(state: Record<string, unknown> | null): StudentRecord | null {
   const student = state?.['student'];
-  return typeof student === 'object' && student !== null && !Array.isArray(student) ? (student as StudentRecord) : null;
+  return isRecord(student) ? readStudent(student) : null;
 }
 
 /**
@@ -66,17 +55,11 @@ export function handedStudent(state: Record<string, unknown> | null): StudentRec
  */
 export function recordOnShow<T extends object>(records: unknown, student: unknown, term: number): T | null {
   if (!Array.isArray(records)) return null;
-  const own = records.find(
-    (r): r is T => typeof r === 'object' && r !== null && !Array.isArray(r) && r.student === student && r.term === term,
-  );
+  const own = records.find((r): r is T => isRecord(r) && r['student'] === student && r['term'] === term);
   return own ?? null;
 }
 
 /** A grade cell: the stored value as text; a missing or unreadable value is an empty cell. */
 export function gradeText(record: Record<string, unknown> | null, field: string): string {
   return record && Object.hasOwn(record, field) ? asText(record[field]) : '';
-}
-
-export function fullName(student: StudentRecord): string {
-  return `${asText(student.first_name)} ${asText(student.last_name)}`;
 }

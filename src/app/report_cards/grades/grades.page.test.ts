@@ -5,7 +5,7 @@ import { of, Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import type { StoredRecord } from '../../data/records-store';
-import type { StudentRecord } from '../../data/records';
+import type { ConductRecord, GradeRecord, StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { readTermRecords } from '../term-records';
 import { GradesPage } from './grades.page';
@@ -46,7 +46,10 @@ async function setUp(
   };
   if (state && handOver) {
     // Built the way the term chooser builds it in this run of the app.
-    const records = { grades: state['grades'], conducts: state['deportments'] } as Record<string, StoredRecord[]>;
+    const records = {
+      grades: state['grades'] as GradeRecord[],
+      conducts: state['deportments'] as ConductRecord[],
+    };
     const built = await readTermRecords(
       { getGradesByStudentByTerm: () => of(records['grades']), getConductsByTerm: () => of(records['conducts']) },
       (state['students'] as StudentRecord[])[0],
@@ -85,7 +88,7 @@ const arrangement = { id: 'level-08', level: 8, appointment: [{ alias: 'English'
 describe('GradesPage', () => {
   it('opened without state keeps its spinner and opens no query', async () => {
     const { page, settings, arrangement, levels } = await setUp(undefined);
-    expect(page.loading()).toBe(true);
+    expect(page['loading']()).toBe(true);
     expect(settings.observed).toBe(false);
     expect(arrangement.observed).toBe(false);
     expect(levels).toEqual([]);
@@ -94,18 +97,18 @@ describe('GradesPage', () => {
   it('follows the flag and the arrangement live, and ends both queries when closed', async () => {
     const { page, settings, arrangement: live, levels, close } = await setUp(state);
     expect(levels).toEqual([8]);
-    expect(page.view()).toBe(false);
+    expect(page['view']()).toBe(false);
     live.next([arrangement]);
-    expect(page.loading()).toBe(false);
-    expect(page.rows()).toEqual([{ name: 'English', value: 'WD' }]);
-    expect(page.equivalent()).toBe('WD');
+    expect(page['loading']()).toBe(false);
+    expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+    expect(page['equivalent']()).toBe('WD');
     settings.next([{ id: 'settings', pp8: true }]);
-    expect(page.view()).toBe(true);
+    expect(page['view']()).toBe(true);
     settings.next([{ id: 'settings', pp8: 0 }]);
-    expect(page.view()).toBe(false);
+    expect(page['view']()).toBe(false);
     live.next([{ ...arrangement, appointment: [{ alias: 'Reading', subject: 2 }] }]);
-    expect(page.rows()).toEqual([{ name: 'Reading', value: '-' }]);
-    expect(page.marks().map((m) => m.mark)).toEqual(['-', '-', '-', '-', '-', '-']);
+    expect(page['rows']()).toEqual([{ name: 'Reading', value: '-' }]);
+    expect(page['marks']().map((m) => m.mark)).toEqual(['-', '-', '-', '-', '-', '-']);
     close();
     expect(settings.observed).toBe(false);
     expect(live.observed).toBe(false);
@@ -130,11 +133,11 @@ describe('GradesPage', () => {
         },
       },
     );
-    await vi.waitFor(() => expect(page.loading()).toBe(false));
+    await vi.waitFor(() => expect(page['loading']()).toBe(false));
     expect(calls).toEqual(['subjects', 'level {"level":"15","section":2}']);
     expect(levels).toEqual([]);
-    expect(page.shs()).toBe(true);
-    expect(page.rows()).toEqual([{ name: 'Statistics', value: '91' }]);
+    expect(page['shs']()).toBe(true);
+    expect(page['rows']()).toEqual([{ name: 'Statistics', value: '91' }]);
   });
 
   it('fails its load when a Grade 12 answer is not a list, and asks nothing more', async () => {
@@ -151,8 +154,8 @@ describe('GradesPage', () => {
     );
     await new Promise((resolve) => setTimeout(resolve));
     expect(asked).toBe(false);
-    expect(page.loading()).toBe(true);
-    expect(page.cardLoad.status()).toBe('failed');
+    expect(page['loading']()).toBe(true);
+    expect(page['cardLoad'].status()).toBe('failed');
   });
   describe('restored from history', () => {
     // The grade as it stood when the card was first opened, and as the school has corrected it since.
@@ -165,7 +168,7 @@ describe('GradesPage', () => {
         const { page, arrangement: live, stored } = await setUp(old, {}, { handOver: false, trigger });
         expect(stored.asked).toEqual(['grades 19102 2']);
         live.next([arrangement]);
-        expect(page.loading()).toBe(true);
+        expect(page['loading']()).toBe(true);
         stored.grades.next(corrected);
         await vi.waitFor(() => expect(stored.asked).toEqual(['grades 19102 2', 'conducts 19102 2']));
         stored.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
@@ -174,8 +177,8 @@ describe('GradesPage', () => {
         expect(stored.grades.observed).toBe(false);
         expect(stored.conducts.observed).toBe(false);
         live.next([arrangement]);
-        expect(page.rows()).toEqual([{ name: 'English', value: 'WD' }]);
-        expect(page.marks()[0]).toEqual({ label: 'Leadership', mark: 'A' });
+        expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+        expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: 'A' });
       },
     );
 
@@ -183,7 +186,7 @@ describe('GradesPage', () => {
       const { page, settings, stored, levels } = await setUp(old, {}, { handOver: false });
       stored.grades.error(new Error('offline'));
       await new Promise((resolve) => setTimeout(resolve));
-      expect(page.loading()).toBe(true);
+      expect(page['loading']()).toBe(true);
       expect(settings.observed).toBe(false);
       expect(levels).toEqual([]);
     });
@@ -191,7 +194,7 @@ describe('GradesPage', () => {
     it('a copy without a term asks nothing', async () => {
       const { page, stored } = await setUp({ ...old, term: undefined }, {}, { handOver: false });
       expect(stored.asked).toEqual([]);
-      expect(page.loading()).toBe(true);
+      expect(page['loading']()).toBe(true);
     });
 
     it('closed before the answers arrive, it opens nothing', async () => {

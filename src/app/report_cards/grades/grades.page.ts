@@ -15,9 +15,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
-import { asText } from '../../data/loose';
-import { recordsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
+import { levelSubjectsOf, subjectsOf } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
+import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
@@ -75,19 +75,16 @@ export class GradesPage implements OnInit {
   /** What the card shows: handed over, or read again; null until then. */
   readonly input = signal<CardInput | null>(this.handedOver);
 
-  readonly loading = signal(true);
-  readonly view = signal(false);
-  readonly shs = signal(false);
-  readonly subjects = signal<readonly SubjectRow[]>([]);
+  protected readonly loading = signal(true);
+  protected readonly view = signal(false);
+  protected readonly shs = signal(false);
+  protected readonly subjects = signal<readonly SubjectRow[]>([]);
   readonly finalInfo = signal<FinalInfo>(new Map());
-  readonly equivalent = signal<Descriptor | null>(null);
+  protected readonly equivalent = signal<Descriptor | null>(null);
 
-  readonly name = computed(() => {
-    const student = this.input()?.student;
-    return `${asText(student?.first_name)} ${asText(student?.last_name)}`;
-  });
-  readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
-  readonly rows = computed(() => {
+  protected readonly name = computed(() => fullName(this.input()?.student ?? {}));
+  protected readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
+  protected readonly rows = computed(() => {
     const info = this.finalInfo();
     return this.subjects().map((row) => ({
       name: row.subject_name,
@@ -95,11 +92,11 @@ export class GradesPage implements OnInit {
     }));
   });
 
-  readonly notEntered = GRADES_NOT_ENTERED;
-  readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
+  protected readonly notEntered = GRADES_NOT_ENTERED;
+  protected readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
 
   /** The release flag and the subject rows; either failing shows the message, and "Try again" opens both again. */
-  readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+  protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
@@ -153,10 +150,10 @@ export class GradesPage implements OnInit {
 
   /** One request after the other; a failure or an answer that is not a list fails the load. */
   private async loadSeniorHigh(input: CardInput, attempt: LoadAttempt): Promise<void> {
-    const subjectList = listOrFail(recordsOf<SubjectRecord>(await this.erp.getSubjects()));
+    const subjectList = listOrFail(subjectsOf(await this.erp.getSubjects()));
     if (!attempt.current) return;
     const levelSubjects = listOrFail(
-      recordsOf<GradeLevelSubjectRecord>(
+      levelSubjectsOf(
         await this.erp.getGradeLevelSubjects({ level: input.student.class_id, section: input.student.section_id }),
       ),
     );

@@ -42,22 +42,22 @@ describe('StudentPage, the record it shows', () => {
     ['no record for an empty list', '120', [], null],
   ])('%s', async (_name, id, answer, shown) => {
     const page = await open(id, answer);
-    expect(page.notFound()).toBe(shown === null);
-    expect(page.loading()).toBe(shown === null);
-    expect(page.student().first_name).toBe(shown ?? undefined);
+    expect(page['notFound']()).toBe(shown === null);
+    expect(page['loading']()).toBe(shown === null);
+    expect(page['student']().first_name).toBe(shown ?? undefined);
   });
 
   it('fails its load on an answer that is not a list: the message replaces the spinner', async () => {
     const page = await open('120', { error: 'down' });
-    expect(page.studentLoad.status()).toBe('failed');
-    expect(page.notFound()).toBe(false);
+    expect(page['studentLoad'].status()).toBe('failed');
+    expect(page['notFound']()).toBe(false);
   });
 
   it.each<OwnChildLookup['kind']>(['not-own', 'not-parent'])(
     'asks the extension API nothing about a child that is %s',
     async (kind) => {
       const page = await open('120', [own], kind);
-      expect(page.notFound()).toBe(true);
+      expect(page['notFound']()).toBe(true);
       expect(page.getStudent).not.toHaveBeenCalled();
     },
   );
@@ -94,7 +94,7 @@ describe('StudentPage, a term released while the app is open', () => {
     settings.next([{ id: 'settings', ppp1: true }]);
     const page = TestBed.runInInjectionContext(() => new StudentPage());
     await page.ngOnInit();
-    await page.openTerms();
+    await page['openTerms']();
     const buttons = sheets[0].buttons as ActionSheetButton[];
     expect(buttons.map((b) => [b.text, b.htmlAttributes?.['aria-label'] ?? null])).toEqual([
       ['First Term', null],

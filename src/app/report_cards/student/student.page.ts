@@ -23,8 +23,8 @@ import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { asText, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
-import { recordsOf, type StudentRecord } from '../../data/records';
-import { transformClass, transformSection } from '../../data/student-labels';
+import { studentsOf, type StudentRecord } from '../../data/records';
+import { fullName, levelLine } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
@@ -65,17 +65,17 @@ export class StudentPage implements OnInit {
   private readonly releaseNotices = inject(ReleaseNotices);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 
-  readonly student = signal<StudentRecord>({});
-  readonly loading = signal(true);
+  protected readonly student = signal<StudentRecord>({});
+  protected readonly loading = signal(true);
   /** The extension API knows no student by this id. */
-  readonly notFound = signal(false);
+  protected readonly notFound = signal(false);
   /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
   buttonLoading: boolean | undefined;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
-  readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+  protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     // The extension API answers any id: ask it only about one of the parent's own children.
     const own = (await this.ownChildren.lookup(this.id)).kind === 'own';
-    const students = own ? listOrFail(recordsOf<StudentRecord>(await this.erp.getStudent({ id: this.id }))) : [];
+    const students = own ? listOrFail(studentsOf(await this.erp.getStudent({ id: this.id }))) : [];
     if (!attempt.current) return;
     // Only this child's record: an answer led by another child's never shows that child.
     const student = students.find((record) => looseEquals(record.id, this.id));
@@ -88,11 +88,11 @@ export class StudentPage implements OnInit {
   });
 
   /** The grade-school term whose grades did not come; the screen offers it again. */
-  readonly termFailed = signal<TermChoice | null>(null);
+  protected readonly termFailed = signal<TermChoice | null>(null);
 
-  readonly text = asText;
-  readonly transformClass = transformClass;
-  readonly transformSection = transformSection;
+  protected readonly text = asText;
+  protected readonly fullName = fullName;
+  protected readonly levelLine = levelLine;
 
   constructor() {
     addIcons({ personCircleOutline, notifications });
@@ -107,7 +107,7 @@ export class StudentPage implements OnInit {
   }
 
   /** The term chooser, built anew on every tap for the child shown. */
-  async openTerms(): Promise<void> {
+  protected async openTerms(): Promise<void> {
     const student = this.student();
     const chooser = termChooserFor(student.class_id);
     // A term whose card the school released while the app is open carries a mark until it is opened.
@@ -129,7 +129,7 @@ export class StudentPage implements OnInit {
     await sheet.present();
   }
 
-  async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
+  protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
     const base = ['/main/home/student', this.id];
     if (choice.kind === 'early') {
       await this.nav.navigateForward([...base, choice.path], { state: { student } });

@@ -1,5 +1,6 @@
 import { ECE_CARDS } from '../../content/ece-cards';
 import { looseEquals } from '../../data/loose';
+import { isSeniorHigh } from '../report-card';
 
 export type TermChoice =
   | { readonly text: string; readonly kind: 'early'; readonly path: string; readonly term: number }
@@ -21,7 +22,7 @@ export function termChooserFor(classId: unknown): TermChooser {
       choices: early.map((card) => ({ text: TERMS[card.term - 1], kind: 'early', path: card.route, term: card.term })),
     };
   }
-  if (looseEquals(classId, 14) || looseEquals(classId, 15)) {
+  if (isSeniorHigh(classId)) {
     return {
       header: 'Select semester',
       choices: ['First Semester', 'Second Semester'].map((text, i) => ({ text, kind: 'grades', term: i + 1 })),
