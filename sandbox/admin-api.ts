@@ -1,8 +1,9 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
-import { isCollection, type DocumentData, type RecordsDb } from './records-db';
+import { isCollection, type RecordsDb } from './records-db';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
+import { isRecord } from '../src/app/data/loose';
 
 export interface AdminHooks {
   readonly db: () => RecordsDb;
@@ -12,9 +13,6 @@ export interface AdminHooks {
 }
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
-
-const isObject = (value: unknown): value is DocumentData =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** The school console's API: every call needs the admin token printed at start-up. */
 export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminHooks): void {
@@ -54,7 +52,7 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
     scope.put<Doc>('/admin/api/records/:collection/:id', async (request, reply) => {
       const collection = collectionOf(request, reply);
       if (!collection) return reply;
-      if (!isObject(request.body)) return reply.code(400).send({ message: 'A document is a JSON object.' });
+      if (!isRecord(request.body)) return reply.code(400).send({ message: 'A document is a JSON object.' });
       hooks.db().set(collection, request.params.id, request.body);
       return { ok: true };
     });
@@ -62,7 +60,7 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
     scope.patch<Doc>('/admin/api/records/:collection/:id', async (request, reply) => {
       const collection = collectionOf(request, reply);
       if (!collection) return reply;
-      if (!isObject(request.body)) return reply.code(400).send({ message: 'Fields are a JSON object.' });
+      if (!isRecord(request.body)) return reply.code(400).send({ message: 'Fields are a JSON object.' });
       return hooks.db().update(collection, request.params.id, request.body)
         ? { ok: true }
         : reply.code(404).send({ message: 'No such document.' });
@@ -86,7 +84,7 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
 
     scope.put<{ Params: { file: string } }>('/admin/api/ext-answer/:file', async (request, reply) => {
       if (!EXT_ENDPOINTS.includes(request.params.file)) return reply.code(404).send({ message: 'No such endpoint.' });
-      if (!isObject(request.body)) return reply.code(400).send({ message: 'Expected {status, body, raw, hang}.' });
+      if (!isRecord(request.body)) return reply.code(400).send({ message: 'Expected {status, body, raw, hang}.' });
       hooks.overrides.set(request.params.file, request.body as ExtOverride);
       return { ok: true };
     });

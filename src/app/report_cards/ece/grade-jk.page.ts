@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeJkPage {
-  readonly card: EceCardSpec = { ...eceCard('grade-jk'), statements: JK1_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-jk'), statements: JK1_STATEMENTS };
 }

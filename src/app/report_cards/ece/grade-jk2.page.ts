@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeJk2Page {
-  readonly card: EceCardSpec = { ...eceCard('grade-jk2'), statements: JK2_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-jk2'), statements: JK2_STATEMENTS };
 }

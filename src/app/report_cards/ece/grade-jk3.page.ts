@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeJk3Page {
-  readonly card: EceCardSpec = { ...eceCard('grade-jk3'), statements: JK3_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-jk3'), statements: JK3_STATEMENTS };
 }

@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeNurPage {
-  readonly card: EceCardSpec = { ...eceCard('grade-nur'), statements: NUR1_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-nur'), statements: NUR1_STATEMENTS };
 }

@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeNur2Page {
-  readonly card: EceCardSpec = { ...eceCard('grade-nur2'), statements: NUR2_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-nur2'), statements: NUR2_STATEMENTS };
 }

@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeNur3Page {
-  readonly card: EceCardSpec = { ...eceCard('grade-nur3'), statements: NUR3_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-nur3'), statements: NUR3_STATEMENTS };
 }

@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeSkPage {
-  readonly card: EceCardSpec = { ...eceCard('grade-sk'), statements: SK1_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-sk'), statements: SK1_STATEMENTS };
 }

@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeSk2Page {
-  readonly card: EceCardSpec = { ...eceCard('grade-sk2'), statements: SK2_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-sk2'), statements: SK2_STATEMENTS };
 }

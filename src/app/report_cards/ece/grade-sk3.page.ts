@@ -11,5 +11,5 @@ import type { EceCardSpec } from './ece-card';
   imports: [EceCardComponent],
 })
 export class GradeSk3Page {
-  readonly card: EceCardSpec = { ...eceCard('grade-sk3'), statements: SK3_STATEMENTS };
+  protected readonly card: EceCardSpec = { ...eceCard('grade-sk3'), statements: SK3_STATEMENTS };
 }

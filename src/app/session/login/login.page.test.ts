@@ -59,16 +59,16 @@ describe('LoginPage', () => {
   it('stores token, user and details one after the other before opening the home tab', async () => {
     const answer = { data: { accessToken: 'tok', user: { id: 1, role_id: 3 }, userDetails: { a: 1 } } };
     const { page, calls } = setUp(async () => answer);
-    page.form.setValue({ email: 'a@bcd', password: 'x' });
-    await page.login();
+    page['form'].setValue({ email: 'a@bcd', password: 'x' });
+    await page['login']();
     expect(calls).toEqual([
       'set ACCESS_TOKEN="tok"',
       'set USER={"id":1,"role_id":3}',
       'set USER_DETAILS={"a":1}',
       'navigate /main/home',
     ]);
-    expect(page.form.getRawValue()).toEqual({ email: '', password: '' });
-    expect(page.loading()).toBe(false);
+    expect(page['form'].getRawValue()).toEqual({ email: '', password: '' });
+    expect(page['loading']()).toBe(false);
   });
 
   it.each([
@@ -80,8 +80,8 @@ describe('LoginPage', () => {
     async (_case, firebaseToken, kept) => {
       const answer = { data: { accessToken: 'tok', user: {}, userDetails: {}, firebaseToken } };
       const { page, calls } = setUp(async () => answer);
-      page.form.setValue({ email: 'a@bcd', password: 'x' });
-      await page.login();
+      page['form'].setValue({ email: 'a@bcd', password: 'x' });
+      await page['login']();
       expect(calls).toEqual([
         'set ACCESS_TOKEN="tok"',
         'set USER={}',
@@ -100,17 +100,17 @@ describe('LoginPage', () => {
     const { page, calls, alerts } = setUp(async () => {
       throw failure;
     });
-    page.form.setValue({ email: 'a@bcd', password: 'typed' });
-    await page.login();
+    page['form'].setValue({ email: 'a@bcd', password: 'typed' });
+    await page['login']();
     expect(alerts).toEqual([{ header: 'Error', message, buttons: ['Try again'] }]);
     expect(calls).toEqual(['alert shown']);
-    expect(page.loading()).toBe(false);
-    expect(page.form.getRawValue()).toEqual({ email: 'a@bcd', password: 'typed' });
+    expect(page['loading']()).toBe(false);
+    expect(page['form'].getRawValue()).toEqual({ email: 'a@bcd', password: 'typed' });
   });
 
   it('treats an answer without a token as a failure and stores nothing', async () => {
     const { page, calls, alerts } = setUp(async () => ({ message: 'ok' }));
-    await page.login();
+    await page['login']();
     expect(alerts).toEqual([{ header: 'Error', message: UNREACHABLE_MESSAGE, buttons: ['Try again'] }]);
     expect(calls).toEqual(['alert shown']);
   });

@@ -30,14 +30,14 @@ export class LoginPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
 
-  readonly form = new FormGroup({
+  protected readonly form = new FormGroup({
     email: new FormControl('', {
       nonNullable: true,
       validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
     }),
     password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
   });
-  readonly loading = signal(false);
+  protected readonly loading = signal(false);
   private alertController?: Promise<AlertController>;
 
   ngOnInit(): void {
@@ -62,7 +62,7 @@ export class LoginPage implements OnInit {
     return this.alertController;
   }
 
-  async login(): Promise<void> {
+  protected async login(): Promise<void> {
     this.loading.set(true);
     const { email, password } = this.form.getRawValue();
     let answer: SignInAnswer;
