@@ -59,7 +59,10 @@ export const PRIVACY_POLICY: FixedDocument = [
         '. These are kept in your phone’s secure storage (the Keychain on iOS, Keystore-protected storage on Android, ' +
         'or the browser’s local storage if you use the app in a web browser) and are deleted when you sign out. ' +
         'Uninstalling the app deletes them on Android. On iOS the Keychain can keep them after the app is removed: ' +
-        'if you install the app again you may find yourself still signed in, and they are deleted at your next sign-out.',
+        'if you install the app again you may find yourself still signed in, and they are deleted at your next sign-out. ' +
+        'If the school has each parent signed in to its records database as well, so that the database itself shows you only your own children’s released report cards, ' +
+        'the app also keeps, in the same secure place, the database sign-in token the school’s server issues (FIREBASE_TOKEN, until the app has used it) ' +
+        'and the database’s own sign-in session that follows from it (FIREBASE_AUTH); both are deleted when you sign out.',
     ],
   },
   {

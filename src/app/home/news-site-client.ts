@@ -11,7 +11,6 @@ export interface NewsArticle {
   _embedded?: unknown;
   /** Added here: the featured picture's medium-size URL, when the article has one. */
   media_url?: string;
-  [field: string]: unknown;
 }
 
 /**
