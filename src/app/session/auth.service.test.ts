@@ -7,7 +7,8 @@ import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../platform/key-value-s
 import { RequestFailure } from '../platform/request-failure';
 import { RECORDS_STORE } from '../data/records-store.provider';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { AuthService, SESSION_KEPT_MESSAGE, SIGN_IN_TIME_LIMIT_MS } from './auth.service';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
+import { AuthService, SESSION_KEPT_MESSAGE } from './auth.service';
 import { SessionStore, type SessionKey } from './session-store';
 
 class RecordingStorage implements KeyValueStorage {
@@ -113,7 +114,7 @@ describe('AuthService', () => {
       const { auth, http } = setUp();
       const answer = auth.signIn('a@b.c', 'pw').catch((e: unknown) => e);
       const request = http.expectOne(() => true);
-      await vi.advanceTimersByTimeAsync(SIGN_IN_TIME_LIMIT_MS - 1);
+      await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS - 1);
       expect(request.cancelled).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await answer).toMatchObject({ status: 0, body: null });

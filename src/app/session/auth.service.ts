@@ -6,10 +6,8 @@ import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { requestAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
+import { FIREBASE_SESSION_KEYS } from './session-keys';
 import { SESSION_KEYS, SessionStore } from './session-store';
-
-/** How long a sign-in may wait for the ERP server before the parent is told it could not be reached. */
-export const SIGN_IN_TIME_LIMIT_MS = LOAD_TIME_LIMIT_MS;
 
 export const SESSION_KEPT_MESSAGE =
   'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
@@ -38,7 +36,7 @@ export class AuthService {
     const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     try {
       // Neither the URL (it holds the password) nor the answer (it holds the token) may stay in a cache.
-      return await requestAnswer(this.http.get<SignInAnswer>(url, { cache: 'no-store' }), SIGN_IN_TIME_LIMIT_MS);
+      return await requestAnswer(this.http.get<SignInAnswer>(url, { cache: 'no-store' }), LOAD_TIME_LIMIT_MS);
     } finally {
       forgetResourceTiming(url);
     }
@@ -50,7 +48,7 @@ export class AuthService {
    */
   async signOut(): Promise<void> {
     let kept = false;
-    for (const key of [...SESSION_KEYS, 'FIREBASE_TOKEN', 'FIREBASE_AUTH'] as const) {
+    for (const key of [...SESSION_KEYS, ...FIREBASE_SESSION_KEYS]) {
       try {
         await this.session.remove(key);
       } catch {

@@ -7,5 +7,8 @@ export type SessionKey = 'ACCESS_TOKEN' | 'USER' | 'USER_DETAILS' | 'FIREBASE_TO
 /** The three session keys, in the order they are written and removed. */
 export const SESSION_KEYS: readonly SessionKey[] = ['ACCESS_TOKEN', 'USER', 'USER_DETAILS'];
 
+/** The strict records mode's two, removed at sign-out after the three. */
+export const FIREBASE_SESSION_KEYS: readonly SessionKey[] = ['FIREBASE_TOKEN', 'FIREBASE_AUTH'];
+
 /** Its presence is what "signed in" means, to the start-up plan as to the screens. */
 export const TOKEN_KEY: SessionKey = 'ACCESS_TOKEN';
