@@ -68,7 +68,7 @@ test.describe('home screen', () => {
     await expect(titles).toHaveCount(5);
     await expect(home(page).locator('button.student')).toHaveCount(3);
     expect(childFetches).toBe(1);
-    const heads = () => postCards(page).locator('.head .label p').allTextContents();
+    const heads = () => postCards(page).locator('.post-head .label p').allTextContents();
     // date_gmt of the 15 December post is 01:00 that day.
     expect(await heads()).toEqual(['Dec 15, 2026', 'Dec 2, 2026', 'Nov 27, 2026', 'Nov 20, 2026', 'Nov 20, 2026']);
     // The two 20 November posts keep the database's order (post-b before post-e).

@@ -10,7 +10,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   selector: 'app-feed-placeholder',
   template: `
     <ion-card class="placeholder" [attr.aria-label]="label()" [attr.aria-hidden]="label() ? null : 'true'">
-      <div class="head">
+      <div class="post-head">
         <ion-skeleton-text [animated]="true" class="avatar"></ion-skeleton-text>
         &nbsp;&nbsp;
         <div class="label">
@@ -30,13 +30,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   `,
   // Plain elements in the look of an item and card content: a placeholder is the first thing drawn.
   styles: `
-    .head {
-      display: flex;
-      align-items: center;
-      min-height: 44px;
-      padding-inline-start: 16px;
-      font-size: 1rem;
-    }
     .avatar {
       flex: none;
       width: 36px;
