@@ -1,5 +1,5 @@
 import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativePlatform } from './native-platform';
 import type { ScreenLoad } from './load';
 import { STALE_AFTER_MS } from './time-limits';
 
@@ -45,7 +45,7 @@ export class NativeDeviceEvents implements DeviceEvents {
 
 export const DEVICE_EVENTS = new InjectionToken<DeviceEvents>('DEVICE_EVENTS', {
   providedIn: 'root',
-  factory: () => (Capacitor.isNativePlatform() ? new NativeDeviceEvents() : new WebDeviceEvents()),
+  factory: () => (isNativePlatform() ? new NativeDeviceEvents() : new WebDeviceEvents()),
 });
 
 type Listener = () => void;

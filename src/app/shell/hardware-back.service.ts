@@ -1,5 +1,7 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
+// Imported at start-up on purpose: it registers the App plugin that Capacitor's bridge needs to find
+// when Ionic starts listening for the hardware Back button.
 import { App, type AppPlugin } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
 import { backAction, type BackContext } from './back-button';
