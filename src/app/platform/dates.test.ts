@@ -1,4 +1,4 @@
-import { mediumDate, mediumDateGmt, sortLatestFirst } from './dates';
+import { mediumDate, mediumDateGmt, savedAtText, sortLatestFirst } from './dates';
 
 describe('sortLatestFirst', () => {
   const order = (dates: unknown[]) =>
@@ -73,5 +73,15 @@ describe('mediumDateGmt in the device time zone', () => {
     vi.stubEnv('TZ', 'America/Los_Angeles');
     expect(new Date(Date.UTC(2027, 2, 1, 16)).getDate()).toBe(1);
     expect(mediumDateGmt(value)).toBe(losAngeles);
+  });
+});
+
+describe('savedAtText', () => {
+  it.each([
+    [new Date(2026, 11, 20, 8, 14, 59), 'Dec 20, 2026, 8:14 AM'],
+    [new Date(2026, 0, 2, 0, 5), 'Jan 2, 2026, 12:05 AM'],
+    [new Date(2026, 5, 30, 13, 0), 'Jun 30, 2026, 1:00 PM'],
+  ])('%s reads %s', (date, text) => {
+    expect(savedAtText(date.getTime())).toBe(text);
   });
 });

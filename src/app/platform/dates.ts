@@ -56,3 +56,8 @@ export function sortLatestFirst<T>(items: readonly T[], dateOf: (item: T) => unk
   });
   return keyed.map((k) => k.item);
 }
+
+/** When a kept copy was saved, in the device's time zone: "Dec 20, 2026, 8:14 AM". */
+export function savedAtText(time: number): string {
+  return formatDate(time, 'MMM d, y, h:mm a', 'en-US');
+}

@@ -1,7 +1,7 @@
 import type { DestroyRef } from '@angular/core';
 import { Subject } from 'rxjs';
 import { recordsOf } from '../data/records';
-import { LOAD_TIME_LIMIT_MS, listOrFail, ScreenLoad, type LoadAttempt } from './load';
+import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS, listOrFail, ScreenLoad, type LoadAttempt } from './load';
 import { RequestFailure } from './request-failure';
 
 /** A screen's DestroyRef, closed by hand. */
@@ -148,5 +148,123 @@ describe('a live load', () => {
     expect(queries[0].observed).toBe(false);
     await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
     expect(load.status()).toBe('loading');
+  });
+});
+
+describe('the kept copy as the fallback', () => {
+  /** A load whose answers the test gives one by one, with a kept copy (or none) and a connection switch. */
+  function withKept(kept: string | null, { offline = false, keptDelay = 0 } = {}) {
+    const shown: string[] = [];
+    const answers: ((value: string | Error) => void)[] = [];
+    const load = new ScreenLoad(fakeDestroyRef().ref, async (attempt) => {
+      const answer = await new Promise<string | Error>((resolve) => answers.push(resolve));
+      if (answer instanceof Error) throw answer;
+      if (!attempt.current) return;
+      shown.push(answer);
+      attempt.succeed();
+    });
+    const device = { offline };
+    load.fallBackTo<string>({
+      read: async () => {
+        await new Promise((resolve) => setTimeout(resolve, keptDelay));
+        return kept === null ? null : { savedAt: 1000, value: kept };
+      },
+      show: (value) => shown.push(value),
+      offline: () => device.offline,
+    });
+    return { load, shown, answers, device };
+  }
+
+  it.each<[string, string | null, Error | 'hang', 'loaded' | 'failed', string[]]>([
+    ['a failed load shows what was kept', 'kept', new Error('down'), 'loaded', ['kept']],
+    ['a silent load shows it after the time limit', 'kept', 'hang', 'loaded', ['kept']],
+    ['with nothing kept the message shows', null, new Error('down'), 'failed', []],
+  ])('%s', async (_name, kept, answer, status, shown) => {
+    const t = withKept(kept);
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    if (answer === 'hang') await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+    else t.answers[0](answer);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(t.load.status()).toBe(status);
+    expect(t.shown).toEqual(shown);
+    expect(t.load.saved()).toEqual(kept === null ? null : { savedAt: 1000, failed: true });
+    expect(t.load.needsRetry).toBe(true);
+  });
+
+  it('offline, the kept copy shows at once; live data replaces it the moment it comes', async () => {
+    const t = withKept('kept', { offline: true });
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown).toEqual(['kept']);
+    expect(t.load.saved()).toEqual({ savedAt: 1000, failed: false });
+    t.answers[0]('live');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown).toEqual(['kept', 'live']);
+    expect(t.load.saved()).toBeNull();
+  });
+
+  it('never covers live data with a kept copy read too late', async () => {
+    const t = withKept('kept', { keptDelay: 50 });
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    void t.load.showKeptFirst();
+    t.answers[0]('live');
+    await vi.advanceTimersByTimeAsync(100);
+    expect(t.shown).toEqual(['live']);
+    expect(t.load.saved()).toBeNull();
+  });
+
+  it('tries the school again while the kept copy stands in, until it answers', async () => {
+    const t = withKept('kept');
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.answers[0](new Error('down'));
+    await vi.advanceTimersByTimeAsync(KEPT_RETRY_MS);
+    expect(t.answers).toHaveLength(2);
+    t.answers[1](new Error('still down'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.load.saved()?.failed).toBe(true);
+    await vi.advanceTimersByTimeAsync(KEPT_RETRY_MS);
+    t.answers[2]('live');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.shown).toEqual(['kept', 'live']);
+    expect(t.load.saved()).toBeNull();
+    await vi.advanceTimersByTimeAsync(KEPT_RETRY_MS * 3);
+    expect(t.answers).toHaveLength(3);
+  });
+
+  it('offline, it waits for the connection instead of trying again on a timer', async () => {
+    const t = withKept('kept', { offline: true });
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.answers[0](new Error('offline'));
+    await vi.advanceTimersByTimeAsync(KEPT_RETRY_MS * 3);
+    expect(t.answers).toHaveLength(1);
+  });
+
+  it('a live query that dies falls back to the kept copy', async () => {
+    const destroy = fakeDestroyRef();
+    const deliveries = new Subject<string>();
+    const shown: string[] = [];
+    const load = new ScreenLoad(destroy.ref, (attempt) =>
+      attempt.watch(deliveries, (value) => {
+        shown.push(value);
+        attempt.succeed();
+      }),
+    );
+    load.fallBackTo<string>({
+      read: async () => ({ savedAt: 5, value: 'kept' }),
+      show: (value) => shown.push(value),
+      offline: () => false,
+    });
+    void load.start();
+    deliveries.next('live');
+    deliveries.error(new Error('lost'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(shown).toEqual(['live', 'kept']);
+    expect(load.status()).toBe('loaded');
+    expect(load.saved()).toEqual({ savedAt: 5, failed: true });
+    destroy.destroy();
   });
 });

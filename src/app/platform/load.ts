@@ -8,6 +8,23 @@ export { LOAD_TIME_LIMIT_MS };
 /** loading: the placeholder shows; loaded: the data shows; failed: the message and "Try again" show. */
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
 
+/** The screen shows its kept copy: when it was saved, and whether the school failed to answer since. */
+export interface SavedCopy {
+  readonly savedAt: number;
+  readonly failed: boolean;
+}
+
+/** What the screen kept of an earlier load, and how to put it back on the screen. */
+export interface KeptFallback<T> {
+  read(): Promise<{ readonly savedAt: number; readonly value: T } | null>;
+  show(value: T): void;
+  /** With no connection, the kept copy shows at once instead of after the time limit. */
+  offline(): boolean;
+}
+
+/** While a kept copy stands in for a school that did not answer, the load is tried again this often. */
+export const KEPT_RETRY_MS = 5_000;
+
 /** An answer that cannot be shown: not a list, or a record the screen cannot use. */
 export class UnusableAnswer extends Error {
   constructor() {
@@ -106,7 +123,14 @@ export class LoadAttempt {
  */
 export class ScreenLoad {
   readonly status = signal<LoadStatus>('loading');
+  /** Set while what shows is the kept copy rather than live data. */
+  readonly saved = signal<SavedCopy | null>(null);
   private attempt: LoadAttempt | null = null;
+  private fallback: KeptFallback<unknown> | null = null;
+  /** Counts the live loads, so a kept copy read meanwhile never covers what came live. */
+  private liveLoads = 0;
+  private retryTimer?: ReturnType<typeof setTimeout>;
+  private destroyed = false;
   private everStarted = false;
   /** The last run failed, so a returning connection should run it again. */
   private lastFailed = false;
@@ -116,7 +140,10 @@ export class ScreenLoad {
     private readonly run: (attempt: LoadAttempt) => void | Promise<void>,
     private readonly timeLimitMs = LOAD_TIME_LIMIT_MS,
   ) {
-    destroyRef.onDestroy(() => this.stop());
+    destroyRef.onDestroy(() => {
+      this.destroyed = true;
+      this.stop();
+    });
   }
 
   get started(): boolean {
@@ -133,10 +160,12 @@ export class ScreenLoad {
    */
   start(): Promise<void> {
     this.attempt?.end();
+    clearTimeout(this.retryTimer);
     this.everStarted = true;
     const attempt = new LoadAttempt(this, this.timeLimitMs);
     this.attempt = attempt;
     if (this.status() === 'failed') this.status.set('loading');
+    if (this.fallback?.offline() && this.status() !== 'loaded') void this.showKept(false);
     void (async () => {
       try {
         await this.run(attempt);
@@ -148,17 +177,72 @@ export class ScreenLoad {
     return attempt.done;
   }
 
+  /**
+   * When a load fails, times out or cannot start for want of a connection, the screen shows what it
+   * kept of an earlier one, if anything; live data replaces it the moment it arrives.
+   */
+  fallBackTo<T>(fallback: KeptFallback<T>): void {
+    this.fallback = fallback as KeptFallback<unknown>;
+  }
+
+  /** Draws the kept copy while the live load is still on its way (a screen that opens instantly). */
+  showKeptFirst(): Promise<boolean> {
+    return this.showKept(false);
+  }
+
   /** The screen closed: the current run ends. */
   stop(): void {
     this.attempt?.end();
     this.attempt = null;
+    clearTimeout(this.retryTimer);
   }
 
   /** @internal reported by the current attempt */
   settle(attempt: LoadAttempt, status: 'loaded' | 'failed', evenWhenLoaded = false): void {
     if (attempt !== this.attempt) return;
     this.lastFailed = status === 'failed';
-    if (status === 'failed' && this.status() === 'loaded' && !evenWhenLoaded) return;
+    if (status === 'loaded') {
+      this.liveLoads++;
+      this.saved.set(null);
+      this.status.set('loaded');
+      return;
+    }
+    const saved = this.saved();
+    if (saved) {
+      if (!saved.failed) this.saved.set({ ...saved, failed: true });
+      this.retryLater();
+      return;
+    }
+    if (this.fallback && (this.status() !== 'loaded' || evenWhenLoaded)) {
+      void this.showKept(true).then((shown) => {
+        if (!shown && attempt === this.attempt && this.lastFailed) this.status.set('failed');
+      });
+      return;
+    }
+    if (this.status() === 'loaded' && !evenWhenLoaded) return;
     this.status.set(status);
+  }
+
+  /** Puts the kept copy on the screen unless live data came meanwhile; whether it did. */
+  private async showKept(failed: boolean): Promise<boolean> {
+    const fallback = this.fallback;
+    if (!fallback) return false;
+    const live = this.liveLoads;
+    const kept = await fallback.read().catch(() => null);
+    if (!kept || this.liveLoads !== live || this.destroyed) return false;
+    fallback.show(kept.value);
+    this.saved.set({ savedAt: kept.savedAt, failed: failed || this.saved()?.failed === true });
+    this.status.set('loaded');
+    if (failed) this.retryLater();
+    return true;
+  }
+
+  /** The school did not answer: try again in a while, as long as the kept copy stands in. */
+  private retryLater(): void {
+    clearTimeout(this.retryTimer);
+    if (this.fallback?.offline() || this.destroyed) return; // the connection's return tries again
+    this.retryTimer = setTimeout(() => {
+      if (this.saved() !== null && this.lastFailed) void this.start();
+    }, KEPT_RETRY_MS);
   }
 }

@@ -1,0 +1,156 @@
+import { TestBed } from '@angular/core/testing';
+import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value-storage';
+import { KEPT_BYTES, type KeptBytes } from './kept-bytes';
+import { KeptCopy, KeptCopyNotDeleted } from './kept-copy.service';
+
+/** The device: its storage outlives a run of the app, each run gets a new KeptCopy. */
+class Device {
+  readonly values = new Map<string, string>();
+  readonly sealed = new Map<string, Uint8Array>();
+  failRemove = false;
+  failClear = false;
+
+  readonly storage: KeyValueStorage = {
+    getItem: async (key) => this.values.get(key) ?? null,
+    setItem: async (key, value) => void this.values.set(key, value),
+    removeItem: async (key) => {
+      if (this.failRemove) throw new Error('locked');
+      this.values.delete(key);
+    },
+  };
+  readonly bytes: KeptBytes = {
+    get: async (name) => this.sealed.get(name),
+    set: async (name, bytes) => void this.sealed.set(name, bytes),
+    delete: async (names) => names.forEach((name) => this.sealed.delete(name)),
+    clear: async () => {
+      if (this.failClear) throw new Error('busy');
+      this.sealed.clear();
+    },
+  };
+
+  signIn(id: number): void {
+    this.values.set('USER', JSON.stringify({ id, role_id: 3 }));
+  }
+
+  /** A new run of the app on this device. */
+  run(): KeptCopy {
+    TestBed.resetTestingModule();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KEY_VALUE_STORAGE, useValue: this.storage },
+        { provide: KEPT_BYTES, useValue: this.bytes },
+      ],
+    });
+    return TestBed.inject(KeptCopy);
+  }
+
+  /** Everything on the device as text, as someone reading its files would. */
+  dump(): string {
+    return [...this.values.values(), ...[...this.sealed.values()].map((b) => new TextDecoder('latin1').decode(b))].join(
+      '\n',
+    );
+  }
+}
+
+const anyValue = (value: unknown) => value;
+const CARD_RELEASE = { flag: 'pp8', test: 'equals-1' } as const;
+
+describe('KeptCopy', () => {
+  let device: Device;
+  beforeEach(() => {
+    device = new Device();
+    device.signIn(11);
+  });
+
+  it('keeps a value across runs, sealed: nothing of it shows in the device files', async () => {
+    await device.run().keep('home/children', [{ first_name: 'Ana', last_name: 'Reyes' }]);
+    const kept = await device.run().read('home/children', anyValue);
+    expect(kept?.value).toEqual([{ first_name: 'Ana', last_name: 'Reyes' }]);
+    expect(kept?.savedAt).toBeGreaterThan(0);
+    expect(device.dump()).not.toContain('Ana');
+    expect(device.dump()).not.toContain('home/children');
+  });
+
+  it('shows a second account nothing of the first, and deletes the first one’s data', async () => {
+    await device.run().keep('student/5', { first_name: 'Ana' });
+    device.signIn(12);
+    const second = device.run();
+    expect(await second.read('student/5', anyValue)).toBeNull();
+    await second.keep('events', []);
+    device.signIn(11);
+    expect(await device.run().read('student/5', anyValue)).toBeNull();
+  });
+
+  it('reads nothing without its key, and nothing with nobody signed in', async () => {
+    await device.run().keep('events', [{ event_title: 'Fair' }]);
+    device.values.delete('KEPT_KEY');
+    expect(await device.run().read('events', anyValue)).toBeNull();
+    device.values.delete('USER');
+    const run = device.run();
+    await run.keep('events', [1]);
+    expect(await run.read('events', anyValue)).toBeNull();
+    expect(device.values.has('KEPT_KEY')).toBe(false);
+  });
+
+  it('returns null for a value its reader cannot use', async () => {
+    const run = device.run();
+    await run.keep('events', 'not a list');
+    expect(await run.read('events', (v) => (Array.isArray(v) ? v : null))).toBeNull();
+  });
+
+  it('deletes a card at once when its release is withdrawn, and keeps none for a flag seen off', async () => {
+    const run = device.run();
+    await run.keep('card/grades/5/2', { rows: ['WD'] }, CARD_RELEASE);
+    await run.keep('home/feed', []);
+    await run.seeSettings([{ pp8: 1 }]);
+    expect(await run.read('card/grades/5/2', anyValue)).not.toBeNull();
+    await run.seeSettings([{ pp8: 0 }]);
+    expect(await device.run().read('card/grades/5/2', anyValue)).toBeNull();
+    expect(await run.read('home/feed', anyValue)).not.toBeNull();
+    await run.keep('card/grades/5/2', { rows: ['WD'] }, CARD_RELEASE);
+    expect(await run.read('card/grades/5/2', anyValue)).toBeNull();
+  });
+
+  it('stays within its budget, least recently opened cards first', async () => {
+    let now = 0;
+    vi.spyOn(Date, 'now').mockImplementation(() => ++now);
+    const run = device.run();
+    const big = 'x'.repeat(400);
+    await run.keep('card/a', big, CARD_RELEASE);
+    await run.keep('card/b', big, CARD_RELEASE);
+    await run.read('card/a', anyValue); // opened again: b is now the older
+    run.budgetBytes = 1000;
+    await run.keep('card/c', big, CARD_RELEASE);
+    expect(await run.read('card/b', anyValue)).toBeNull();
+    expect(await run.read('card/a', anyValue)).not.toBeNull();
+    expect(await run.read('card/c', anyValue)).not.toBeNull();
+    expect(await run.size()).toBeLessThanOrEqual(1000 + 200);
+    vi.restoreAllMocks();
+  });
+
+  it('deletes the key and every byte; says so when it could not', async () => {
+    const run = device.run();
+    await run.keep('events', [{ event_title: 'Fair' }]);
+    expect(await run.size()).toBeGreaterThan(0);
+    await run.deleteAll();
+    expect(device.values.has('KEPT_KEY')).toBe(false);
+    expect(device.sealed.size).toBe(0);
+    expect(await run.size()).toBe(0);
+
+    await run.keep('events', [{ event_title: 'Fair' }]);
+    device.failClear = true;
+    await expect(run.deleteAll()).rejects.toBeInstanceOf(KeptCopyNotDeleted);
+    // The key went all the same: what is left cannot be read.
+    expect(device.values.has('KEPT_KEY')).toBe(false);
+    device.failClear = false;
+    expect(await device.run().read('events', anyValue)).toBeNull();
+  });
+
+  it('never lets a write queued before a deletion outlive it', async () => {
+    const run = device.run();
+    const write = run.keep('events', [1]);
+    const deletion = run.deleteAll();
+    await Promise.all([write, deletion]);
+    expect(device.sealed.size).toBe(0);
+  });
+});

@@ -1,0 +1,226 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { isRecord, asText } from '../loose';
+import { SessionStore } from '../../session/session-store';
+import { KEPT_COPY_KEY } from '../../session/session-keys';
+import { KEPT_BYTES } from './kept-bytes';
+import { keysOf, nameOf, newSecret, seal, unseal, type KeptKeys } from './kept-crypto';
+import {
+  KEPT_BUDGET_BYTES,
+  readIndex,
+  slotsToEvict,
+  withdrawnSlots,
+  type KeptEntry,
+  type KeptIndex,
+  type KeptRelease,
+} from './kept-rules';
+
+/** A value as the app last showed it, and when. */
+export interface Kept<T> {
+  readonly savedAt: number;
+  readonly value: T;
+}
+
+/** The kept copy of one signed-in account, open for this run. */
+interface Account {
+  readonly user: string;
+  readonly keys: KeptKeys;
+  index: Record<string, KeptEntry>;
+  /** What was read or written in this run, as JSON: a read costs nothing, an unchanged write is skipped. */
+  readonly values: Map<string, { savedAt: number; json: string }>;
+}
+
+const INDEX_SLOT = '#index';
+const contextOf = (user: string, slot: string) => `${user}\u0000${slot}`;
+
+/** Thrown when sign-out or "Delete saved data" could not delete every kept byte or the key. */
+export class KeptCopyNotDeleted extends Error {
+  constructor() {
+    super('Kept copy not deleted');
+    this.name = 'KeptCopyNotDeleted';
+  }
+}
+
+/**
+ * What the parent has seen, kept on the device, sealed under a key that lives in the session store
+ * and bound to the signed-in account: another account's key, a missing key or altered bytes read as
+ * nothing kept. Every step runs after the one before, so a deletion is never undone by a late write.
+ */
+@Injectable({ providedIn: 'root' })
+export class KeptCopy {
+  private readonly session = inject(SessionStore);
+  private readonly bytes = inject(KEPT_BYTES);
+  private account: Account | null = null;
+  private queue: Promise<unknown> = Promise.resolve();
+  /** The last settings delivery of this run: a card whose flag it shows off is neither kept nor shown. */
+  private lastSettings: unknown = undefined;
+  /** Counts the changes of what is kept, for the size line in Settings. */
+  readonly changes = signal(0);
+  budgetBytes = KEPT_BUDGET_BYTES;
+
+  /** The value kept in a slot, if `check` can read it; null when nothing usable is kept. */
+  read<T>(slot: string, check: (value: unknown) => T | null): Promise<Kept<T> | null> {
+    return this.quiet(async () => {
+      const account = await this.open(false);
+      const entry = account?.index[slot];
+      if (!account || !entry) return null;
+      if (this.withdrawn(slot, entry)) {
+        await this.drop(account, [slot]);
+        return null;
+      }
+      let json = account.values.get(slot)?.json;
+      if (json === undefined) {
+        const sealed = await this.bytes.get(await nameOf(account.keys, contextOf(account.user, slot)));
+        if (!sealed) return null;
+        try {
+          json = JSON.stringify(await unseal(account.keys, contextOf(account.user, slot), sealed));
+        } catch {
+          return null;
+        }
+        account.values.set(slot, { savedAt: entry.savedAt, json });
+      }
+      const value = check(JSON.parse(json) as unknown);
+      if (value === null) return null;
+      if (entry.release) {
+        // Opening a card counts for eviction; the index is written with the next change.
+        account.index[slot] = { ...entry, openedAt: Date.now() };
+      }
+      return { savedAt: entry.savedAt, value };
+    }, null);
+  }
+
+  /** Keeps what a screen shows now, in place of what the slot held. A card comes with the flag that released it. */
+  keep(slot: string, value: unknown, release?: KeptRelease): Promise<void> {
+    return this.quiet(async () => {
+      const account = await this.open();
+      if (!account) return;
+      const entry = release ? { bytes: 0, savedAt: 0, openedAt: 0, release } : undefined;
+      if (entry && this.withdrawn(slot, entry)) return this.drop(account, [slot]);
+      const json = JSON.stringify(value);
+      const now = Date.now();
+      if (account.values.get(slot)?.json === json && account.index[slot]) {
+        account.index[slot] = { ...account.index[slot], openedAt: now };
+        return;
+      }
+      const sealed = await seal(account.keys, contextOf(account.user, slot), JSON.parse(json));
+      await this.bytes.set(await nameOf(account.keys, contextOf(account.user, slot)), sealed);
+      account.values.set(slot, { savedAt: now, json });
+      account.index[slot] = { bytes: sealed.length, savedAt: now, openedAt: now, ...(release ? { release } : {}) };
+      const evicted = slotsToEvict(account.index, this.budgetBytes);
+      await this.drop(account, evicted);
+    }, undefined);
+  }
+
+  /** Deletes a slot's kept copy. */
+  forget(slot: string): Promise<void> {
+    return this.quiet(async () => {
+      const account = await this.open(false);
+      if (account?.index[slot]) await this.drop(account, [slot]);
+    }, undefined);
+  }
+
+  /** Every settings delivery, on any screen: a card whose release was withdrawn is deleted at once. */
+  seeSettings(documents: unknown): Promise<void> {
+    this.lastSettings = documents;
+    return this.quiet(async () => {
+      const account = await this.open(false);
+      const withdrawn = account ? withdrawnSlots(account.index, documents) : [];
+      if (account && withdrawn.length > 0) await this.drop(account, withdrawn);
+    }, undefined);
+  }
+
+  /** The bytes kept for the signed-in account, its index included. */
+  size(): Promise<number> {
+    return this.quiet(async () => {
+      const account = await this.open(false);
+      if (!account) return 0;
+      const sealed = await this.bytes.get(await nameOf(account.keys, contextOf(account.user, INDEX_SLOT)));
+      return Object.values(account.index).reduce((sum, entry) => sum + entry.bytes, sealed?.length ?? 0);
+    }, 0);
+  }
+
+  /**
+   * Deletes the key, then every kept byte of every account. Both are tried; rejects with
+   * KeptCopyNotDeleted when either failed. Without the key what is left cannot be read.
+   */
+  deleteAll(): Promise<void> {
+    return this.serial(async () => {
+      this.account = null;
+      let failed = false;
+      try {
+        await this.session.remove(KEPT_COPY_KEY);
+      } catch {
+        failed = true;
+      }
+      try {
+        await this.bytes.clear();
+      } catch {
+        failed = true;
+      }
+      this.changes.update((n) => n + 1);
+      if (failed) throw new KeptCopyNotDeleted();
+    });
+  }
+
+  /** A kept copy that cannot be read or written is no kept copy: the screens go on without it. */
+  private quiet<T>(step: () => Promise<T>, orElse: T): Promise<T> {
+    return this.serial(() => step().catch(() => orElse));
+  }
+
+  private serial<T>(step: () => Promise<T>): Promise<T> {
+    const run = this.queue.then(step, step);
+    this.queue = run.catch(() => undefined);
+    return run;
+  }
+
+  private withdrawn(slot: string, entry: KeptEntry): boolean {
+    return withdrawnSlots({ [slot]: entry }, this.lastSettings).length > 0;
+  }
+
+  /**
+   * The signed-in account's kept copy; null with nobody signed in. A key of another account, or none,
+   * starts afresh: whatever is on the device then was not this account's and is deleted.
+   */
+  private async open(create = true): Promise<Account | null> {
+    let user: string;
+    try {
+      user = asText((await this.session.getUser())?.id);
+    } catch {
+      return null;
+    }
+    if (user === '') return null;
+    if (this.account?.user === user) return this.account;
+    this.account = null;
+    const stored = await this.session.get(KEPT_COPY_KEY).catch(() => null);
+    let keys =
+      isRecord(stored) && stored['user'] === user && typeof stored['secret'] === 'string'
+        ? await keysOf(stored['secret'])
+        : null;
+    let index: KeptIndex = {};
+    if (keys) {
+      const sealed = await this.bytes.get(await nameOf(keys, contextOf(user, INDEX_SLOT))).catch(() => undefined);
+      index = sealed ? readIndex(await unseal(keys, contextOf(user, INDEX_SLOT), sealed).catch(() => null)) : {};
+    } else {
+      if (!create) return null;
+      await this.bytes.clear();
+      const secret = newSecret();
+      await this.session.set(KEPT_COPY_KEY, { user, secret });
+      keys = await keysOf(secret);
+      if (!keys) return null;
+    }
+    this.account = { user, keys, index: { ...index }, values: new Map() };
+    return this.account;
+  }
+
+  /** Deletes slots and writes the index as it now stands. */
+  private async drop(account: Account, slots: readonly string[]): Promise<void> {
+    const names = await Promise.all(slots.map((slot) => nameOf(account.keys, contextOf(account.user, slot))));
+    for (const slot of slots) {
+      delete account.index[slot];
+      account.values.delete(slot);
+    }
+    await this.bytes.delete(names);
+    const sealed = await seal(account.keys, contextOf(account.user, INDEX_SLOT), account.index);
+    await this.bytes.set(await nameOf(account.keys, contextOf(account.user, INDEX_SLOT)), sealed);
+    this.changes.update((n) => n + 1);
+  }
+}

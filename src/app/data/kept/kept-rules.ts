@@ -1,0 +1,95 @@
+import { isRecord } from '../loose';
+import { flagEqualsOne, flagIsSet } from '../release-flags';
+
+/** About what the app may keep on the device for one account; least recently opened cards go first. */
+export const KEPT_BUDGET_BYTES = 2_000_000;
+
+/** The slots of the kept copy: what each screen last showed. */
+export const KEPT_SLOTS = {
+  children: 'home/children',
+  feed: 'home/feed',
+  events: 'events',
+  student: (id: string) => `student/${id}`,
+  gradesCard: (studentId: string, term: number) => `card/grades/${studentId}/${term}`,
+  eceCard: (route: string, studentId: string) => `card/${route}/${studentId}`,
+} as const;
+
+const CARD_PREFIX = 'card/';
+
+/** The flag that released a kept card, and the test it passed: when it stops passing, the card goes. */
+export interface KeptRelease {
+  readonly flag: string;
+  readonly test: 'set' | 'equals-1';
+}
+
+/** What the index knows of one kept slot; the slot's own bytes are sealed apart. */
+export interface KeptEntry {
+  readonly bytes: number;
+  readonly savedAt: number;
+  readonly openedAt: number;
+  readonly release?: KeptRelease;
+}
+
+export type KeptIndex = Readonly<Record<string, KeptEntry>>;
+
+export function isCardSlot(slot: string): boolean {
+  return slot.startsWith(CARD_PREFIX);
+}
+
+/** Whether a flag's value releases the card under its test. */
+export function releases(release: KeptRelease, value: unknown): boolean {
+  return release.test === 'set' ? flagIsSet(value) : flagEqualsOne(value);
+}
+
+/**
+ * The slots a settings delivery withdraws: every kept card whose flag no longer passes its test.
+ * A delivery without a settings document says nothing about any flag.
+ */
+export function withdrawnSlots(index: KeptIndex, documents: unknown): string[] {
+  const settings = Array.isArray(documents) ? documents[0] : undefined;
+  if (!isRecord(settings)) return [];
+  return Object.entries(index)
+    .filter(([, entry]) => entry.release !== undefined && !releases(entry.release, settings[entry.release.flag]))
+    .map(([slot]) => slot);
+}
+
+/**
+ * The slots to drop so that the index fits the budget: cards first, least recently opened first, then
+ * the other slots, oldest first. The slot being written (`keep`) goes last of all.
+ */
+export function slotsToEvict(index: KeptIndex, budget = KEPT_BUDGET_BYTES, keep?: string): string[] {
+  let total = Object.values(index).reduce((sum, entry) => sum + entry.bytes, 0);
+  const order = Object.entries(index).sort(([slotA, a], [slotB, b]) => {
+    const rank = (slot: string) => (slot === keep ? 2 : isCardSlot(slot) ? 0 : 1);
+    return rank(slotA) - rank(slotB) || a.openedAt - b.openedAt;
+  });
+  const evicted: string[] = [];
+  for (const [slot, entry] of order) {
+    if (total <= budget) break;
+    evicted.push(slot);
+    total -= entry.bytes;
+  }
+  return evicted;
+}
+
+/** Reads an index as stored; anything malformed counts as empty, so the kept copy starts over. */
+export function readIndex(value: unknown): KeptIndex {
+  if (!isRecord(value)) return {};
+  const index: Record<string, KeptEntry> = {};
+  for (const [slot, entry] of Object.entries(value)) {
+    if (!isRecord(entry)) continue;
+    const { bytes, savedAt, openedAt, release } = entry;
+    if (typeof bytes !== 'number' || typeof savedAt !== 'number' || typeof openedAt !== 'number') continue;
+    const kept: KeptEntry = { bytes, savedAt, openedAt };
+    if (isRecord(release) && typeof release['flag'] === 'string') {
+      const test = release['test'] === 'set' ? 'set' : 'equals-1';
+      index[slot] = { ...kept, release: { flag: release['flag'], test } };
+    } else if (isCardSlot(slot)) {
+      // A card without its flag could never be withdrawn: it is not kept.
+      continue;
+    } else {
+      index[slot] = kept;
+    }
+  }
+  return index;
+}
