@@ -15,6 +15,9 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
 import { ErpService } from '../data/erp.service';
+import { KeptCopy } from '../data/kept/kept-copy.service';
+import { KEPT_SLOTS } from '../data/kept/kept-rules';
+import { KeptScreens } from '../data/kept/kept-screen';
 import { asText } from '../data/loose';
 import { eventsOf, type EventRecord } from '../data/records';
 import { mediumDate, sortLatestFirst } from '../platform/dates';
@@ -22,6 +25,7 @@ import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { LoadFailureComponent } from '../shell/load-failure.component';
+import { SavedLineComponent } from '../shell/saved-line.component';
 
 @Component({
   selector: 'app-calendar',
@@ -31,6 +35,7 @@ import { LoadFailureComponent } from '../shell/load-failure.component';
   imports: [
     FeedPlaceholderComponent,
     LoadFailureComponent,
+    SavedLineComponent,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -48,6 +53,7 @@ import { LoadFailureComponent } from '../shell/load-failure.component';
 })
 export class CalendarPage implements OnInit {
   private readonly erp = inject(ErpService);
+  private readonly kept = inject(KeptCopy);
 
   /** The events as shown, latest first. */
   protected readonly events = signal<EventRecord[]>([]);
@@ -58,9 +64,11 @@ export class CalendarPage implements OnInit {
     // Elements that are not objects cannot be drawn as cards.
     const events = listOrFail(eventsOf(answer));
     if (!attempt.current) return;
-    this.events.set(sortLatestFirst(events, (event) => event.from_date));
+    const sorted = sortLatestFirst(events, (event) => event.from_date);
+    this.events.set(sorted);
     this.loadingFeed.set(false);
     attempt.succeed();
+    void this.kept.keep(KEPT_SLOTS.events, sorted);
   });
 
   protected readonly text = asText;
@@ -70,11 +78,21 @@ export class CalendarPage implements OnInit {
   constructor() {
     addIcons({ locationSharp });
     inject(DeviceStatus).keepFresh(this.eventsLoad, inject(DestroyRef));
+    // The list as last shown draws at once, and stands in when the school cannot be reached.
+    inject(KeptScreens).fallBack(this.eventsLoad, {
+      slot: () => KEPT_SLOTS.events,
+      check: eventsOf,
+      show: (events) => {
+        this.events.set(events);
+        this.loadingFeed.set(false);
+      },
+    });
   }
 
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
+    void this.eventsLoad.showKeptFirst();
     return this.eventsLoad.start();
   }
 }

@@ -13,8 +13,11 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { asText } from '../data/loose';
+import { KeptCopy } from '../data/kept/kept-copy.service';
+import { KEPT_SLOTS } from '../data/kept/kept-rules';
+import { KeptScreens } from '../data/kept/kept-screen';
 import { isParentAccount, OwnChildrenService } from '../data/own-children.service';
-import type { StudentRecord } from '../data/records';
+import { studentsOf, type StudentRecord } from '../data/records';
 import { formatID, fullName, levelLine } from '../data/student-labels';
 import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
@@ -26,6 +29,7 @@ import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { LoadFailureComponent } from '../shell/load-failure.component';
+import { SavedLineComponent } from '../shell/saved-line.component';
 import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 import { ReleaseBadgeComponent } from './release-badge.component';
 
@@ -50,6 +54,7 @@ const EAGER_PICTURES = 2;
   imports: [
     FeedPlaceholderComponent,
     LoadFailureComponent,
+    SavedLineComponent,
     IonRefresher,
     IonRefresherContent,
     ReleaseBadgeComponent,
@@ -73,6 +78,7 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly pictures = inject(PictureHosts);
   private readonly releaseNotices = inject(ReleaseNotices);
+  private readonly kept = inject(KeptCopy);
   /** The user whose children the list shows. */
   private parentUserId: unknown;
   /** The user check started with the screen stands for the first delivery's. */
@@ -108,7 +114,11 @@ export class HomePage implements OnInit {
     if (!attempt.current) return;
     this.showStudents(children);
     attempt.succeed();
+    void this.kept.keep(KEPT_SLOTS.children, children);
   });
+
+  /** One saved line for the screen: the feed's, or the children's while the feed is live. */
+  protected readonly savedLoad = computed(() => (this.feedLoad.saved() ? this.feedLoad : this.studentsLoad));
 
   protected readonly mediumDateGmt = mediumDateGmt;
   protected readonly fullName = fullName;
@@ -119,9 +129,30 @@ export class HomePage implements OnInit {
     const device = inject(DeviceStatus);
     device.retryWhenOnline(this.feedLoad, this.destroyRef);
     device.keepFresh(this.studentsLoad, this.destroyRef);
+    // What the parent saw last time draws at once; live data replaces it as it comes.
+    const screens = inject(KeptScreens);
+    screens.fallBack(this.feedLoad, {
+      slot: () => KEPT_SLOTS.feed,
+      check: feedOf,
+      show: (feed) => {
+        this.posts.set(feed);
+        this.loadingFeed.set(false);
+      },
+    });
+    screens.fallBack(this.studentsLoad, {
+      slot: () => KEPT_SLOTS.children,
+      check: studentsOf,
+      show: (children) => {
+        // Only a parent's children are ever kept.
+        this.isParent.set(true);
+        this.showStudents(children);
+      },
+    });
   }
 
   ngOnInit(): void {
+    void this.feedLoad.showKeptFirst();
+    void this.studentsLoad.showKeptFirst();
     void this.feedLoad.start();
     // The children are asked for alongside the feed, not after its first delivery.
     void this.checkUser();
@@ -137,6 +168,8 @@ export class HomePage implements OnInit {
     this.posts.set(feed);
     this.loadingFeed.set(false);
     attempt.succeed();
+    // Titles, dates and the pictures' addresses of the first page; never the pictures.
+    void this.kept.keep(KEPT_SLOTS.feed, feed.slice(0, FEED_PAGE));
     if (!this.delivered) {
       this.delivered = true;
       return;

@@ -131,6 +131,8 @@ export class ScreenLoad {
   private liveLoads = 0;
   private retryTimer?: ReturnType<typeof setTimeout>;
   private destroyed = false;
+  /** The kept copy being read in place of a failed or impossible load. */
+  private pending: Promise<unknown> = Promise.resolve();
   private everStarted = false;
   /** The last run failed, so a returning connection should run it again. */
   private lastFailed = false;
@@ -165,7 +167,7 @@ export class ScreenLoad {
     const attempt = new LoadAttempt(this, this.timeLimitMs);
     this.attempt = attempt;
     if (this.status() === 'failed') this.status.set('loading');
-    if (this.fallback?.offline() && this.status() !== 'loaded') void this.showKept(false);
+    if (this.fallback?.offline() && this.status() !== 'loaded') this.pending = this.showKept(false);
     void (async () => {
       try {
         await this.run(attempt);
@@ -174,7 +176,8 @@ export class ScreenLoad {
       }
       attempt.finish();
     })();
-    return attempt.done;
+    // Settled means the kept copy, if any, has had its chance to stand in.
+    return attempt.done.then(() => this.pending).then(() => undefined);
   }
 
   /**
@@ -185,9 +188,12 @@ export class ScreenLoad {
     this.fallback = fallback as KeptFallback<unknown>;
   }
 
-  /** Draws the kept copy while the live load is still on its way (a screen that opens instantly). */
-  showKeptFirst(): Promise<boolean> {
-    return this.showKept(false);
+  /**
+   * Draws the kept copy while the live load is still on its way: a screen that opens instantly, or
+   * one whose opener already failed to reach the school (`failed`).
+   */
+  showKeptFirst(failed = false): Promise<boolean> {
+    return this.showKept(failed);
   }
 
   /** The screen closed: the current run ends. */
@@ -214,7 +220,7 @@ export class ScreenLoad {
       return;
     }
     if (this.fallback && (this.status() !== 'loaded' || evenWhenLoaded)) {
-      void this.showKept(true).then((shown) => {
+      this.pending = this.showKept(true).then((shown) => {
         if (!shown && attempt === this.attempt && this.lastFailed) this.status.set('failed');
       });
       return;

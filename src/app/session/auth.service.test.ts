@@ -8,7 +8,8 @@ import { RequestFailure } from '../platform/request-failure';
 import { RECORDS_STORE } from '../data/records-store.provider';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
-import { AuthService, SESSION_KEPT_MESSAGE } from './auth.service';
+import { KEPT_BYTES } from '../data/kept/kept-bytes';
+import { AuthService, SAVED_DATA_KEPT_MESSAGE, SESSION_KEPT_MESSAGE } from './auth.service';
 import { SessionStore, type SessionKey } from './session-store';
 
 class RecordingStorage implements KeyValueStorage {
@@ -35,8 +36,17 @@ class RecordingStorage implements KeyValueStorage {
   }
 }
 
-function setUp() {
+function setUp({ keptClearFails = false } = {}) {
   const storage = new RecordingStorage();
+  const keptBytes = {
+    get: async () => undefined,
+    set: async () => undefined,
+    delete: async () => undefined,
+    clear: async () => {
+      storage.calls.push(keptClearFails ? 'clear kept data failed' : 'clear kept data');
+      if (keptClearFails) throw new Error('busy');
+    },
+  };
   const alerts: unknown[] = [];
   const nav = { navigateRoot: vi.fn(async (url: string) => storage.calls.push(`navigate ${url}`)) };
   TestBed.configureTestingModule({
@@ -46,6 +56,7 @@ function setUp() {
       { provide: APP_SETTINGS, useValue: { erpBaseUrl: 'https://erp.example/' } },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: NavController, useValue: nav },
+      { provide: KEPT_BYTES, useValue: keptBytes },
       {
         provide: RECORDS_STORE,
         useValue: { watch: vi.fn(), signOut: vi.fn(async () => storage.calls.push('records sign-out')) },
@@ -102,10 +113,20 @@ describe('AuthService', () => {
       'remove USER_DETAILS',
       'remove FIREBASE_TOKEN',
       'remove FIREBASE_AUTH',
+      'remove KEPT_KEY',
+      'clear kept data',
       'navigate /login',
       'records sign-out',
     ]);
     expect(alerts).toEqual([]);
+  });
+
+  it('says so when the data kept for reading offline could not be deleted', async () => {
+    const { auth, storage, alerts } = setUp({ keptClearFails: true });
+    await auth.signOut();
+    expect(storage.calls).toContain('remove KEPT_KEY');
+    expect(storage.calls.slice(-3)).toEqual(['navigate /login', 'alert shown', 'records sign-out']);
+    expect(alerts).toEqual([{ header: 'Signed out', message: SAVED_DATA_KEPT_MESSAGE, buttons: ['OK'] }]);
   });
 
   it('gives up at the time limit with a failure that has no status, and cancels the request', async () => {
@@ -135,6 +156,8 @@ describe('AuthService', () => {
         ...['ACCESS_TOKEN', 'USER', 'USER_DETAILS'].map((k) => (k === key ? `remove ${k} failed` : `remove ${k}`)),
         'remove FIREBASE_TOKEN',
         'remove FIREBASE_AUTH',
+        'remove KEPT_KEY',
+        'clear kept data',
         'navigate /login',
         'alert shown',
         'records sign-out',

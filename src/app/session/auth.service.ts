@@ -1,6 +1,7 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { KeptCopy } from '../data/kept/kept-copy.service';
 import { RECORDS_STORE } from '../data/records-store.provider';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
@@ -11,6 +12,10 @@ import { SESSION_KEYS, SessionStore } from './session-store';
 
 export const SESSION_KEPT_MESSAGE =
   'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
+
+/** Its key is gone all the same when only the data stayed, so nothing of it can be read. */
+export const SAVED_DATA_KEPT_MESSAGE =
+  'This device could not delete all of the data the app saved for reading offline.';
 
 /** What the ERP server answers to a good sign-in. */
 export interface SignInAnswer {
@@ -26,6 +31,7 @@ export class AuthService {
   private readonly nav = inject(NavController);
   private readonly records = inject(RECORDS_STORE);
   private readonly injector = inject(Injector);
+  private readonly kept = inject(KeptCopy);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
 
   /**
@@ -55,19 +61,24 @@ export class AuthService {
         kept = true;
       }
     }
+    // What the app kept for reading offline goes with the session: its key first, then its bytes.
+    const savedKept = await this.kept.deleteAll().then(
+      () => false,
+      () => true,
+    );
     // A new root ends the tab shell, its screens and their live queries.
     await this.nav.navigateRoot('/login');
-    if (kept) await this.reportKeptSession();
+    if (kept || savedKept) await this.reportKeptSession(kept, savedKept);
     // Then the database forgets the parent: the next sign-in brings its own token.
     await this.records.signOut?.();
   }
 
-  private async reportKeptSession(): Promise<void> {
+  private async reportKeptSession(session: boolean, saved: boolean): Promise<void> {
     // Loaded only when needed, as on the sign-in screen.
     const { AlertController } = await import('@ionic/angular/alert-controller');
     const alert = await this.injector.get(AlertController).create({
       header: 'Signed out',
-      message: SESSION_KEPT_MESSAGE,
+      message: [session ? SESSION_KEPT_MESSAGE : '', saved ? SAVED_DATA_KEPT_MESSAGE : ''].filter(Boolean).join(' '),
       buttons: ['OK'],
     });
     await alert.present();

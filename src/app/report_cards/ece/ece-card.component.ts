@@ -12,13 +12,18 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
+import { asText } from '../../data/loose';
 import { releaseFlagName } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
+import { KeptCopy } from '../../data/kept/kept-copy.service';
+import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { SavedLineComponent } from '../../shell/saved-line.component';
+import { cardRelease, eceCardSlot, eceMarks, readKeptEceCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import {
   cardTables,
@@ -55,6 +60,7 @@ import { GRADES_NOT_ENTERED } from '../report-card';
     IonAvatar,
     IonLabel,
     LoadFailureComponent,
+    SavedLineComponent,
   ],
 })
 export class EceCardComponent implements OnInit {
@@ -63,6 +69,7 @@ export class EceCardComponent implements OnInit {
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptCopy);
   // Read while the screen is created. A reload hands over the child it was first opened for: its marks
   // and flag are read live, so nothing shown can be stale.
   private readonly handed = handedStudent(readRestoredNavigationState());
@@ -81,6 +88,17 @@ export class EceCardComponent implements OnInit {
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
+    // A card opened before, released, stands in when the school cannot be reached.
+    inject(KeptScreens).fallBack(this.cardLoad, {
+      slot: () => this.slot(),
+      check: (value) => readKeptEceCard(value, asText(this.handed?.id)),
+      show: (card) => {
+        this.student.set(card.student);
+        this.grades.set(card.grades);
+        this.view.set('released');
+        this.loading.set(false);
+      },
+    });
   }
 
   ngOnInit(): void {
@@ -95,17 +113,33 @@ export class EceCardComponent implements OnInit {
     let settingsOpened = false;
     attempt.watch(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), (records) => {
       this.grades.set(recordOnShow<EceGradeRecord>(records, student.roll_no, card.term));
-      if (settingsOpened) return;
+      if (settingsOpened) return this.keepCard(student);
       // Only after the marks have first arrived, so the tables never show before them.
       settingsOpened = true;
       attempt.watch(this.settingsService.getSettings(), (documents) => {
         const settings = Array.isArray(documents) ? documents[0] : undefined;
         if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
+        this.student.set(student);
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
         this.loading.set(false);
         attempt.succeed();
+        this.keepCard(student);
       });
     });
+  }
+
+  private slot(): string | null {
+    return eceCardSlot(this.card().route, this.handed);
+  }
+
+  /** A released card as drawn live, for reading offline; a card not released is not kept. */
+  private keepCard(student: StudentRecord): void {
+    const slot = this.slot();
+    const card = this.card();
+    const release = cardRelease(card.term, card.level, card.releaseTest);
+    if (slot === null || release === null || this.loading() || this.view() !== 'released') return;
+    const grades = this.grades();
+    void this.kept.keep(slot, { student, grades: grades && eceMarks(grades) }, release);
   }
 
   protected grade(field: string): string {

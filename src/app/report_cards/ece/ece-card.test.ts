@@ -169,11 +169,12 @@ describe('EceCardComponent', () => {
     expect(frame['view']()).toBe('released');
   });
 
-  it('fails its load when a query errs; "Try again" opens both queries again, in order', () => {
+  it('fails its load when a query errs; "Try again" opens both queries again, in order', async () => {
     const { frame, grades, settings, log } = setUp({ student: sofia });
     grades.deliveries.next([mine('A')]);
     settings.deliveries.error(new Error('refused'));
-    expect(frame['cardLoad'].status()).toBe('failed');
+    // Nothing kept of this card: the message shows once the kept copy has been looked up.
+    await vi.waitFor(() => expect(frame['cardLoad'].status()).toBe('failed'));
     expect(grades.open).toBe(0);
     void frame['cardLoad'].start();
     expect(frame['cardLoad'].status()).toBe('loading');

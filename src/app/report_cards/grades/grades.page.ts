@@ -18,9 +18,14 @@ import { GradesService } from '../../data/grades.service';
 import { levelSubjectsOf, subjectsOf } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
+import { KeptCopy } from '../../data/kept/kept-copy.service';
+import { KeptScreens } from '../../data/kept/kept-screen';
+import { asText } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { SavedLineComponent } from '../../shell/saved-line.component';
+import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
 import {
@@ -57,6 +62,7 @@ import { isFreshCardState, readTermRecords } from '../term-records';
     IonAvatar,
     IonLabel,
     LoadFailureComponent,
+    SavedLineComponent,
   ],
 })
 export class GradesPage implements OnInit {
@@ -65,6 +71,7 @@ export class GradesPage implements OnInit {
   private readonly erp = inject(ErpService);
   private readonly consolidation = inject(ConsolidationService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly kept = inject(KeptCopy);
   /** What the navigation carries; without a child and a term the spinner stays. */
   private readonly state = readRestoredNavigationState();
   /**
@@ -98,33 +105,59 @@ export class GradesPage implements OnInit {
   /** The release flag and the subject rows; either failing shows the message, and "Try again" opens both again. */
   protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
+  /** The child and term the card is for, handed over or restored; its kept copy is filed under them. */
+  private readonly slot = (() => {
+    const restored = readCardInput(this.state);
+    return gradesCardSlot(restored?.student, restored?.term ?? null);
+  })();
+
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
+    // A card opened before, released, stands in when the school cannot be reached.
+    inject(KeptScreens).fallBack(this.cardLoad, {
+      slot: () => this.slot,
+      check: (value) => {
+        const restored = readCardInput(this.state);
+        const term = restored?.term ?? null;
+        return term === null ? null : readKeptGradesCard(value, asText(restored?.student.id), term);
+      },
+      show: (card) => this.showKept(card),
+    });
   }
 
   ngOnInit(): void {
     const restored = readCardInput(this.state);
     if (this.handedOver || (restored && restored.term !== null)) void this.cardLoad.start();
+    // The term chooser could not reach the school: the kept card shows while the card tries again.
+    if (this.state?.['keptFirst'] === true) void this.cardLoad.showKeptFirst(true);
   }
 
   private async open(attempt: LoadAttempt): Promise<void> {
     const input = this.input() ?? (await this.reread(attempt));
     if (!input || !attempt.current) return;
     const { student } = input;
-    attempt.watch(this.settingsService.getSettings(), (settings) =>
-      this.view.set(isReleased(settings, input.term, student.class_id)),
-    );
+    let settingsSeen = false;
+    attempt.watch(this.settingsService.getSettings(), (settings) => {
+      settingsSeen = true;
+      this.view.set(isReleased(settings, input.term, student.class_id));
+      this.keepCard();
+    });
     if (isSeniorHigh(student.class_id)) {
       this.shs.set(true);
       return this.loadSeniorHigh(input, attempt);
     }
     attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) => {
       const card = arrangeCard(arrangements[0], input, this.consolidation);
+      // Live rows under a release seen only in the kept copy would outlive a withdrawal.
+      if (!settingsSeen && this.cardLoad.saved()) this.view.set(false);
+      this.shs.set(false);
       this.subjects.set(card.subjects);
       this.finalInfo.set(card.finalInfo);
       this.equivalent.set(card.equivalent);
+      this.input.set(input);
       this.loading.set(false);
       attempt.succeed();
+      this.keepCard();
     });
   }
 
@@ -159,7 +192,37 @@ export class GradesPage implements OnInit {
     );
     if (!attempt.current) return;
     this.subjects.set(seniorHighRows(subjectList, levelSubjects, input));
+    this.input.set(input);
     this.loading.set(false);
     attempt.succeed();
+    this.keepCard();
+  }
+
+  /** A released card as drawn live, for reading offline; a card not released is not kept. */
+  private keepCard(): void {
+    const input = this.input();
+    const release = input?.term ? cardRelease(input.term, input.student.class_id) : null;
+    if (!input || input.term === null || this.slot === null || release === null) return;
+    if (this.loading() || !this.view() || this.cardLoad.saved()) return;
+    const card: KeptGradesCard = {
+      student: input.student,
+      term: input.term,
+      conduct: input.conduct,
+      shs: this.shs(),
+      subjects: this.subjects(),
+      finalInfo: [...this.finalInfo()],
+      equivalent: this.equivalent(),
+    };
+    void this.kept.keep(this.slot, card, release);
+  }
+
+  private showKept(card: KeptGradesCard): void {
+    this.input.set({ student: card.student, grades: [], conduct: card.conduct, term: card.term });
+    this.shs.set(card.shs);
+    this.subjects.set(card.subjects);
+    this.finalInfo.set(new Map(card.finalInfo));
+    this.equivalent.set(card.equivalent);
+    this.view.set(true);
+    this.loading.set(false);
   }
 }

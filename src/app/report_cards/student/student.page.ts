@@ -25,9 +25,16 @@ import { asText, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
 import { studentsOf, type StudentRecord } from '../../data/records';
 import { fullName, levelLine } from '../../data/student-labels';
+import { KeptCopy } from '../../data/kept/kept-copy.service';
+import { KEPT_SLOTS } from '../../data/kept/kept-rules';
+import { KeptScreens } from '../../data/kept/kept-screen';
+import { readStudent } from '../../data/records';
+import { isRecord } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { SavedLineComponent } from '../../shell/saved-line.component';
+import { gradesCardSlot } from '../kept-cards';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
@@ -54,6 +61,7 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonIcon,
     IonList,
     LoadFailureComponent,
+    SavedLineComponent,
   ],
 })
 export class StudentPage implements OnInit {
@@ -64,6 +72,8 @@ export class StudentPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly releaseNotices = inject(ReleaseNotices);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly kept = inject(KeptCopy);
+  private readonly device = inject(DeviceStatus);
 
   protected readonly student = signal<StudentRecord>({});
   protected readonly loading = signal(true);
@@ -82,6 +92,9 @@ export class StudentPage implements OnInit {
     if (student) {
       this.student.set(student);
       this.loading.set(false);
+      void this.kept.keep(KEPT_SLOTS.student(this.id), student);
+    } else {
+      void this.kept.forget(KEPT_SLOTS.student(this.id));
     }
     this.notFound.set(!student);
     attempt.succeed();
@@ -96,13 +109,24 @@ export class StudentPage implements OnInit {
 
   constructor() {
     addIcons({ personCircleOutline, notifications });
-    inject(DeviceStatus).keepFresh(this.studentLoad, inject(DestroyRef));
+    this.device.keepFresh(this.studentLoad, inject(DestroyRef));
+    // The profile as last shown draws at once, and stands in when the school cannot be reached.
+    inject(KeptScreens).fallBack(this.studentLoad, {
+      slot: () => KEPT_SLOTS.student(this.id),
+      check: (value) => (isRecord(value) && looseEquals(value['id'], this.id) ? readStudent(value) : null),
+      show: (student) => {
+        this.student.set(student);
+        this.notFound.set(false);
+        this.loading.set(false);
+      },
+    });
   }
 
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
     this.loading.set(true);
+    void this.studentLoad.showKeptFirst();
     return this.studentLoad.start();
   }
 
@@ -138,14 +162,26 @@ export class StudentPage implements OnInit {
     }
     this.buttonLoading = true;
     this.termFailed.set(null);
+    // With no connection the queries cannot answer: a card kept from an earlier opening opens at once.
+    if (this.device.offline() && (await this.openKeptCard(student, choice.term))) return;
     try {
       const state = await readTermRecords(this.gradesService, student, choice.term);
       this.buttonLoading = false;
       await this.nav.navigateForward([...base, 'grades'], { state });
       this.releaseNotices.opened(student, choice.term);
     } catch {
-      // A failed or silent query opens no card; the screen says so and offers the term again.
-      this.termFailed.set(choice);
+      // A failed or silent query opens no card, unless one was kept; else the screen offers the term again.
+      if (!(await this.openKeptCard(student, choice.term))) this.termFailed.set(choice);
     }
+  }
+
+  /** Opens the term's card on its kept copy, which it shows while it tries the school again. */
+  private async openKeptCard(student: StudentRecord, term: number): Promise<boolean> {
+    const slot = gradesCardSlot({ ...student, id: this.id }, term);
+    if (slot === null || (await this.kept.read(slot, (value) => value)) === null) return false;
+    this.buttonLoading = false;
+    const state = { students: [student], deportments: [], grades: [], term, keptFirst: true };
+    await this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
+    return true;
   }
 }
