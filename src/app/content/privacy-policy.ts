@@ -12,6 +12,23 @@ export const STORED_SESSION: readonly (readonly [key: string, what: string])[] =
   ['USER_DETAILS', 'the account details the sign-in server returns with it, also exactly as returned'],
 ];
 
+/** What the app keeps of what you have seen, so that it opens without a signal. */
+const SAVED_FOR_READING_OFFLINE: FixedDocument[number] = {
+  kind: 'p',
+  runs: [
+    'So that you can open the app without a signal, it saves on your phone the last version it showed you of: your list of children and the first page of the news feed ' +
+      '(titles, dates and the addresses of the pictures, not the pictures themselves), each child’s profile, the events list, and every report card you opened while the school had released it. ' +
+      'This copy is kept in the app’s own storage on the phone (IndexedDB), separately for each account, and encrypted with AES-GCM under a key that is kept with your signed-in session, ' +
+      'in the secure storage described above. It takes at most about 2 MB; when it would take more, the report cards you opened least recently are deleted first. ' +
+      'It is kept until you sign out, and the copy of a report card is deleted as soon as the app sees that the school has withdrawn the card’s release. ' +
+      'Signing out deletes the key and everything saved; “Delete saved data” in Settings shows how much is saved and deletes it at any time. ' +
+      'On a phone, deleting the key makes anything the phone’s storage may still hold unreadable. ' +
+      'In a web browser the key can only be kept in the browser’s own storage, whose files may keep a deleted value for a while: there the saved copy is only as private as the browser profile, ' +
+      'and the encryption keeps it out of plain sight, not out of reach of someone who can read that profile’s files. ' +
+      'In a web browser the app also keeps its own program files, never your data, so that its screens open without a connection.',
+  ],
+};
+
 /** "a, b and c" */
 const listed = (items: readonly string[]): string =>
   items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
@@ -54,7 +71,7 @@ export const PRIVACY_POLICY: FixedDocument = [
         'which may include your name, e-mail address, date of birth, home address and contact number, and for each of your children their name, level, section, student number, ' +
         'date of birth, home address and e-mail address. It also reads your children’s subjects and school events, the school’s news posts, and report-card data ' +
         '(grades, conduct marks, early-childhood checklist marks and the school’s release settings). The app only reads this information; it never changes or adds to the school’s records. ' +
-        'The only thing it keeps on your phone is your signed-in session, under three names: ' +
+        'Besides what it saves for reading offline (next paragraph), the only thing it keeps on your phone is your signed-in session, under three names: ' +
         listed(STORED_SESSION.map(([key, what]) => `${key} (${what})`)) +
         '. These are kept in your phone’s secure storage (the Keychain on iOS, Keystore-protected storage on Android, ' +
         'or the browser’s local storage if you use the app in a web browser) and are deleted when you sign out. ' +
@@ -65,6 +82,7 @@ export const PRIVACY_POLICY: FixedDocument = [
         'and the database’s own sign-in session that follows from it (FIREBASE_AUTH); both are deleted when you sign out.',
     ],
   },
+  SAVED_FOR_READING_OFFLINE,
   {
     kind: 'p',
     runs: [

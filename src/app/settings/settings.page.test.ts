@@ -1,8 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
-import { AuthService } from '../session/auth.service';
-import { SettingsPage } from './settings.page';
+import { AuthService, SAVED_DATA_KEPT_MESSAGE } from '../session/auth.service';
+import { KeptCopy } from '../data/kept/kept-copy.service';
+import { savedSizeText, SettingsPage } from './settings.page';
 
 function setUp(stored: string | null | (() => Promise<string | null>), signOut = async () => undefined) {
   const reads: string[] = [];
@@ -77,5 +78,41 @@ describe('SettingsPage', () => {
     expect(calls).toBe(1);
     // A rejection that escaped would surface here, and the test runner fails the run on it.
     await new Promise((resolve) => setTimeout(resolve));
+  });
+});
+
+describe('saved data in Settings', () => {
+  it.each([
+    [0, 'Nothing saved for reading offline'],
+    [140, '1 kB saved for reading offline'],
+    [84_400, '84 kB saved for reading offline'],
+    [1_960_000, '2.0 MB saved for reading offline'],
+  ])('%d bytes read "%s"', (bytes, text) => {
+    expect(savedSizeText(bytes)).toBe(text);
+  });
+
+  it('"Delete saved data" deletes it, and says so when the device could not', async () => {
+    const alerts: unknown[] = [];
+    let fail = false;
+    const deleteAll = vi.fn(async () => {
+      if (fail) throw new Error('busy');
+    });
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: KeptCopy, useValue: { deleteAll, size: async () => 0, changes: () => 0 } },
+        { provide: AuthService, useValue: {} },
+        {
+          provide: AlertController,
+          useValue: { create: async (options: unknown) => (alerts.push(options), { present: async () => undefined }) },
+        },
+      ],
+    });
+    const page = TestBed.runInInjectionContext(() => new SettingsPage());
+    await page['deleteSaved']();
+    expect(deleteAll).toHaveBeenCalledTimes(1);
+    expect(alerts).toEqual([]);
+    fail = true;
+    await page['deleteSaved']();
+    expect(alerts).toEqual([{ header: 'Saved data', message: SAVED_DATA_KEPT_MESSAGE, buttons: ['OK'] }]);
   });
 });

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, effect, inject, signal } from '@angular/core';
 import { RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -14,11 +14,20 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { exitOutline, fingerPrintOutline, personCircleOutline } from 'ionicons/icons';
-import { AuthService } from '../session/auth.service';
+import { exitOutline, fingerPrintOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
+import { KeptCopy } from '../data/kept/kept-copy.service';
+import { AuthService, SAVED_DATA_KEPT_MESSAGE } from '../session/auth.service';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { asText } from '../data/loose';
 import { APP_VERSION } from './app-version';
+
+/** The size line of "Delete saved data". */
+export function savedSizeText(bytes: number): string {
+  if (bytes <= 0) return 'Nothing saved for reading offline';
+  const size =
+    bytes < 1_000_000 ? `${Math.max(1, Math.round(bytes / 1000))} kB` : `${(bytes / 1_000_000).toFixed(1)} MB`;
+  return `${size} saved for reading offline`;
+}
 
 @Component({
   selector: 'app-settings',
@@ -45,14 +54,23 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);
+  private readonly kept = inject(KeptCopy);
 
   /** An empty list until the stored record has been read. */
   protected readonly user = signal<UserRecord | []>([]);
   private destroyed = false;
   protected readonly version = `Valdoro Kestrin ${APP_VERSION}`;
+  /** The bytes kept on this device for reading offline; null until measured. */
+  protected readonly savedBytes = signal<number | null>(null);
+  protected readonly savedSizeText = savedSizeText;
 
   constructor() {
-    addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
+    addIcons({ personCircleOutline, fingerPrintOutline, exitOutline, trashOutline });
+    // Measured again whenever what is kept changes, as the parent reads other tabs.
+    effect(() => {
+      this.kept.changes();
+      void this.kept.size().then((bytes) => this.destroyed || this.savedBytes.set(bytes));
+    });
   }
 
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.
@@ -84,6 +102,20 @@ export class SettingsPage implements OnInit, OnDestroy {
       buttons: ['OK'],
     });
     await alert.present();
+  }
+
+  /** Deletes the kept copy; the app keeps a new one as the parent goes on reading. */
+  protected async deleteSaved(): Promise<void> {
+    try {
+      await this.kept.deleteAll();
+    } catch {
+      const alert = await this.alerts.create({
+        header: 'Saved data',
+        message: SAVED_DATA_KEPT_MESSAGE,
+        buttons: ['OK'],
+      });
+      await alert.present();
+    }
   }
 
   protected logout(): void {
