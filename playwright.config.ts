@@ -25,6 +25,9 @@ export default defineConfig({
       args: CHROMIUM_ARGS,
       env: { ...process.env, HOME: home },
     },
+    // Tests route the back ends' answers; a service worker would fetch them out of the page's sight. The
+    // service worker's own tests allow it.
+    serviceWorkers: 'block',
     trace: 'off',
     screenshot: 'only-on-failure',
   },

@@ -1,5 +1,5 @@
 // Builds the app and writes its Content-Security-Policy, computed from the same settings, into index.html.
-import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 import { root, run } from './setup.mjs';
@@ -87,6 +87,11 @@ writeFileSync(
   html.replace(charset, (tag) => `${tag}\n    ${meta}`),
 );
 console.log(`Content-Security-Policy: ${contentSecurityPolicy(environment)}`);
+// The service worker's manifest, written again over the files as they now stand: index.html and the
+// loading plan changed after Angular hashed them, and a stale hash would leave the worker unusable.
+if (existsSync(`${root}${outDir}/ngsw.json`)) {
+  run('npx', ['ngsw-config', outDir, 'ngsw-config.json', '/']);
+}
 writeFileSync(
   `${root}${PHONE_BUILD_FILE}`,
   JSON.stringify({ configuration, problems: phoneBuildProblems(environment) }, null, 2),

@@ -1,7 +1,8 @@
 import { provideHttpClient, withFetch } from '@angular/common/http';
-import { inject, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
+import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
+import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
@@ -10,6 +11,7 @@ import { provideEarlyFeed } from './app/shell/early-feed';
 import { provideIonic } from './app/shell/ionic.providers';
 import { APP_ROUTES } from './app/shell/app.routes';
 import { HardwareBack } from './app/shell/hardware-back.service';
+import { isNativePlatform } from './app/platform/native-platform';
 
 function start(): void {
   let settings;
@@ -33,6 +35,12 @@ function start(): void {
       { provide: APP_SETTINGS, useValue: settings },
       provideAppInitializer(() => inject(HardwareBack).start()),
       provideEarlyFeed(),
+      // The web build's own files, kept by the browser so that every screen opens offline; phones load
+      // theirs from the device. It caches no back end's answer (ngsw-config.json).
+      provideServiceWorker('ngsw-worker.js', {
+        enabled: !isDevMode() && !isNativePlatform(),
+        registrationStrategy: 'registerWhenStable:10000',
+      }),
     ],
   }).catch(() => {
     // Nothing sensible to show beyond the browser's own console entry.

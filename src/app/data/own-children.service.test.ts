@@ -1,11 +1,16 @@
 import { TestBed } from '@angular/core/testing';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { ErpService } from './erp.service';
+import { KeptCopy } from './kept/kept-copy.service';
 import { OwnChildrenService } from './own-children.service';
 
 const PARENT: UserRecord = { id: 11, role_id: 3 };
 
-function setUp(user: UserRecord | null, lists: unknown[][] = [[{ id: 101 }, { id: '102' }]]) {
+function setUp(
+  user: UserRecord | null,
+  lists: unknown[][] = [[{ id: 101 }, { id: '102' }]],
+  keptChildren: unknown[] | null = null,
+) {
   let call = 0;
   const erp = {
     getParent: vi.fn(async () => [{ id: 501 }]),
@@ -15,6 +20,15 @@ function setUp(user: UserRecord | null, lists: unknown[][] = [[{ id: 101 }, { id
     providers: [
       { provide: ErpService, useValue: erp },
       { provide: SessionStore, useValue: { getUser: async () => user } },
+      {
+        provide: KeptCopy,
+        useValue: {
+          read: async (_slot: string, check: (v: unknown) => unknown) => {
+            const value = keptChildren && check(keptChildren);
+            return value ? { savedAt: 1, value } : null;
+          },
+        },
+      },
     ],
   });
   return { children: TestBed.inject(OwnChildrenService), erp };
@@ -67,6 +81,13 @@ describe('OwnChildrenService', () => {
     erp.getParent.mockImplementation(parents as never);
     erp.getStudentByParent.mockImplementation(kids as never);
     await expect(children.lookup('101')).rejects.toThrow();
+  });
+
+  it('with the school out of reach, answers from the list this account last saw', async () => {
+    const { children, erp } = setUp(PARENT, undefined, [{ id: 101 }]);
+    erp.getParent.mockRejectedValue(new Error('offline'));
+    expect((await children.lookup('101')).kind).toBe('own');
+    expect((await children.lookup('110')).kind).toBe('not-own');
   });
 
   it('knows no child of an account without a parent record', async () => {

@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { ErpService } from './erp.service';
+import { KeptCopy } from './kept/kept-copy.service';
+import { KEPT_SLOTS } from './kept/kept-rules';
 import { isKey, looseEquals } from './loose';
 import { parentsOf, studentsOf, type StudentRecord } from './records';
 
@@ -22,6 +24,7 @@ export const isParentAccount = (user: UserRecord | null): user is UserRecord =>
 export class OwnChildrenService {
   private readonly erp = inject(ErpService);
   private readonly session = inject(SessionStore);
+  private readonly kept = inject(KeptCopy);
   /** The last list fetched, for the user it belongs to. */
   private last: { readonly userId: unknown; readonly children: StudentRecord[] } | null = null;
 
@@ -44,7 +47,8 @@ export class OwnChildrenService {
 
   /**
    * Whether the child `id` belongs to the signed-in parent. A child missing from the list kept from an earlier
-   * fetch is looked up once more, for one enrolled since. Throws when the list cannot be had.
+   * fetch is looked up once more, for one enrolled since. When the school cannot be reached, the list this
+   * account last saw (its kept copy) answers for it. Throws when no list can be had.
    */
   async lookup(id: string): Promise<OwnChildLookup> {
     const user = await this.session.getUser();
@@ -52,7 +56,14 @@ export class OwnChildrenService {
     const find = (children: StudentRecord[]) => children.find((child) => looseEquals(child.id, id));
     const kept = this.last !== null && looseEquals(this.last.userId, user.id) ? find(this.last.children) : undefined;
     if (kept) return { kind: 'own', student: kept };
-    const children = await this.fetch(user.id);
+    let children: StudentRecord[] | null;
+    try {
+      children = await this.fetch(user.id);
+    } catch (error) {
+      const saved = await this.kept.read(KEPT_SLOTS.children, studentsOf);
+      if (!saved) throw error;
+      children = saved.value;
+    }
     if (children === null) throw new Error('The children list is not usable');
     const student = find(children);
     return student ? { kind: 'own', student } : { kind: 'not-own' };

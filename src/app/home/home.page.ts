@@ -117,8 +117,13 @@ export class HomePage implements OnInit {
     void this.kept.keep(KEPT_SLOTS.children, children);
   });
 
-  /** One saved line for the screen: the feed's, or the children's while the feed is live. */
-  protected readonly savedLoad = computed(() => (this.feedLoad.saved() ? this.feedLoad : this.studentsLoad));
+  /** One saved line for the screen: the first of its two loads whose school did not answer. */
+  protected readonly savedLoad = computed(() => {
+    const feed = this.feedLoad.saved();
+    const children = this.studentsLoad.saved();
+    if (feed?.failed || !children) return this.feedLoad;
+    return children.failed || !feed ? this.studentsLoad : this.feedLoad;
+  });
 
   protected readonly mediumDateGmt = mediumDateGmt;
   protected readonly fullName = fullName;

@@ -1,9 +1,9 @@
 import { signal, type DestroyRef } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import { watchWhileOpen } from '../data/record-queries';
-import { LOAD_TIME_LIMIT_MS } from './time-limits';
+import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from './time-limits';
 
-export { LOAD_TIME_LIMIT_MS };
+export { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS };
 
 /** loading: the placeholder shows; loaded: the data shows; failed: the message and "Try again" show. */
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
@@ -21,9 +21,6 @@ export interface KeptFallback<T> {
   /** With no connection, the kept copy shows at once instead of after the time limit. */
   offline(): boolean;
 }
-
-/** While a kept copy stands in for a school that did not answer, the load is tried again this often. */
-export const KEPT_RETRY_MS = 5_000;
 
 /** An answer that cannot be shown: not a list, or a record the screen cannot use. */
 export class UnusableAnswer extends Error {

@@ -3,3 +3,6 @@ export const LOAD_TIME_LIMIT_MS = 15_000;
 
 /** After this long in the background, lists fetched once are fetched again on return. */
 export const STALE_AFTER_MS = 5 * 60_000;
+
+/** While a kept copy stands in for a school that did not answer, the load is tried again this often. */
+export const KEPT_RETRY_MS = 5_000;

@@ -40,8 +40,7 @@ function setUp({ keptClearFails = false } = {}) {
   const storage = new RecordingStorage();
   const keptBytes = {
     get: async () => undefined,
-    set: async () => undefined,
-    delete: async () => undefined,
+    commit: async () => undefined,
     clear: async () => {
       storage.calls.push(keptClearFails ? 'clear kept data failed' : 'clear kept data');
       if (keptClearFails) throw new Error('busy');

@@ -1,10 +1,22 @@
-import { AfterViewInit, ChangeDetectionStrategy, Component, OnDestroy, inject, viewChild } from '@angular/core';
+import {
+  AfterViewInit,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { IonTabs } from '@ionic/angular/ion-tabs';
 import { DeviceStatus } from '../platform/device-status';
 import { HardwareBack } from './hardware-back.service';
+import { LoadFailureComponent } from './load-failure.component';
 import { TAB_ICONS } from './tab-icons';
 
 export interface Tab {
@@ -25,7 +37,7 @@ export const TABS: readonly Tab[] = [
   templateUrl: './main.page.html',
   styleUrl: './main.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel],
+  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, LoadFailureComponent],
 })
 export class MainPage implements AfterViewInit, OnDestroy {
   protected readonly tabs = TABS;
@@ -34,6 +46,21 @@ export class MainPage implements AfterViewInit, OnDestroy {
   private readonly ionTabs = viewChild.required(IonTabs);
   private readonly hardwareBack = inject(HardwareBack);
   private detachBack?: () => void;
+  private readonly router = inject(Router);
+  /** A screen whose code could not be fetched: the address to try again. */
+  protected readonly unloadable = signal<string | null>(null);
+
+  constructor() {
+    this.router.events.pipe(takeUntilDestroyed(inject(DestroyRef))).subscribe((event) => {
+      if (event instanceof NavigationStart) this.unloadable.set(null);
+      else if (event instanceof NavigationError && isCodeFetchFailure(event.error)) this.unloadable.set(event.url);
+    });
+  }
+
+  protected retryScreen(): void {
+    const url = this.unloadable();
+    if (url !== null) void this.router.navigateByUrl(url).catch(() => undefined);
+  }
 
   ngAfterViewInit(): void {
     // Android's Back walks the tabs' stacks while the shell is shown.
@@ -49,6 +76,12 @@ export class MainPage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.detachBack?.();
   }
+}
+
+/** The browser could not fetch a screen's code (no connection, and the files not kept). */
+export function isCodeFetchFailure(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|module script failed|Loading chunk|Failed to fetch/i.test(message);
 }
 
 /** Screens in the outlet's shown stack; Ionic only answers whether there are more than n. */

@@ -1,11 +1,11 @@
 import { InjectionToken } from '@angular/core';
-import { clear, createStore, delMany, get, set, type UseStore } from 'idb-keyval';
+import { clear, createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
 
 /** Sealed values under opaque names, kept across restarts. */
 export interface KeptBytes {
   get(name: string): Promise<Uint8Array | undefined>;
-  set(name: string, bytes: Uint8Array): Promise<void>;
-  delete(names: readonly string[]): Promise<void>;
+  /** Writes and deletes at once: a value and the index that lists it never part. */
+  commit(puts: readonly (readonly [name: string, bytes: Uint8Array])[], deletes: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
 
@@ -26,12 +26,12 @@ export class IndexedDbKeptBytes implements KeptBytes {
     return value instanceof Uint8Array ? value : undefined;
   }
 
-  set(name: string, bytes: Uint8Array): Promise<void> {
-    return set(name, bytes, this.db);
-  }
-
-  delete(names: readonly string[]): Promise<void> {
-    return names.length === 0 ? Promise.resolve() : delMany([...names], this.db);
+  commit(puts: readonly (readonly [string, Uint8Array])[], deletes: readonly string[]): Promise<void> {
+    return this.db('readwrite', (store) => {
+      for (const name of deletes) store.delete(name);
+      for (const [name, bytes] of puts) store.put(bytes, name);
+      return promisifyRequest(store.transaction);
+    });
   }
 
   clear(): Promise<void> {

@@ -20,8 +20,10 @@ class Device {
   };
   readonly bytes: KeptBytes = {
     get: async (name) => this.sealed.get(name),
-    set: async (name, bytes) => void this.sealed.set(name, bytes),
-    delete: async (names) => names.forEach((name) => this.sealed.delete(name)),
+    commit: async (puts, deletes) => {
+      deletes.forEach((name) => this.sealed.delete(name));
+      puts.forEach(([name, bytes]) => this.sealed.set(name, bytes));
+    },
     clear: async () => {
       if (this.failClear) throw new Error('busy');
       this.sealed.clear();

@@ -102,11 +102,13 @@ export class KeptCopy {
         return;
       }
       const sealed = await seal(account.keys, contextOf(account.user, slot), JSON.parse(json));
-      await this.bytes.set(await nameOf(account.keys, contextOf(account.user, slot)), sealed);
       account.values.set(slot, { savedAt: now, json });
       account.index[slot] = { bytes: sealed.length, savedAt: now, openedAt: now, ...(release ? { release } : {}) };
       const evicted = slotsToEvict(account.index, this.budgetBytes);
-      await this.drop(account, evicted);
+      const puts: [string, Uint8Array][] = evicted.includes(slot)
+        ? []
+        : [[await nameOf(account.keys, contextOf(account.user, slot)), sealed]];
+      await this.drop(account, evicted, puts);
     }, undefined);
   }
 
@@ -211,16 +213,20 @@ export class KeptCopy {
     return this.account;
   }
 
-  /** Deletes slots and writes the index as it now stands. */
-  private async drop(account: Account, slots: readonly string[]): Promise<void> {
+  /** Deletes slots, writes `puts` and the index as it now stands, in one step. */
+  private async drop(
+    account: Account,
+    slots: readonly string[],
+    puts: readonly (readonly [string, Uint8Array])[] = [],
+  ): Promise<void> {
     const names = await Promise.all(slots.map((slot) => nameOf(account.keys, contextOf(account.user, slot))));
     for (const slot of slots) {
       delete account.index[slot];
       account.values.delete(slot);
     }
-    await this.bytes.delete(names);
-    const sealed = await seal(account.keys, contextOf(account.user, INDEX_SLOT), account.index);
-    await this.bytes.set(await nameOf(account.keys, contextOf(account.user, INDEX_SLOT)), sealed);
+    const index = await seal(account.keys, contextOf(account.user, INDEX_SLOT), account.index);
+    const indexName = await nameOf(account.keys, contextOf(account.user, INDEX_SLOT));
+    await this.bytes.commit([...puts, [indexName, index]], names);
     this.changes.update((n) => n + 1);
   }
 }

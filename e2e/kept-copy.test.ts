@@ -1,0 +1,318 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
+import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
+
+// These tests need the app's own service worker: it is what lets the page load with the school gone.
+test.use({ serviceWorkers: 'allow' });
+
+const SAVED = /^Saved on [A-Z][a-z]{2} \d{1,2}, \d{4}, \d{1,2}:\d{2} [AP]M\. /;
+const savedLine = (page: Page, screen: string) => shown(page, screen).locator('app-saved-line .saved-line p');
+const failure = (page: Page, screen: string) => shown(page, screen).locator('app-load-failure');
+const MIGUEL = 102;
+const SOFIA = 101;
+
+/** The app's files as the service worker lists them: every one must be kept before a test goes offline. */
+const appFiles = (): string[] =>
+  (
+    JSON.parse(readFileSync(new URL('../dist/app/ngsw.json', import.meta.url), 'utf8')) as {
+      assetGroups: { urls: string[] }[];
+    }
+  ).assetGroups.flatMap((group) => group.urls);
+
+async function filesKept(page: Page): Promise<void> {
+  const urls = appFiles();
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async (wanted) => {
+          if (!navigator.serviceWorker.controller) return false;
+          const found = await Promise.all(wanted.map((url) => caches.match(url)));
+          return found.every(Boolean);
+        }, urls),
+      { timeout: 30_000 },
+    )
+    .toBe(true);
+}
+
+/** How many sealed values the kept copy holds, its index included. */
+const sealedCount = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const open = indexedDB.open('valdoro-kept');
+        open.onsuccess = () => {
+          if (!open.result.objectStoreNames.contains('sealed')) return resolve(0);
+          const count = open.result.transaction('sealed').objectStore('sealed').count();
+          count.onsuccess = () => resolve(count.result);
+        };
+      }),
+  );
+
+/** Home, then Miguel's grade-school card and Sofia's nursery card of the first term, all live. */
+async function visit(page: Page, origin: string): Promise<void> {
+  await signIn(page, PARENT, undefined, origin);
+  await expect(shown(page, 'app-home').locator('.student .name')).toHaveText([
+    'Sofia Santos',
+    'Miguel Santos',
+    'Isabel Santos',
+  ]);
+  await expect(shown(page, 'app-home').locator('article.post').first()).toBeVisible();
+  // The index, the children and the feed; then each screen adds its own.
+  await expect.poll(() => sealedCount(page)).toBe(3);
+  await openCard(page, origin, MIGUEL, 'First Term');
+  await expect(shown(page, 'app-grades').locator('table.subjects')).toContainText('Science');
+  await expect.poll(() => sealedCount(page)).toBe(5);
+  await openCard(page, origin, SOFIA, 'First Term');
+  await expect(shown(page, 'app-grade-nur').locator('table.domain').first()).toBeVisible();
+  await expect.poll(() => sealedCount(page)).toBe(7);
+  await filesKept(page);
+}
+
+/** The child's screen, then Grades and the term; the card opens when its data (or its kept copy) is there. */
+async function openCard(page: Page, origin: string, child: number, term: string): Promise<void> {
+  await page.goto(`${origin}/main/home/student/${child}`);
+  await expect(shown(page, 'app-student').getByText('Grades', { exact: true })).toBeVisible();
+  await chooseTerm(page, term);
+}
+
+const subjectCell = (page: Page, subject: string) =>
+  shown(page, 'app-grades').locator('table.subjects tr', { hasText: subject }).locator('td').nth(1);
+
+test.describe('the kept copy when the school cannot be reached', () => {
+  let sandbox: Sandbox;
+  test.afterEach(async () => sandbox?.close());
+
+  test('with the sandbox stopped, home and the cards opened before show their kept copy; its return brings live data', async ({
+    page,
+  }) => {
+    sandbox = await startSandbox({ port: 0 });
+    const port = Number(new URL(sandbox.url).port);
+    await page.clock.install();
+    await visit(page, sandbox.url);
+    await sandbox.close();
+
+    await page.goto(`${sandbox.url}/main/home`);
+    const home = shown(page, 'app-home');
+    await expect(home.locator('.student .name')).toHaveText(['Sofia Santos', 'Miguel Santos', 'Isabel Santos']);
+    await expect(home.locator('article.post').first()).toBeVisible();
+    await expect(savedLine(page, 'app-home')).toHaveText(SAVED);
+    await expect(savedLine(page, 'app-home')).toContainText('Could not reach the school.');
+
+    await openCard(page, sandbox.url, MIGUEL, 'First Term');
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(subjectCell(page, 'Science')).toHaveText('N');
+    await expect(savedLine(page, 'app-grades')).toContainText('Could not reach the school.');
+    // A reload finds the same card through its history entry.
+    await page.reload();
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(subjectCell(page, 'Science')).toHaveText('N');
+
+    await openCard(page, sandbox.url, SOFIA, 'Second Term');
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(failure(page, 'app-grade-nur2')).toContainText('Could not load the report card.');
+
+    await openCard(page, sandbox.url, SOFIA, 'First Term');
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const nursery = shown(page, 'app-grade-nur');
+    await expect(nursery.locator('table.domain').first()).toBeVisible();
+    await expect(savedLine(page, 'app-grade-nur')).toContainText('Could not reach the school.');
+
+    sandbox = await startSandbox({ port });
+    await new SchoolConsole(sandbox).patchDoc('ece_grades', 'e-26101-t1', { g3: 'NO' });
+    await page.clock.fastForward(KEPT_RETRY_MS);
+    await expect(savedLine(page, 'app-grade-nur')).toHaveCount(0);
+    await expect(nursery.locator('table.domain').first().locator('tbody tr').nth(2).locator('td').nth(1)).toHaveText(
+      'NO',
+    );
+  });
+
+  test('offline from the start, the kept copy shows at once; a grade corrected meanwhile shows as soon as the card is live', async ({
+    page,
+    context,
+  }) => {
+    sandbox = await startSandbox({ port: 0 });
+    await page.clock.install();
+    await visit(page, sandbox.url);
+    await context.setOffline(true);
+    await page.goto(`${sandbox.url}/main/home`);
+
+    // Nothing waits for the time limit: every check below ends well within it.
+    const home = shown(page, 'app-home');
+    await expect(home.locator('.student .name')).toHaveText(['Sofia Santos', 'Miguel Santos', 'Isabel Santos']);
+    await expect(home.locator('article.post').first()).toBeVisible();
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    await expect(savedLine(page, 'app-home')).toContainText('You are offline.');
+
+    await openCard(page, sandbox.url, MIGUEL, 'First Term');
+    await expect(subjectCell(page, 'Science')).toHaveText('N');
+    await expect(savedLine(page, 'app-grades')).toHaveText(SAVED);
+    await expect(savedLine(page, 'app-grades')).toContainText('You are offline.');
+
+    await new SchoolConsole(sandbox).patchDoc('grades', 'g-19102-t1-s4', { grade: 'WD' });
+    await context.setOffline(false);
+    await expect(savedLine(page, 'app-grades')).toHaveCount(0);
+    // Live at once with the corrected grade: the kept one never shows online.
+    expect(await subjectCell(page, 'Science').textContent()).toBe('WD');
+    await page.reload();
+    await expect(subjectCell(page, 'Science')).toHaveText('WD');
+    await expect(savedLine(page, 'app-grades')).toHaveCount(0);
+
+    await openCard(page, sandbox.url, SOFIA, 'First Term');
+    await expect(shown(page, 'app-grade-nur').locator('table.domain').first()).toBeVisible();
+    await context.setOffline(true);
+    await page.reload();
+    await expect(shown(page, 'app-grade-nur').locator('table.domain').first()).toBeVisible();
+    await expect(savedLine(page, 'app-grade-nur')).toContainText('You are offline.');
+  });
+
+  test('a release withdrawn while home is open deletes that card’s kept copy', async ({ page, context }) => {
+    sandbox = await startSandbox({ port: 0 });
+    await page.clock.install();
+    await visit(page, sandbox.url);
+    await page.goto(`${sandbox.url}/main/home`);
+    const before = await sealedCount(page);
+    await new SchoolConsole(sandbox).patchDoc('settings', 'settings', { p1: false });
+    // Seen by the home screen's own settings query: the card's sealed copy is gone.
+    await expect.poll(() => sealedCount(page)).toBe(before - 1);
+    await context.setOffline(true);
+    await openCard(page, sandbox.url, MIGUEL, 'First Term');
+    await expect(subjectCell(page, 'Science')).toHaveText('N');
+    await openCard(page, sandbox.url, SOFIA, 'First Term');
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(failure(page, 'app-grade-nur')).toContainText('Could not load the report card.');
+    await expect(shown(page, 'app-grade-nur').locator('table.domain')).toHaveCount(0);
+  });
+});
+
+test.describe('the service worker', () => {
+  let sandbox: Sandbox;
+  test.afterEach(async () => sandbox?.close());
+
+  test('after one visit, the repeat start fetches no script, and offline every screen opens', async ({
+    page,
+    context,
+  }) => {
+    sandbox = await startSandbox({ port: 0 });
+    await page.clock.install();
+    await signIn(page, PARENT, undefined, sandbox.url);
+    await expect(shown(page, 'app-home').locator('.student').first()).toBeVisible();
+    await filesKept(page);
+
+    const fromNetwork: string[] = [];
+    page.on('response', (response) => {
+      if (response.request().resourceType() === 'script' && !response.fromServiceWorker())
+        fromNetwork.push(response.url());
+    });
+    await page.reload();
+    await expect(shown(page, 'app-home').locator('.student').first()).toBeVisible();
+    await page.getByRole('tab', { name: 'Settings' }).click();
+    await expect(shown(page, 'app-settings')).toBeVisible();
+    expect(fromNetwork).toEqual([]);
+
+    await context.setOffline(true);
+    await page.getByRole('tab', { name: 'Events' }).click();
+    await expect(failure(page, 'app-calendar')).toContainText('Could not load the events.');
+    await page.getByRole('tab', { name: 'Home' }).click();
+    // Never opened: its code comes from the service worker, and its data cannot come at all.
+    await shown(page, 'app-home').locator('.student').nth(2).click();
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(failure(page, 'app-student')).toContainText('Could not load this student.');
+  });
+
+  test('answers of the back ends are never kept by it', async ({ page }) => {
+    sandbox = await startSandbox({ port: 0 });
+    await signIn(page, PARENT, undefined, sandbox.url);
+    await expect(shown(page, 'app-home').locator('.student').first()).toBeVisible();
+    await filesKept(page);
+    const kept = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys()) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(new URL(request.url).pathname);
+      }
+      return urls;
+    });
+    expect(kept.filter((path) => /^\/(api|ext-api|wp-json|records|pictures|admin)\b/.test(path))).toEqual([]);
+  });
+});
+
+test.describe('nothing kept outlives the account', () => {
+  let sandbox: Sandbox;
+  test.afterEach(async () => sandbox?.close());
+
+  /** Every file of a browser profile holding one of the texts, as UTF-8 or UTF-16. */
+  function filesHolding(profile: string, texts: readonly string[]): string[] {
+    const files = (dir: string): string[] =>
+      readdirSync(dir).flatMap((name) => {
+        const path = join(dir, name);
+        const stat = statSync(path, { throwIfNoEntry: false });
+        if (!stat) return [];
+        return stat.isDirectory() ? files(path) : stat.isFile() ? [path] : [];
+      });
+    return files(profile).flatMap((file) => {
+      const bytes = readFileSync(file);
+      return texts
+        .filter((t) => bytes.includes(t) || bytes.includes(Buffer.from(t, 'utf16le')))
+        .map((t) => `${file.slice(profile.length)}: ${t}`);
+    });
+  }
+
+  async function persistentContext(profile: string): Promise<BrowserContext> {
+    return chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? undefined,
+      args: CHROMIUM_ARGS,
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'allow',
+    });
+  }
+
+  test('after sign-out no profile file holds a child’s name or the key, and a second account sees nothing of the first', async () => {
+    sandbox = await startSandbox({ port: 0 });
+    const profile = mkdtempSync(join(tmpdir(), 'valdoro-kept-profile-'));
+    let context = await persistentContext(profile);
+    try {
+      let page = context.pages()[0] ?? (await context.newPage());
+      await visit(page, sandbox.url);
+      const secret = await page.evaluate(
+        () => (JSON.parse(localStorage.getItem('KEPT_KEY') ?? 'null') as { secret?: string } | null)?.secret,
+      );
+      expect(secret).toMatch(/^[A-Za-z0-9+/=]{80,}$/);
+      // While signed in, the kept copy is there, sealed: the names are not in the files even now.
+      await page.getByRole('tab', { name: 'Settings' }).click();
+      await expect(shown(page, 'app-settings').locator('.saved-size')).toHaveText(/\d+ kB saved for reading offline/);
+      await shown(page, 'app-settings').getByText('Sign Out').click();
+      await page.waitForURL('**/login');
+      expect(await page.evaluate(() => localStorage.getItem('KEPT_KEY'))).toBeNull();
+      await context.close();
+
+      // The browser's storage: IndexedDB, local and session storage, the service worker's caches.
+      const storage = /IndexedDB|Local Storage|Session Storage|Service Worker|databases|blob_storage/;
+      const found = filesHolding(profile, ['Miguel', 'Isabel', 'Sofia', '19102', '"g1":"A"', secret!]);
+      expect(found.filter((hit) => storage.test(hit) && !hit.endsWith(secret!))).toEqual([]);
+      // The key is gone from the store; its removed value may linger in local storage's own log for a
+      // while, as README says, but nowhere else.
+      expect(found.filter((hit) => hit.endsWith(secret!) && !hit.includes('/Local Storage/'))).toEqual([]);
+
+      context = await persistentContext(profile);
+      page = context.pages()[0] ?? (await context.newPage());
+      await signIn(page, 'jose.reyes@valdoro-academy.example', undefined, sandbox.url);
+      await expect(shown(page, 'app-home').locator('.student .name').first()).toHaveText('Lucas Reyes');
+      await expect.poll(() => sealedCount(page)).toBe(3);
+      await context.setOffline(true);
+      await page.reload();
+      await expect(shown(page, 'app-home').locator('.student .name')).toHaveText([
+        'Lucas Reyes',
+        'Camila Reyes',
+        'Rafael Reyes',
+      ]);
+      await expect(page.locator('body')).not.toContainText('Santos');
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
