@@ -23,6 +23,14 @@ export const BUDGETS = {
   homeCls: atMost(0.02, '≤ 0.02'),
   /** Signed-in start with the real Firestore chunk on the way to the first query: LCP over the sandbox build's. */
   firestorePathMs: atMost(300, '≤ +0.3 s'),
+  /** The repeat signed-in start with a kept copy of home: its first post drawn. */
+  keptHomeLcpMs: atMost(1500, '≤ 1.5 s'),
+  /** The same start, production-like build, over the sandbox build's: no slower. */
+  keptFirestorePathMs: atMost(0, '≤ +0 s'),
+  /** Main-thread time of reading the kept copy at start, CPU slowed 4x; wall time, an upper bound. */
+  keptReadMs: atMost(20, '≤ 20 ms'),
+  /** 3 children, 10 opened cards and a 20-post feed page. */
+  keptBytes: atMost(200_000, '< 200 kB'),
   /** The hostile profile's 1,000 posts, before scrolling. */
   feedDomNodes: atMost(2000, '≤ 2,000'),
   feedPictureRequests: atMost(30, '≤ 30'),

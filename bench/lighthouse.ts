@@ -8,6 +8,8 @@ import { startCompressingProxy } from './compressing-proxy';
 import type { BenchContext, Part } from './context';
 import { startSandbox } from '../sandbox/server';
 import { BUDGETS, type Budget } from './budgets';
+import { KEPT_DATABASE } from '../src/app/data/kept/kept-rules';
+import { settled } from './kept-copy';
 import { info, judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
 
@@ -72,8 +74,54 @@ export const lighthouseRuns: Part = async (context) => {
     await proxy.close();
   }
   rows.push(...(await firestorePath(context, runs, homeRuns)));
+  rows.push(...(await keptStart(context, runs)));
   return rows;
 };
+
+/**
+ * The repeat signed-in start with a kept copy of home (restored before each run: it stays in the
+ * profile, only the HTTP cache and the service worker's files go), on both builds.
+ */
+async function keptStart(context: BenchContext, runs: number): Promise<Row[]> {
+  const figure = 'Repeat signed-in start with a kept copy: /main/home LCP (sandbox build)';
+  const pathFigure = '  the same, production-like build (Firestore chunk): LCP over the sandbox build';
+  const taken = await measure(context, '/main/home', context.sandbox.url, runs, 'kept', true);
+  const lcp = summarise(taken.map((r) => r.metrics.LCP));
+  const rows = [
+    judged(PART, figure, BUDGETS.keptHomeLcpMs.text, describe(lcp, 'ms'), BUDGETS.keptHomeLcpMs.ok(lcp.median), taken),
+    info(
+      PART,
+      '  kept-copy start: FCP; TBT; CLS',
+      (['FCP', 'TBT', 'CLS'] as const)
+        .map(
+          (name) =>
+            `${name} ${describe(summarise(taken.map((r) => r.metrics[name])), name === 'CLS' ? '' : 'ms', name === 'CLS' ? 3 : 0)}`,
+        )
+        .join('; '),
+    ),
+  ];
+  if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
+    return [...rows, notMeasured(PART, pathFigure, BUDGETS.keptFirestorePathMs.text, 'no production-like build')];
+  }
+  const sandbox = await startSandbox({ port: 0, appDir: FIRESTORE_BUILD });
+  try {
+    const firestore = await measure(context, '/main/home', sandbox.url, runs, 'kept-firestore', true);
+    const extra = median(firestore, 'LCP') - lcp.median;
+    rows.push(
+      judged(
+        PART,
+        pathFigure,
+        BUDGETS.keptFirestorePathMs.text,
+        `${extra >= 0 ? '+' : ''}${Math.round(extra)} ms (LCP ${Math.round(median(firestore, 'LCP'))} vs ${Math.round(lcp.median)} ms)`,
+        BUDGETS.keptFirestorePathMs.ok(extra),
+        firestore,
+      ),
+    );
+  } finally {
+    await sandbox.close();
+  }
+  return rows;
+}
 
 /** The six metrics of one route, medians per serving; the home screen's LCP, TBT and CLS against their budgets. */
 function metricRows(route: string, measured: Partial<Record<Serving, Run[]>>): Row[] {
@@ -151,6 +199,8 @@ async function measure(
   origin: string,
   count: number,
   label: string,
+  /** With the kept copy of home in place before each run; without it (the first start after sign-in) by default. */
+  kept = false,
 ): Promise<Run[]> {
   const signedIn = route !== '/login';
   const chrome = await openDebuggableChrome();
@@ -158,10 +208,11 @@ async function measure(
   try {
     await context.school.reset();
     if (signedIn) await signInOverCdp(origin, cdpUrl);
+    if (kept) await waitForKeptCopy(origin, cdpUrl);
     const runs: Run[] = [];
     for (let i = 0; i < count; i++) {
       // Signed in, Lighthouse must keep the stored session: empty the HTTP cache by hand instead.
-      if (signedIn) await clearCache(cdpUrl);
+      if (signedIn) await clearCache(cdpUrl, origin, kept);
       const result = await lighthouse(`${origin}${route}`, {
         port: chrome.port,
         output: 'json',
@@ -187,6 +238,19 @@ async function measure(
   }
 }
 
+/** Until the home screen has kept its children and feed (the index and two values). */
+async function waitForKeptCopy(origin: string, cdpUrl: string): Promise<void> {
+  const browser = await chromium.connectOverCDP(cdpUrl);
+  try {
+    const page = await browser.contexts()[0].newPage();
+    await page.goto(`${origin}/main/home`);
+    await settled(page, 3);
+    await page.close();
+  } finally {
+    await browser.close();
+  }
+}
+
 /** Signs the demo parent in through the real sign-in screen; the session stays in the profile. */
 async function signInOverCdp(origin: string, cdpUrl: string): Promise<void> {
   const browser = await chromium.connectOverCDP(cdpUrl);
@@ -205,12 +269,15 @@ async function signInOverCdp(origin: string, cdpUrl: string): Promise<void> {
   }
 }
 
-async function clearCache(cdpUrl: string): Promise<void> {
+async function clearCache(cdpUrl: string, origin: string, kept: boolean): Promise<void> {
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.clearBrowserCache');
+    // The app's code comes from the network on every run, as on a first start: no service worker's files.
+    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
+    if (!kept) await cdp.send('IndexedDB.deleteDatabase', { securityOrigin: origin, databaseName: KEPT_DATABASE });
     await cdp.detach();
     await page.close();
   } finally {

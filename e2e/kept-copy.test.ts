@@ -44,12 +44,16 @@ const sealedCount = (page: Page) =>
   page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const open = indexedDB.open('valdoro-kept');
-        open.onsuccess = () => {
-          if (!open.result.objectStoreNames.contains('sealed')) return resolve(0);
-          const count = open.result.transaction('sealed').objectStore('sealed').count();
-          count.onsuccess = () => resolve(count.result);
-        };
+        // Opening a database that is not there yet would make an empty one the app could not use.
+        void indexedDB.databases().then((all) => {
+          if (!all.some((db) => db.name === 'valdoro-kept')) return resolve(0);
+          const open = indexedDB.open('valdoro-kept');
+          open.onsuccess = () => {
+            if (!open.result.objectStoreNames.contains('sealed')) return resolve(0);
+            const count = open.result.transaction('sealed').objectStore('sealed').count();
+            count.onsuccess = () => resolve(count.result);
+          };
+        });
       }),
   );
 

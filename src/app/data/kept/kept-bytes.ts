@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { clear, createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { KEPT_DATABASE } from './kept-rules';
 
 /** Sealed values under opaque names, kept across restarts. */
 export interface KeptBytes {
@@ -8,9 +9,6 @@ export interface KeptBytes {
   commit(puts: readonly (readonly [name: string, bytes: Uint8Array])[], deletes: readonly string[]): Promise<void>;
   clear(): Promise<void>;
 }
-
-/** The database name is the one place the kept copy shows up on the device. */
-export const KEPT_DATABASE = 'valdoro-kept';
 
 /** IndexedDB, in a browser and in the phones' WebView alike. */
 export class IndexedDbKeptBytes implements KeptBytes {

@@ -3,9 +3,10 @@ import { isRecord, asText } from '../loose';
 import { SessionStore } from '../../session/session-store';
 import { KEPT_COPY_KEY } from '../../session/session-keys';
 import { KEPT_BYTES } from './kept-bytes';
-import { keysOf, nameOf, newSecret, seal, unseal, type KeptKeys } from './kept-crypto';
+import { keysOf, nameOf, newSecret, seal, unseal, unsealText, type KeptKeys } from './kept-crypto';
 import {
   KEPT_BUDGET_BYTES,
+  KEPT_READ_MEASURE,
   readIndex,
   slotsToEvict,
   withdrawnSlots,
@@ -30,6 +31,7 @@ interface Account {
 }
 
 const INDEX_SLOT = '#index';
+const decoder = new TextDecoder();
 const contextOf = (user: string, slot: string) => `${user}\u0000${slot}`;
 
 /** Thrown when sign-out or "Delete saved data" could not delete every kept byte or the key. */
@@ -59,7 +61,18 @@ export class KeptCopy {
 
   /** The value kept in a slot, if `check` can read it; null when nothing usable is kept. */
   read<T>(slot: string, check: (value: unknown) => T | null): Promise<Kept<T> | null> {
-    return this.quiet(async () => {
+    // The main thread's share of a read: decoding and parsing (the database and the cipher work apart).
+    let busyMs = 0;
+    const startedAt = performance.now();
+    const timed = <R>(work: () => R): R => {
+      const start = performance.now();
+      try {
+        return work();
+      } finally {
+        busyMs += performance.now() - start;
+      }
+    };
+    const read = this.quiet(async () => {
       const account = await this.open(false);
       const entry = account?.index[slot];
       if (!account || !entry) return null;
@@ -71,14 +84,17 @@ export class KeptCopy {
       if (json === undefined) {
         const sealed = await this.bytes.get(await nameOf(account.keys, contextOf(account.user, slot)));
         if (!sealed) return null;
+        let plain: ArrayBuffer;
         try {
-          json = JSON.stringify(await unseal(account.keys, contextOf(account.user, slot), sealed));
+          plain = await unsealText(account.keys, contextOf(account.user, slot), sealed);
         } catch {
           return null;
         }
+        json = timed(() => decoder.decode(plain));
         account.values.set(slot, { savedAt: entry.savedAt, json });
       }
-      const value = check(JSON.parse(json) as unknown);
+      const text = json;
+      const value = timed(() => check(JSON.parse(text) as unknown));
       if (value === null) return null;
       if (entry.release) {
         // Opening a card counts for eviction; the index is written with the next change.
@@ -86,6 +102,9 @@ export class KeptCopy {
       }
       return { savedAt: entry.savedAt, value };
     }, null);
+    // The bench adds these up: reading must stay cheap on a slow phone.
+    void read.then(() => performance.mark(KEPT_READ_MEASURE, { detail: { busyMs, startedAt } }));
+    return read;
   }
 
   /** Keeps what a screen shows now, in place of what the slot held. A card comes with the flag that released it. */

@@ -65,15 +65,19 @@ export async function seal(keys: KeptKeys, context: string, value: unknown): Pro
   return sealed;
 }
 
-/** The value sealed under these keys and context; rejects on any other key, context or altered byte. */
-export async function unseal(keys: KeptKeys, context: string, sealed: Uint8Array): Promise<unknown> {
+/** The JSON text sealed under these keys and context; rejects on any other key, context or altered byte. */
+export async function unsealText(keys: KeptKeys, context: string, sealed: Uint8Array): Promise<ArrayBuffer> {
   if (sealed.length <= IV_BYTES) throw new Error('Not a sealed value');
-  const plain = await crypto.subtle.decrypt(
+  return crypto.subtle.decrypt(
     { name: 'AES-GCM', iv: sealed.slice(0, IV_BYTES), additionalData: encoder.encode(context) },
     keys.seal,
     sealed.slice(IV_BYTES),
   );
-  return JSON.parse(new TextDecoder().decode(plain)) as unknown;
+}
+
+/** The value sealed under these keys and context; rejects on any other key, context or altered byte. */
+export async function unseal(keys: KeptKeys, context: string, sealed: Uint8Array): Promise<unknown> {
+  return JSON.parse(new TextDecoder().decode(await unsealText(keys, context, sealed))) as unknown;
 }
 
 /** The name a slot is filed under: the same for one key, and telling nothing of the slot. */

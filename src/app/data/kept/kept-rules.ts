@@ -4,6 +4,12 @@ import { flagEqualsOne, flagIsSet } from '../release-flags';
 /** About what the app may keep on the device for one account; least recently opened cards go first. */
 export const KEPT_BUDGET_BYTES = 2_000_000;
 
+/** The database name is the one place the kept copy shows up on the device. */
+export const KEPT_DATABASE = 'valdoro-kept';
+
+/** What the bench reads as the kept copy's reading cost: a user-timing measure around every read. */
+export const KEPT_READ_MEASURE = 'kept:read';
+
 /** The slots of the kept copy: what each screen last showed. */
 export const KEPT_SLOTS = {
   children: 'home/children',
