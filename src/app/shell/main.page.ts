@@ -81,7 +81,7 @@ export class MainPage implements AfterViewInit, OnDestroy {
 /** The browser could not fetch a screen's code (no connection, and the files not kept). */
 export function isCodeFetchFailure(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|module script failed|Loading chunk|Failed to fetch/i.test(message);
+  return /dynamically imported module|module script failed|Loading chunk/i.test(message);
 }
 
 /** Screens in the outlet's shown stack; Ionic only answers whether there are more than n. */
