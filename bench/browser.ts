@@ -45,6 +45,8 @@ export async function openBrowser(): Promise<BenchBrowser> {
     env: { ...process.env, HOME: dirs.home },
     viewport: PHONE_VIEWPORT,
     headless: true,
+    // The figures are of the app's own loading; the service worker's part is measured apart.
+    serviceWorkers: 'block',
   });
   await context.addInitScript({ path: PROBES });
   // The resolver rules already block other hosts; say so if anything tried.

@@ -277,7 +277,18 @@ async function clearCache(cdpUrl: string, origin: string, kept: boolean): Promis
     await cdp.send('Network.clearBrowserCache');
     // The app's code comes from the network on every run, as on a first start: no service worker's files.
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-    if (!kept) await cdp.send('IndexedDB.deleteDatabase', { securityOrigin: origin, databaseName: KEPT_DATABASE });
+    if (!kept) {
+      // From a page of the origin that is not the app (a picture), so that no app holds the database open.
+      await page.goto(`${origin}/assets/images/logo.png`);
+      await page.evaluate(
+        (name) =>
+          new Promise<void>((resolve) => {
+            const request = indexedDB.deleteDatabase(name);
+            request.onsuccess = request.onerror = request.onblocked = () => resolve();
+          }),
+        KEPT_DATABASE,
+      );
+    }
     await cdp.detach();
     await page.close();
   } finally {
