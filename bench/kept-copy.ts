@@ -5,6 +5,7 @@ import { PARENT, signIn } from './app-flows';
 import { openBrowser } from './browser';
 import { BUDGETS } from './budgets';
 import type { Part } from './context';
+import { keptStart } from './lighthouse';
 import { info, judged, type Row } from './report';
 import { describe, summarise } from './stats';
 import { chooseTerm, shown } from '../e2e/flows';
@@ -154,3 +155,6 @@ export const keptCopy: Part = async (context) => {
     await sandbox.close();
   }
 };
+
+/** The size and reading cost, then the repeat start with the kept copy in place. */
+export const keptPart: Part = async (context) => [...(await keptCopy(context)), ...(await keptStart(context))];

@@ -1,6 +1,6 @@
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { existsSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { PARENT, ScreenMissing, signIn } from './app-flows';
 import { openDebuggableChrome } from './browser';
@@ -74,18 +74,18 @@ export const lighthouseRuns: Part = async (context) => {
     await proxy.close();
   }
   rows.push(...(await firestorePath(context, runs, homeRuns)));
-  rows.push(...(await keptStart(context, runs)));
   return rows;
 };
 
 /**
- * The repeat signed-in start with a kept copy of home (restored before each run: it stays in the
- * profile, only the HTTP cache and the service worker's files go), on both builds.
+ * The repeat signed-in start with a kept copy of home, on both builds: the parent has used the app
+ * before, so its kept copy, the HTTP cache and the service worker's files all stay in the profile.
  */
-async function keptStart(context: BenchContext, runs: number): Promise<Row[]> {
+export async function keptStart(context: BenchContext): Promise<Row[]> {
+  const runs = Math.max(MIN_RUNS, context.options.runs);
   const figure = 'Repeat signed-in start with a kept copy: /main/home LCP (sandbox build)';
   const pathFigure = '  the same, production-like build (Firestore chunk): LCP over the sandbox build';
-  const taken = await measure(context, '/main/home', context.sandbox.url, runs, 'kept', true);
+  const taken = await measure(context, '/main/home', context.sandbox.url, runs, 'kept', context.appDir);
   const lcp = summarise(taken.map((r) => r.metrics.LCP));
   const rows = [
     judged(PART, figure, BUDGETS.keptHomeLcpMs.text, describe(lcp, 'ms'), BUDGETS.keptHomeLcpMs.ok(lcp.median), taken),
@@ -105,7 +105,7 @@ async function keptStart(context: BenchContext, runs: number): Promise<Row[]> {
   }
   const sandbox = await startSandbox({ port: 0, appDir: FIRESTORE_BUILD });
   try {
-    const firestore = await measure(context, '/main/home', sandbox.url, runs, 'kept-firestore', true);
+    const firestore = await measure(context, '/main/home', sandbox.url, runs, 'kept-firestore', FIRESTORE_BUILD);
     const extra = median(firestore, 'LCP') - lcp.median;
     rows.push(
       judged(
@@ -199,8 +199,11 @@ async function measure(
   origin: string,
   count: number,
   label: string,
-  /** With the kept copy of home in place before each run; without it (the first start after sign-in) by default. */
-  kept = false,
+  /**
+   * A repeat start of the app in this folder: the kept copy, the cache and the service worker's files
+   * stay. By default every run is a first start after sign-in, without any of them.
+   */
+  repeatOf?: string,
 ): Promise<Run[]> {
   const signedIn = route !== '/login';
   const chrome = await openDebuggableChrome();
@@ -208,11 +211,11 @@ async function measure(
   try {
     await context.school.reset();
     if (signedIn) await signInOverCdp(origin, cdpUrl);
-    if (kept) await waitForKeptCopy(origin, cdpUrl);
+    if (repeatOf) await waitForRepeatStart(origin, cdpUrl, repeatOf);
     const runs: Run[] = [];
     for (let i = 0; i < count; i++) {
       // Signed in, Lighthouse must keep the stored session: empty the HTTP cache by hand instead.
-      if (signedIn) await clearCache(cdpUrl, origin, kept);
+      if (signedIn && !repeatOf) await clearCache(cdpUrl, origin);
       const result = await lighthouse(`${origin}${route}`, {
         port: chrome.port,
         output: 'json',
@@ -238,13 +241,29 @@ async function measure(
   }
 }
 
-/** Until the home screen has kept its children and feed (the index and two values). */
-async function waitForKeptCopy(origin: string, cdpUrl: string): Promise<void> {
+/** Until home has kept its children and feed, and the service worker holds every file of the app. */
+async function waitForRepeatStart(origin: string, cdpUrl: string, appDir: string): Promise<void> {
+  const { assetGroups } = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+  };
+  const urls = assetGroups.flatMap((group) => group.urls);
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
     await page.goto(`${origin}/main/home`);
     await settled(page, 3);
+    const deadline = Date.now() + 60_000;
+    const allKept = () =>
+      page.evaluate(
+        async (wanted) =>
+          navigator.serviceWorker.controller !== null &&
+          (await Promise.all(wanted.map((url) => caches.match(url)))).every(Boolean),
+        urls,
+      );
+    while (!(await allKept())) {
+      if (Date.now() > deadline) throw new Error('the service worker did not keep the app’s files');
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
     await page.close();
   } finally {
     await browser.close();
@@ -269,7 +288,7 @@ async function signInOverCdp(origin: string, cdpUrl: string): Promise<void> {
   }
 }
 
-async function clearCache(cdpUrl: string, origin: string, kept: boolean): Promise<void> {
+async function clearCache(cdpUrl: string, origin: string): Promise<void> {
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
@@ -277,7 +296,7 @@ async function clearCache(cdpUrl: string, origin: string, kept: boolean): Promis
     await cdp.send('Network.clearBrowserCache');
     // The app's code comes from the network on every run, as on a first start: no service worker's files.
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-    if (!kept) {
+    {
       // From a page of the origin that is not the app (a picture), so that no app holds the database open.
       await page.goto(`${origin}/assets/images/logo.png`);
       await page.evaluate(

@@ -5,7 +5,7 @@ import { DEFAULT_APP_DIR, startSandbox } from '../sandbox/server';
 import { bytesPerRoute } from './bytes';
 import { contextFor, type Part } from './context';
 import { feedScale } from './feed-scale';
-import { keptCopy } from './kept-copy';
+import { keptPart } from './kept-copy';
 import { leaks } from './leaks';
 import { lighthouseRuns } from './lighthouse';
 import { liveLatency } from './live-latency';
@@ -23,7 +23,7 @@ const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = 
   live: { title: 'Live latency', run: liveLatency },
   leaks: { title: 'Leaks after repeated open and close', run: leaks },
   load: { title: 'The sandbox under load', run: sandboxLoad },
-  kept: { title: 'The kept copy', run: keptCopy },
+  kept: { title: 'The kept copy and the repeat start', run: keptPart },
 };
 
 const RESULTS_DIR = join(import.meta.dirname, 'results');
