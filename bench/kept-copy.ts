@@ -32,11 +32,14 @@ export const keptBytes = (page: Page) =>
           open.onsuccess = () => {
             if (!open.result.objectStoreNames.contains('sealed')) return resolve({ count: 0, bytes: 0 });
             const all = open.result.transaction('sealed').objectStore('sealed').getAll();
-            all.onsuccess = () =>
+            all.onsuccess = () => {
+              // An open connection would hold up the app's own deletion of the database.
+              open.result.close();
               resolve({
                 count: all.result.length,
                 bytes: (all.result as Uint8Array[]).reduce((sum, value) => sum + value.byteLength, 0),
               });
+            };
           };
         });
       }),

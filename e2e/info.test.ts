@@ -231,14 +231,11 @@ test.describe('settings', () => {
     const screen = page.locator('app-settings');
     await expect(screen.locator('.user-row h2')).toHaveText('Maria Santos');
     await expect(screen.locator('.user-row p')).toHaveText(PARENT);
-    await expect(screen.locator('ion-card h2')).toHaveText([
-      'Profile',
-      'Privacy Policy',
-      'Delete saved data',
-      'Sign Out',
-    ]);
-    // What the home screen kept as it drew, and nothing more.
+    await expect(screen.locator('ion-card h2')).toHaveText(['Profile', 'Privacy Policy', 'Sign Out']);
+    // What the home screen kept as it drew, and the action that deletes it.
     await expect(screen.locator('.saved-size')).toHaveText(/^\d+ kB saved for reading offline$/);
+    await screen.getByRole('button', { name: 'Delete saved data' }).click();
+    await expect(screen.locator('.saved-size')).toHaveText('Nothing saved for reading offline');
     const version = screen.locator('.version');
     await expect(version).toHaveText(VERSION_LINE);
     // 10 points are 13.33 CSS pixels.

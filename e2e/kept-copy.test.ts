@@ -51,7 +51,11 @@ const sealedCount = (page: Page) =>
           open.onsuccess = () => {
             if (!open.result.objectStoreNames.contains('sealed')) return resolve(0);
             const count = open.result.transaction('sealed').objectStore('sealed').count();
-            count.onsuccess = () => resolve(count.result);
+            count.onsuccess = () => {
+              // An open connection would hold up the app's own deletion of the database.
+              open.result.close();
+              resolve(count.result);
+            };
           };
         });
       }),
@@ -117,10 +121,14 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await expect(subjectCell(page, 'Science')).toHaveText('N');
 
     await openCard(page, sandbox.url, SOFIA, 'Second Term');
+    // The card's own time limit runs from its opening.
+    await expect(shown(page, 'app-grade-nur2')).toBeVisible();
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(failure(page, 'app-grade-nur2')).toContainText('Could not load the report card.');
 
     await openCard(page, sandbox.url, SOFIA, 'First Term');
+    // The card's own time limit runs from its opening.
+    await expect(shown(page, 'app-grade-nur')).toBeVisible();
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     const nursery = shown(page, 'app-grade-nur');
     await expect(nursery.locator('table.domain').first()).toBeVisible();
@@ -187,6 +195,8 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
     await expect(subjectCell(page, 'Science')).toHaveText('N');
     await openCard(page, sandbox.url, SOFIA, 'First Term');
+    // The card's own time limit runs from its opening.
+    await expect(shown(page, 'app-grade-nur')).toBeVisible();
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(failure(page, 'app-grade-nur')).toContainText('Could not load the report card.');
     await expect(shown(page, 'app-grade-nur').locator('table.domain')).toHaveCount(0);
@@ -224,6 +234,7 @@ test.describe('the service worker', () => {
     await page.getByRole('tab', { name: 'Home' }).click();
     // Never opened: its code comes from the service worker, and its data cannot come at all.
     await shown(page, 'app-home').locator('.student').nth(2).click();
+    await expect(shown(page, 'app-student')).toBeVisible();
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(failure(page, 'app-student')).toContainText('Could not load this student.');
   });

@@ -41,7 +41,8 @@ function setUp({ keptClearFails = false } = {}) {
   const keptBytes = {
     get: async () => undefined,
     commit: async () => undefined,
-    clear: async () => {
+    clear: async () => undefined,
+    destroy: async () => {
       storage.calls.push(keptClearFails ? 'clear kept data failed' : 'clear kept data');
       if (keptClearFails) throw new Error('busy');
     },

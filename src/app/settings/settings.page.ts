@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, OnDestroy, OnInit, effect, inject, 
 import { RouterLink } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -14,7 +15,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
-import { exitOutline, fingerPrintOutline, personCircleOutline, trashOutline } from 'ionicons/icons';
+import { exitOutline, fingerPrintOutline, personCircleOutline } from 'ionicons/icons';
 import { KeptCopy } from '../data/kept/kept-copy.service';
 import { AuthService, SAVED_DATA_KEPT_MESSAGE } from '../session/auth.service';
 import { SessionStore, type UserRecord } from '../session/session-store';
@@ -45,6 +46,7 @@ export function savedSizeText(bytes: number): string {
     IonCol,
     IonItem,
     IonAvatar,
+    IonButton,
     IonLabel,
     IonCard,
     IonIcon,
@@ -65,7 +67,7 @@ export class SettingsPage implements OnInit, OnDestroy {
   protected readonly savedSizeText = savedSizeText;
 
   constructor() {
-    addIcons({ personCircleOutline, fingerPrintOutline, exitOutline, trashOutline });
+    addIcons({ personCircleOutline, fingerPrintOutline, exitOutline });
     // Measured again whenever what is kept changes, as the parent reads other tabs.
     effect(() => {
       this.kept.changes();

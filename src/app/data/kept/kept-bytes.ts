@@ -7,7 +7,10 @@ export interface KeptBytes {
   get(name: string): Promise<Uint8Array | undefined>;
   /** Writes and deletes at once: a value and the index that lists it never part. */
   commit(puts: readonly (readonly [name: string, bytes: Uint8Array])[], deletes: readonly string[]): Promise<void>;
+  /** Deletes every value. */
   clear(): Promise<void>;
+  /** Deletes every value, then the storage itself. */
+  destroy(): Promise<void>;
 }
 
 /** IndexedDB, in a browser and in the phones' WebView alike. */
@@ -16,7 +19,19 @@ export class IndexedDbKeptBytes implements KeptBytes {
 
   // Opened on first use, so a start that keeps nothing opens no database.
   private get db(): UseStore {
-    return (this.store ??= createStore(KEPT_DATABASE, 'sealed'));
+    if (this.store) return this.store;
+    const store = createStore(KEPT_DATABASE, 'sealed');
+    this.store = store;
+    // Another tab deleting the database must not wait for this one: let go, and open anew when next used.
+    void store('readonly', (objects) => {
+      const db = objects.transaction.db;
+      db.onversionchange = () => {
+        db.close();
+        if (this.store === store) this.store = null;
+      };
+      return Promise.resolve();
+    }).catch(() => undefined);
+    return store;
   }
 
   async get(name: string): Promise<Uint8Array | undefined> {
@@ -34,6 +49,23 @@ export class IndexedDbKeptBytes implements KeptBytes {
 
   clear(): Promise<void> {
     return clear(this.db);
+  }
+
+  /** Empties the database, then deletes it, so that nothing of it is left on the device. */
+  async destroy(): Promise<void> {
+    const store = this.db;
+    // The contents go first, whatever else holds the database open.
+    await clear(store);
+    const db = await store('readonly', (objects) => Promise.resolve(objects.transaction.db));
+    db.close();
+    this.store = null;
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.deleteDatabase(KEPT_DATABASE);
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error('Not deleted'));
+      // Another tab of the app holds it: already empty, it goes once that tab lets go.
+      request.onblocked = () => resolve();
+    });
   }
 }
 

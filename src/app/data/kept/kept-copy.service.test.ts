@@ -24,7 +24,8 @@ class Device {
       deletes.forEach((name) => this.sealed.delete(name));
       puts.forEach(([name, bytes]) => this.sealed.set(name, bytes));
     },
-    clear: async () => {
+    clear: async () => this.sealed.clear(),
+    destroy: async () => {
       if (this.failClear) throw new Error('busy');
       this.sealed.clear();
     },

@@ -173,7 +173,7 @@ export class KeptCopy {
         failed = true;
       }
       try {
-        await this.bytes.clear();
+        await this.bytes.destroy();
       } catch {
         failed = true;
       }
