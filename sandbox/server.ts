@@ -15,6 +15,7 @@ import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
 import { ParentTokens } from './records-policy';
 import { loadSchool, type Account, type School } from './school-data';
+import { AccessTokens, bearerToken, SESSION_LIMITS, type SessionLimits } from './sessions';
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
@@ -34,8 +35,8 @@ export interface SandboxOptions {
   readonly limits?: Partial<SandboxLimits>;
 }
 
-export type SandboxLimits = HttpLimits & LiveLimits;
-export const SANDBOX_LIMITS: SandboxLimits = { ...HTTP_LIMITS, ...LIVE_LIMITS };
+export type SandboxLimits = HttpLimits & LiveLimits & SessionLimits;
+export const SANDBOX_LIMITS: SandboxLimits = { ...HTTP_LIMITS, ...LIVE_LIMITS, ...SESSION_LIMITS };
 
 /** What a data profile brings: its changes to the data and its preset answers. */
 export type SandboxProfile = Pick<SandboxOptions, 'prepare' | 'overrides'>;
@@ -70,9 +71,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   presetOverrides();
   let origin = '';
-  const tokens = options.parentsOnly ? await ParentTokens.create() : null;
   let hosts = new Set<string>();
   const limits: SandboxLimits = { ...SANDBOX_LIMITS, ...options.limits };
+  const tokens = options.parentsOnly ? await ParentTokens.create(limits.recordsSignInLifetimeMs) : null;
+  const accessTokens = new AccessTokens(limits.accessTokenLifetimeMs);
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
@@ -119,13 +121,31 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (answer) return sendPreset(reply, answer);
     return {
       data: {
-        accessToken: randomBytes(32).toString('base64url'),
+        accessToken: accessTokens.issue(account.email),
         user: account.user,
         userDetails: account.userDetails,
         ...(tokens && { firebaseToken: await tokens.mint(school, account.user) }),
       },
     };
   });
+
+  // The ERP server's sign-out: the access token stops working at once.
+  app.post('/api/logout', async (request, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+    const forgotten = accessTokens.forget(bearerToken(request.headers.authorization));
+    return forgotten ? reply.code(204).send() : reply.code(401).send({ message: 'Not signed in.' });
+  });
+  if (tokens) {
+    // The minter's sign-out: every records session of the account ends, as revokeRefreshTokens does.
+    app.post('/api/revoke', async (request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      const token = bearerToken(request.headers.authorization);
+      const uid = token === null ? null : tokens.holder(token);
+      if (uid === null) return reply.code(401).send({ message: 'Not signed in.' });
+      tokens.revoke(uid);
+      return reply.code(204).send();
+    });
+  }
 
   registerExtApi(app, () => school, overrides);
   registerNews(
