@@ -3,7 +3,10 @@
 // firestore.parents.rules reads exactly this claim. Plain JavaScript so that it deploys as it stands.
 
 /** Parents, as the ERP server marks them (the number 3 or the text "3"). */
-const PARENT_ROLE = '3';
+export const PARENT_ROLE = '3';
+
+/** The phone apps' WebView origins (Android, iOS); the web build's own origin is the school's setting. */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 /** A class id as the rules build flag names from it: a whole number, sent as a number. */
 function classNumber(value) {
@@ -72,9 +75,11 @@ export async function signInWithToken(credentials, school) {
   let children = [];
   if (String(data.user?.role_id) === PARENT_ROLE) {
     const post = async (file, payload) => {
+      // The parent's own session, as the app sends it: the extension API checks whose records these are.
+      const token = typeof data.accessToken === 'string' ? data.accessToken : '';
       const answer = await request(joinUrl(school.extApiUrl, file), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify(payload),
       });
       if (!answer.ok) throw new Error(`${file} answered ${answer.status}`);

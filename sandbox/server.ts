@@ -5,6 +5,7 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FRAME_HEADERS } from '../scripts/csp';
 import { registerAdmin } from './admin-api';
 import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
@@ -147,7 +148,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     });
   }
 
-  registerExtApi(app, () => school, overrides);
+  registerExtApi(
+    app,
+    () => school,
+    overrides,
+    tokens ? { holder: (token) => accessTokens.holder(token), origin: () => origin } : undefined,
+  );
   registerNews(
     app,
     () => school,
@@ -180,6 +186,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
+        // No other site may frame the app's pages.
+        if (/\.html(\.br|\.gz)?$/.test(path)) {
+          for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+        }
         // Chunks carry a content hash in their names; index.html must always be asked for again.
         const hashed = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
