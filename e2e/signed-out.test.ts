@@ -134,12 +134,16 @@ test.describe('signed out in the strict mode', () => {
 
       const found = tokensIn(profile);
       expect(found.size).toBeGreaterThan(0);
+      const readRecords: string[] = [];
+      const readExtApi: string[] = [];
       for (const token of new Set([...found, ...seen])) {
         const { answer, socket } = await replay(sandbox, token);
         socket.close();
-        expect(answer.op, `records socket, token ${token.slice(0, 6)}…`).toBe('error');
-        expect(await extStatus(sandbox, token), `extension API, token ${token.slice(0, 6)}…`).toBe(401);
+        if (answer.op !== 'error') readRecords.push(`${token.slice(0, 6)}…`);
+        if ((await extStatus(sandbox, token)) !== 401) readExtApi.push(`${token.slice(0, 6)}…`);
       }
+      expect(readRecords, 'tokens the records socket took').toEqual([]);
+      expect(readExtApi, 'tokens the extension API took').toEqual([]);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

@@ -4,15 +4,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from './demo-accounts';
 import { BusyError, SmallQueue, TryBuckets } from './http-limits';
-import { startSandbox, type Sandbox, type SandboxLimits } from './server';
+import { startSandbox, type Sandbox, type SandboxLimits, type SandboxOptions } from './server';
 
 const PARENT = 'maria.santos@valdoro-academy.example';
 const OTHER = 'jose.reyes@valdoro-academy.example';
 
-const withSandbox = (limits: Partial<SandboxLimits>) => {
+const withSandbox = (limits: Partial<SandboxLimits>, overrides?: SandboxOptions['overrides']) => {
   const box: { sandbox: Sandbox } = {} as never;
   beforeAll(async () => {
-    box.sandbox = await startSandbox({ port: 0, appDir: null, limits });
+    box.sandbox = await startSandbox({ port: 0, appDir: null, limits, overrides });
   });
   afterAll(() => box.sandbox.close());
   return box;
@@ -138,13 +138,16 @@ function rawConnection(sandbox: Sandbox) {
 }
 
 describe('bounded HTTP', () => {
-  const box = withSandbox({
-    headersTimeoutMs: 300,
-    requestTimeoutMs: 500,
-    timeoutCheckMs: 50,
-    connectionTimeoutMs: 60_000,
-    maxConnections: 4,
-  });
+  const box = withSandbox(
+    {
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 500,
+      timeoutCheckMs: 50,
+      connectionTimeoutMs: 60_000,
+      maxConnections: 4,
+    },
+    { 'getEvents.php': { hang: true } },
+  );
 
   it.each([
     ['headers', (host: string) => [`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: ${host}\r\n`, 'X-Slow: 1\r\n']],
@@ -165,15 +168,40 @@ describe('bounded HTTP', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
-  it('takes the 4th connection and closes the 5th at once', async () => {
+  const hanging = (c: ReturnType<typeof rawConnection>) =>
+    c.socket.write(
+      `POST /ext-api/getEvents.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\nContent-Length: 2\r\n\r\n{}`,
+    );
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it('at the cap, lets a new connection in by closing the one silent the longest, never one with a request under way', async () => {
+    const held: ReturnType<typeof rawConnection>[] = [];
+    for (let i = 0; i < 4; i++) {
+      held.push(rawConnection(box.sandbox));
+      await held[i].opened;
+    }
+    hanging(held[0]);
+    await settled();
+    const fifth = rawConnection(box.sandbox);
+    await fifth.opened;
+    // held[0] waits for its answer: held[1], silent since it opened, gives way.
+    expect(await held[1].closed).toBe('');
+    await settled();
+    expect([held[0], held[2], held[3], fifth].map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
+    // A fresh client's request is served while the others stay silent.
+    await vi.waitFor(async () => expect((await fetch(`${box.sandbox.url}/ext-api/getSubjects.php`)).status).toBe(200));
+    expect(held[0].socket.destroyed).toBe(false);
+    [...held, fifth].forEach((c) => c.socket.destroy());
+  });
+
+  it('closes the new connection at once when every one holds a request under way', async () => {
     const held = Array.from({ length: 4 }, () => rawConnection(box.sandbox));
     await Promise.all(held.map((c) => c.opened));
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    held.forEach(hanging);
+    await settled();
     const fifth = rawConnection(box.sandbox);
     expect(await fifth.closed).toBe('');
-    held[0].socket.destroy();
-    await held[0].closed;
-    await vi.waitFor(async () => expect((await fetch(`${box.sandbox.url}/ext-api/getSubjects.php`)).status).toBe(200));
+    expect(held.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
     held.forEach((c) => c.socket.destroy());
   });
 });

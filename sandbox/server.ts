@@ -8,7 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { FRAME_HEADERS } from '../scripts/csp';
 import { registerAdmin } from './admin-api';
 import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
-import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
+import { holdConnections, HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
 import { LIVE_LIMITS, type LiveLimits } from './live-limits';
 import { registerNews } from './news';
@@ -206,7 +206,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // Loopback only: the sandbox is a stand-in for the school's servers, never a server for others.
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8100 });
   // Below the open-file limit, so that files and the console still open when clients hold every connection.
-  app.server.maxConnections = limits.maxConnections;
+  holdConnections(app.server, limits.maxConnections);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   origin = `http://127.0.0.1:${port}`;
