@@ -29,8 +29,8 @@ export function registerLiveQueries(
       return reply.code(403).send({ message: 'Live queries are for pages of this machine only.' });
     }
   };
-  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
-    if (!sockets.admit(socket)) return;
+  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket, request: FastifyRequest) => {
+    if (!sockets.admit(socket, request.ip)) return;
     const open = new Map<string, () => void>();
     const send = (message: unknown): void => sockets.send(socket, [JSON.stringify(message)]);
     // Its sign-in ended: nothing more reaches it, and the client comes back with a fresh sign-in or none.
@@ -54,7 +54,11 @@ export function registerLiveQueries(
         return send({ op: 'error', id: null, message: 'A message is a JSON object.' });
       }
       const message = parsed as { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
-      if (guard?.receive(message, send)) return;
+      if (guard?.receive(message, send)) {
+        const uid = guard.uid();
+        if (uid !== null) sockets.signedIn(socket, uid);
+        return;
+      }
       const id = message.id;
       if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });

@@ -31,6 +31,8 @@ export interface SocketGuard {
   refuse(collection: CollectionName, filters: readonly Filter[]): string | null;
   /** The socket closed. */
   closed(): void;
+  /** Who the socket is signed in as, or null. */
+  uid(): string | null;
 }
 
 export interface RecordsPolicy {
@@ -247,6 +249,7 @@ export class ParentTokens {
             return refusal(pass, collection, filters, settings);
           },
           closed: leave,
+          uid: () => pass?.uid ?? null,
         };
       },
     };
