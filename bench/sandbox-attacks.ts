@@ -230,72 +230,58 @@ export async function attackRows(log: (message: string) => void) {
   const sandbox = await LoadSandbox.started();
   const rows = [];
   try {
-    let mark = 0;
-    for (const name of ATTACKS) {
-      log(`attack: ${TITLES[name]}`);
-      const { probe, report, before, peak, after } = await underAttack(sandbox, name, ++mark);
-      const ok =
-        report.held &&
-        !probe.failure &&
-        probe.ms <= FRESH_CLIENT_BUDGET_MS &&
-        peak < SANDBOX_MEMORY_BUDGET &&
-        probe.changeKept;
-      const fresh = probe.failure ? `fresh client failed (${probe.failure})` : `fresh client ${probe.ms.toFixed(0)} ms`;
-      rows.push(
-        judged(
-          PART,
-          `Attack: ${TITLES[name]}`,
-          `held; fresh client ≤ ${FRESH_CLIENT_BUDGET_MS} ms; sandbox < ${mib(SANDBOX_MEMORY_BUDGET)}; console change kept`,
-          `${ok ? 'held' : 'NOT held'}: ${report.detail}; ${fresh}; memory ${mib(before)} → ${mib(after)} (peak ${mib(peak)}); ` +
-            `console change ${probe.changeKept ? 'kept' : 'LOST'}`,
-          ok,
-          { name, probe, report, before, peak, after },
-        ),
-      );
-    }
+    rows.push(...(await attacksOn(sandbox, ATTACKS, 1, log)));
     rows.push(...(await checks(sandbox)));
   } finally {
     sandbox.stop();
   }
-  rows.push(...(await strictAttackRows(log)));
-  return rows;
-}
-
-/** The attacks of one account (or one flood of connections) on a sandbox in the strict mode. */
-async function strictAttackRows(log: (message: string) => void) {
-  const sandbox = await LoadSandbox.started('parents-only');
-  const rows = [];
+  // The attacks of one account (or one flood of connections), on a sandbox in the strict mode.
+  const strict = await LoadSandbox.started('parents-only');
   try {
-    let mark = 1000;
-    for (const name of STRICT_ATTACKS) {
-      log(`attack: ${TITLES[name]}`);
-      const { probe, report, before, peak, after } = await underAttack(sandbox, name, ++mark, STRICT_PROBES);
-      const ok =
-        report.held &&
-        !probe.failure &&
-        probe.ms <= FRESH_CLIENT_BUDGET_MS &&
-        peak < SANDBOX_MEMORY_BUDGET &&
-        probe.changeKept;
-      const fresh = probe.failure
-        ? `a fresh parent failed (${probe.failure})`
-        : `slowest of ${STRICT_PROBES} fresh parents ${probe.ms.toFixed(0)} ms`;
-      rows.push(
-        judged(
-          PART,
-          `Attack: ${TITLES[name]}`,
-          `held; each of ${STRICT_PROBES} fresh parents ≤ ${FRESH_CLIENT_BUDGET_MS} ms; sandbox < ${mib(SANDBOX_MEMORY_BUDGET)}; console change kept`,
-          `${ok ? 'held' : 'NOT held'}: ${report.detail}; ${fresh}; memory ${mib(before)} → ${mib(after)} (peak ${mib(peak)}); ` +
-            `console change ${probe.changeKept ? 'kept' : 'LOST'}`,
-          ok,
-          { name, probe, report, before, peak, after },
-        ),
-      );
-    }
+    rows.push(...(await attacksOn(strict, STRICT_ATTACKS, STRICT_PROBES, log)));
   } finally {
-    sandbox.stop();
+    strict.stop();
   }
   return rows;
 }
+
+/** One judged row per attack: it held, and each of `probes` fresh clients got in within the budget. */
+async function attacksOn(
+  sandbox: LoadSandbox,
+  names: readonly AttackName[],
+  probes: number,
+  log: (message: string) => void,
+) {
+  const rows = [];
+  const clients = probes === 1 ? 'fresh client' : `each of ${probes} fresh clients`;
+  for (const name of names) {
+    log(`attack: ${TITLES[name]}`);
+    const { probe, report, before, peak, after } = await underAttack(sandbox, name, ++marks, probes);
+    const ok =
+      report.held &&
+      !probe.failure &&
+      probe.ms <= FRESH_CLIENT_BUDGET_MS &&
+      peak < SANDBOX_MEMORY_BUDGET &&
+      probe.changeKept;
+    const slowest = probes === 1 ? 'fresh client' : `slowest of ${probes} fresh clients`;
+    const fresh = probe.failure ? `a fresh client failed (${probe.failure})` : `${slowest} ${probe.ms.toFixed(0)} ms`;
+    rows.push(
+      judged(
+        PART,
+        `Attack: ${TITLES[name]}`,
+        `held; ${clients} ≤ ${FRESH_CLIENT_BUDGET_MS} ms; sandbox < ${mib(SANDBOX_MEMORY_BUDGET)}; console change kept`,
+        `${ok ? 'held' : 'NOT held'}: ${report.detail}; ${fresh}; memory ${mib(before)} → ${mib(after)} (peak ${mib(peak)}); ` +
+          `console change ${probe.changeKept ? 'kept' : 'LOST'}`,
+        ok,
+        { name, probe, report, before, peak, after },
+      ),
+    );
+  }
+  return rows;
+}
+
+/** Marks written by the console during the attacks, each new: a fresh client waits for its own. */
+let marks = 0;
 
 /** The attacks that need no load: a foreign Host, the article page, the pictures' policy. */
 async function checks(sandbox: LoadSandbox) {

@@ -1,10 +1,11 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import WebSocket from 'ws';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import type { Sandbox } from '../sandbox/server';
+import { profileFiles } from './profile-files';
 import { expect, signIn, test } from './fixtures';
 
 // The strict mode: after sign-out, nothing the browser kept reads a child's records anywhere.
@@ -70,18 +71,10 @@ async function signOut(page: Page): Promise<void> {
   await page.waitForURL('**/login');
 }
 
-const files = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) => {
-    const path = join(dir, name);
-    const stat = statSync(path, { throwIfNoEntry: false });
-    if (!stat) return [];
-    return stat.isDirectory() ? files(path) : stat.isFile() ? [path] : [];
-  });
-
 /** Every token-shaped text in the profile: JSON strings of the sandbox's opaque tokens, and JWTs. */
 function tokensIn(profile: string): Set<string> {
   const found = new Set<string>();
-  for (const file of files(profile)) {
+  for (const file of profileFiles(profile)) {
     const bytes = readFileSync(file);
     // Chromium keeps some strings as UTF-16.
     for (const text of [bytes.toString('latin1'), bytes.toString('utf16le')]) {
