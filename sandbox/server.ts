@@ -18,6 +18,9 @@ import { ParentTokens } from './records-policy';
 import { loadSchool, type Account, type School } from './school-data';
 import { AccessTokens, bearerToken, SESSION_LIMITS, type SessionLimits } from './sessions';
 
+/** Connections waiting to be accepted (the system may cap it lower: net.core.somaxconn). */
+const ACCEPT_BACKLOG = 4096;
+
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
 export interface SandboxOptions {
@@ -204,7 +207,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   // Loopback only: the sandbox is a stand-in for the school's servers, never a server for others.
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 8100 });
+  // A long line of connections waiting to be accepted: under a flood of connections a short one overflows,
+  // and the system then drops a newcomer's first packet, which costs it a second before it tries again.
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 8100, backlog: ACCEPT_BACKLOG });
   // Below the open-file limit, so that files and the console still open when clients hold every connection.
   holdConnections(app.server, limits.maxConnections);
   const address = app.server.address();
