@@ -80,7 +80,7 @@ export class LiveSockets {
   }
 
   /** The socket signed in: its queries count against the account's share from now on. */
-  signedIn(socket: WebSocket, uid: string): void {
+  public signedIn(socket: WebSocket, uid: string): void {
     const client = this.clients.get(socket);
     if (!client) return;
     this.count(client.owner, -client.queries);

@@ -162,7 +162,7 @@ export class ParentTokens {
    * A socket's sign-in: a custom token starts a new session (its token comes back in `session`), a
    * session token continues its own. Null when neither holds.
    */
-  signIn(token: string): { pass: ParentPass; session: string } | null {
+  public signIn(token: string): { pass: ParentPass; session: string } | null {
     const existing = this.sessions.get(token);
     if (existing) return { pass: existing.pass, session: token };
     const custom = this.customToken(token);
@@ -174,12 +174,12 @@ export class ParentTokens {
   }
 
   /** The uid a custom or session token of this sandbox names, while it still holds. */
-  holder(token: string): string | null {
+  public holder(token: string): string | null {
     return (this.sessions.get(token) ?? this.customToken(token))?.pass.uid ?? null;
   }
 
   /** Ends every records session of the account, on open sockets too, and every custom token minted so far. */
-  revoke(uid: string): void {
+  public revoke(uid: string): void {
     this.revokedAt.set(uid, this.now());
     for (const [token, session] of this.sessions) {
       if (session.pass.uid === uid) this.sessions.delete(token);

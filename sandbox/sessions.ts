@@ -34,7 +34,7 @@ export class AccessTokens {
     private readonly now: () => number = Date.now,
   ) {}
 
-  issue(email: string): string {
+  public issue(email: string): string {
     if (this.tokens.size >= MAX_TOKENS) this.tokens.delete(this.tokens.keys().next().value!);
     const token = newToken();
     this.tokens.set(token, { email: email.toLowerCase(), expires: this.now() + this.lifetimeMs });
@@ -42,7 +42,7 @@ export class AccessTokens {
   }
 
   /** The e-mail of the account the token was issued to; null when unknown, expired or signed out. */
-  holder(token: string | null): string | null {
+  public holder(token: string | null): string | null {
     if (token === null) return null;
     const entry = this.tokens.get(token);
     if (!entry) return null;
@@ -54,7 +54,7 @@ export class AccessTokens {
   }
 
   /** Sign-out: the token stops working at once. True when it was one. */
-  forget(token: string | null): boolean {
+  public forget(token: string | null): boolean {
     return token !== null && this.tokens.delete(token);
   }
 }

@@ -72,7 +72,7 @@ export class FirebaseSignIn {
   }
 
   /** The signed-in parent's Firebase ID token, which the minter's revocation asks for; null when not signed in. */
-  async idToken(): Promise<string | null> {
+  public async idToken(): Promise<string | null> {
     await this.ready();
     return (await this.auth?.currentUser?.getIdToken()) ?? null;
   }

@@ -45,7 +45,7 @@ export class FirestoreRecordsStore implements RecordsStore {
     await this.signIn?.signOut();
   }
 
-  async sessionToken(): Promise<string | null> {
+  public async sessionToken(): Promise<string | null> {
     return (await this.signIn?.idToken()) ?? null;
   }
 }

@@ -79,7 +79,7 @@ export class LazyRecordsStore implements RecordsStore {
     await store?.signOut?.();
   }
 
-  async sessionToken(): Promise<string | null> {
+  public async sessionToken(): Promise<string | null> {
     // Asked only in the strict mode, at sign-out: loading the store is worth revoking the session.
     const store = await (this.store ??= this.load()).catch(() => undefined);
     return (await store?.sessionToken?.()) ?? null;

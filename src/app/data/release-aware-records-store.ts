@@ -54,7 +54,7 @@ export class ReleaseAwareRecordsStore implements RecordsStore {
     return this.inner.signOut?.() ?? Promise.resolve();
   }
 
-  sessionToken(): Promise<string | null> {
+  public sessionToken(): Promise<string | null> {
     return this.inner.sessionToken?.() ?? Promise.resolve(null);
   }
 

@@ -86,7 +86,7 @@ export class SandboxRecordsStore implements RecordsStore {
     this.disconnect();
   }
 
-  async sessionToken(): Promise<string | null> {
+  public async sessionToken(): Promise<string | null> {
     return (await this.credentials?.token().catch(() => null)) ?? null;
   }
 

@@ -55,7 +55,7 @@ export class SessionStore {
    * The strict records mode: the sign-in answer carried a Firebase token, so its key, or the
    * database session it became, is stored. The one test of the mode for every part of the app.
    */
-  async strictMode(): Promise<boolean> {
+  public async strictMode(): Promise<boolean> {
     for (const key of FIREBASE_SESSION_KEYS) {
       if ((await this.get(key)) !== null) return true;
     }
