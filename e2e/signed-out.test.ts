@@ -102,15 +102,18 @@ test.describe('signed out in the strict mode', () => {
     try {
       const seen = new Set<string>();
       let page = context.pages()[0] ?? (await context.newPage());
-      page.on('response', async (response) => {
-        if (!response.url().includes('/api/login')) return;
+      // The sign-in answer's tokens, read on the way (a response's body is gone once the page moves on).
+      await page.route('**/api/login?**', async (route) => {
+        const response = await route.fetch();
         const data = ((await response.json()) as { data?: Record<string, unknown> }).data ?? {};
         for (const key of ['accessToken', 'firebaseToken']) if (typeof data[key] === 'string') seen.add(data[key]);
+        await route.fulfill({ response });
       });
       await signIn(page);
       // The feed is drawn: the records socket has signed in.
       await expect(page.locator('app-home ion-card').first()).toBeVisible();
       const access = (await stored(page, 'ACCESS_TOKEN'))!;
+      expect(seen.has(access) && seen.size === 2).toBe(true);
       for (const key of ['FIREBASE_TOKEN', 'FIREBASE_AUTH']) {
         const token = await stored(page, key);
         if (typeof token === 'string') seen.add(token);
