@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
@@ -6,6 +6,7 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
+import { profileFiles } from './profile-files';
 
 // These tests need the app's own service worker: it is what lets the page load with the school gone.
 test.use({ serviceWorkers: 'allow' });
@@ -261,14 +262,7 @@ test.describe('nothing kept outlives the account', () => {
 
   /** Every file of a browser profile holding one of the texts, as UTF-8 or UTF-16. */
   function filesHolding(profile: string, texts: readonly string[]): string[] {
-    const files = (dir: string): string[] =>
-      readdirSync(dir).flatMap((name) => {
-        const path = join(dir, name);
-        const stat = statSync(path, { throwIfNoEntry: false });
-        if (!stat) return [];
-        return stat.isDirectory() ? files(path) : stat.isFile() ? [path] : [];
-      });
-    return files(profile).flatMap((file) => {
+    return profileFiles(profile).flatMap((file) => {
       const bytes = readFileSync(file);
       return texts
         .filter((t) => bytes.includes(t) || bytes.includes(Buffer.from(t, 'utf16le')))
