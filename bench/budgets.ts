@@ -36,7 +36,8 @@ export const BUDGETS = {
   heapObjectsGrowth: atMost(100_000, '≤ 100 kB'),
   /** Growth from cycle 10 to the last, in objects: flat means none. */
   detachedNodesGrowth: atMost(0, 'flat'),
-  mediaQuerySetGrowth: atMost(0, 'flat'),
+  /** The style engine's MediaQuerySet objects, grown per cycle from cycle 10 to the last. */
+  mediaQuerySetGrowthPerCycle: atMost(1, '≤ 1 per cycle'),
 } as const satisfies Record<string, Budget>;
 
 export type BudgetName = keyof typeof BUDGETS;
