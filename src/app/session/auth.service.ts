@@ -1,7 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RECORDS_STORE } from '../data/records-store.provider';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { requestAnswer } from '../platform/request-failure';
@@ -24,7 +23,6 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
-  private readonly records = inject(RECORDS_STORE);
   private readonly injector = inject(Injector);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
 
@@ -58,8 +56,10 @@ export class AuthService {
     // A new root ends the tab shell, its screens and their live queries.
     await this.nav.navigateRoot('/login');
     if (kept) await this.reportKeptSession();
-    // Then the database forgets the parent: the next sign-in brings its own token.
-    await this.records.signOut?.();
+    // Then the database forgets the parent: the next sign-in brings its own token. The store is
+    // reached only here, so the sign-in screen's code holds none of it.
+    const { RECORDS_STORE } = await import('../data/records-store.provider');
+    await this.injector.get(RECORDS_STORE).signOut?.();
   }
 
   private async reportKeptSession(): Promise<void> {
