@@ -60,6 +60,48 @@ describe('loadingPlan', () => {
     expect(plan.signedIn).toEqual(['shared.js', 'home.js', 'shell.js', 'refresher-gesture.js']);
   });
 
+  it('finds merged chunks by the sources they hold, as the chunk optimizer names no lazy entry point', () => {
+    // The same app, its chunks merged: the groups and the library's import() lose their entry points.
+    const merged: BuildOutputs = {
+      'main.js': {
+        bytes: 910,
+        entryPoint: 'src/main.ts',
+        imports: [
+          { path: 'login.js', kind: 'dynamic-import' },
+          { path: 'shell.js', kind: 'dynamic-import' },
+          { path: 'gesture.js', kind: 'dynamic-import' },
+        ],
+      },
+      'gesture.js': { bytes: 20, inputs: { 'node_modules/kit/gesture.js': { bytesInOutput: 20 } } },
+      'login.js': {
+        bytes: 450,
+        inputs: { 'src/login.ts': { bytesInOutput: 50 }, 'src/input.ts': { bytesInOutput: 400 } },
+      },
+      'shell.js': {
+        bytes: 290,
+        inputs: { 'src/shell.ts': { bytesInOutput: 30 }, 'src/home.ts': { bytesInOutput: 60 }, 'src/x.ts': {} },
+        imports: [{ path: 'refresher-gesture.js', kind: 'dynamic-import' }],
+      },
+      'refresher-gesture.js': { bytes: 15, inputs: { 'node_modules/kit/refresher-gesture.js': { bytesInOutput: 15 } } },
+    };
+    expect(
+      loadingPlan(merged, {
+        main: 'src/main.ts',
+        signedOut: ['src/login.ts'],
+        signedIn: ['src/shell.ts', 'src/home.ts'],
+        startUpImports: (source) => source.startsWith('node_modules/kit/'),
+      }),
+    ).toEqual({
+      initial: ['main.js', 'gesture.js'],
+      signedOut: ['login.js'],
+      signedIn: ['shell.js', 'refresher-gesture.js'],
+    });
+    // A source the chunk lists with no code of its own in it does not make it that source's chunk.
+    expect(() => loadingPlan(merged, { main: 'src/main.ts', signedOut: ['src/x.ts'], signedIn: [] })).toThrow(
+      'No chunk for src/x.ts',
+    );
+  });
+
   it('refuses a screen the build has no chunk for', () => {
     expect(() => loadingPlan(outputs, { main: 'src/main.ts', signedOut: ['src/gone.ts'], signedIn: [] })).toThrow(
       'No chunk for src/gone.ts',

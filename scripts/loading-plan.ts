@@ -5,6 +5,8 @@ export interface OutputFile {
   readonly bytes?: number;
   readonly entryPoint?: string;
   readonly imports?: readonly { readonly path: string; readonly kind: string }[];
+  /** The source files whose code the output holds. */
+  readonly inputs?: Readonly<Record<string, { readonly bytesInOutput?: number }>>;
 }
 export type BuildOutputs = Readonly<Record<string, OutputFile>>;
 
@@ -30,10 +32,23 @@ export function staticClosure(outputs: BuildOutputs, start: string): Set<string>
   return seen;
 }
 
+/**
+ * The chunk that a source file starts. With chunks merged, a lazily loaded group's chunk names no
+ * entry point: it is then the chunk that holds the source's code.
+ */
 export function entryOf(outputs: BuildOutputs, source: string): string {
-  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  const files = Object.keys(outputs).filter((file) => file.endsWith('.js'));
+  const entry =
+    files.find((file) => outputs[file].entryPoint === source) ??
+    files.find((file) => (outputs[file].inputs?.[source]?.bytesInOutput ?? 0) > 0);
   if (!entry) throw new Error(`No chunk for ${source}`);
   return entry;
+}
+
+/** The sources a chunk stands for: its entry point, or, merged, every source it holds. */
+function sourcesOf(output: OutputFile | undefined): string[] {
+  if (!output) return [];
+  return output.entryPoint ? [output.entryPoint] : Object.keys(output.inputs ?? {});
 }
 
 /**
@@ -60,8 +75,7 @@ export function loadingPlan(
       (outputs[file].imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
     );
     for (const file of dynamic) {
-      const source = outputs[file]?.entryPoint;
-      if (source && startUp(source)) for (const f of staticClosure(outputs, file)) files.add(f);
+      if (sourcesOf(outputs[file]).some(startUp)) for (const f of staticClosure(outputs, file)) files.add(f);
     }
     return files;
   };
