@@ -12,12 +12,14 @@ import { describeMachine, machineLine } from './machine';
 import { parseOptions, USAGE, UsageError, type BenchOptions, type PartName } from './options';
 import { markdownTable, notMeasured, textTable, type Row } from './report';
 import { sandboxLoad } from './sandbox-load';
+import { scaling } from './scaling';
 import { tapToDrawn } from './tap-to-drawn';
 
 const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = {
   bytes: { title: 'Bytes per route', run: bytesPerRoute },
   lighthouse: { title: 'Lighthouse (mobile preset)', run: lighthouseRuns },
   feed: { title: 'A feed of 1,000 posts', run: feedScale },
+  scaling: { title: 'Long histories: 10,000 posts, 2,000 events', run: scaling },
   tap: { title: 'Tap to drawn', run: tapToDrawn },
   live: { title: 'Live latency', run: liveLatency },
   leaks: { title: 'Leaks after repeated open and close', run: leaks },
