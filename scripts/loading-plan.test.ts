@@ -73,9 +73,10 @@ describe('loadingPlan', () => {
         ],
       },
       'gesture.js': { bytes: 20, inputs: { 'node_modules/kit/gesture.js': { bytesInOutput: 20 } } },
+      // The sign-in group merged with the library's input: a group, not a start-up import().
       'login.js': {
         bytes: 450,
-        inputs: { 'src/login.ts': { bytesInOutput: 50 }, 'src/input.ts': { bytesInOutput: 400 } },
+        inputs: { 'src/login.ts': { bytesInOutput: 50 }, 'node_modules/kit/input.js': { bytesInOutput: 400 } },
       },
       'shell.js': {
         bytes: 290,

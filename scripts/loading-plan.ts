@@ -45,10 +45,13 @@ export function entryOf(outputs: BuildOutputs, source: string): string {
   return entry;
 }
 
-/** The sources a chunk stands for: its entry point, or, merged, every source it holds. */
+/** The sources a chunk stands for: its entry point, or, merged, every source with code in it. */
 function sourcesOf(output: OutputFile | undefined): string[] {
   if (!output) return [];
-  return output.entryPoint ? [output.entryPoint] : Object.keys(output.inputs ?? {});
+  if (output.entryPoint) return [output.entryPoint];
+  return Object.entries(output.inputs ?? {})
+    .filter(([, input]) => (input.bytesInOutput ?? 0) > 0)
+    .map(([source]) => source);
 }
 
 /**
@@ -75,7 +78,9 @@ export function loadingPlan(
       (outputs[file].imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
     );
     for (const file of dynamic) {
-      if (sourcesOf(outputs[file]).some(startUp)) for (const f of staticClosure(outputs, file)) files.add(f);
+      // A merged chunk that also holds a screen's code is that screen's group, not the library's import().
+      const sources = sourcesOf(outputs[file]);
+      if (sources.length > 0 && sources.every(startUp)) for (const f of staticClosure(outputs, file)) files.add(f);
     }
     return files;
   };
