@@ -70,8 +70,16 @@ describe('loadingPlan', () => {
           { path: 'login.js', kind: 'dynamic-import' },
           { path: 'shell.js', kind: 'dynamic-import' },
           { path: 'gesture.js', kind: 'dynamic-import' },
+          { path: 'back-facade.js', kind: 'dynamic-import' },
+          { path: 'feed-facade.js', kind: 'dynamic-import' },
+          { path: 'card-facade.js', kind: 'dynamic-import' },
         ],
       },
+      // Facades: code-less re-exports, fetched with the set that holds what they re-export.
+      'back-facade.js': { bytes: 80, inputs: {}, imports: [{ path: 'main.js', kind: 'import-statement' }] },
+      'feed-facade.js': { bytes: 90, inputs: {}, imports: [{ path: 'shell.js', kind: 'import-statement' }] },
+      'card-facade.js': { bytes: 70, inputs: {}, imports: [{ path: 'card.js', kind: 'import-statement' }] },
+      'card.js': { bytes: 500, inputs: { 'src/card.ts': { bytesInOutput: 500 } } },
       'gesture.js': { bytes: 20, inputs: { 'node_modules/kit/gesture.js': { bytesInOutput: 20 } } },
       // The sign-in group merged with the library's input: a group, not a start-up import().
       'login.js': {
@@ -93,9 +101,10 @@ describe('loadingPlan', () => {
         startUpImports: (source) => source.startsWith('node_modules/kit/'),
       }),
     ).toEqual({
-      initial: ['main.js', 'gesture.js'],
+      initial: ['main.js', 'back-facade.js', 'gesture.js'],
       signedOut: ['login.js'],
-      signedIn: ['shell.js', 'refresher-gesture.js'],
+      // The card's facade waits for the card: nothing of it is on the way to the first screen.
+      signedIn: ['shell.js', 'feed-facade.js', 'refresher-gesture.js'],
     });
     // A source the chunk lists with no code of its own in it does not make it that source's chunk.
     expect(() => loadingPlan(merged, { main: 'src/main.ts', signedOut: ['src/x.ts'], signedIn: [] })).toThrow(

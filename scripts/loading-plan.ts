@@ -54,6 +54,9 @@ function sourcesOf(output: OutputFile | undefined): string[] {
     .map(([source]) => source);
 }
 
+/** A chunk the optimizer left with no code of its own: it only re-exports from others. */
+const isFacade = (output: OutputFile): boolean => !output.entryPoint && sourcesOf(output).length === 0;
+
 /**
  * The plan for index.html: every list holds JS files only, largest first so that the long
  * downloads start first, and no file twice.
@@ -84,7 +87,25 @@ export function loadingPlan(
     }
     return files;
   };
-  const initial = withStartUpImports(staticClosure(outputs, entryOf(outputs, sources.main)));
+  /**
+   * Merged chunks leave small facades that an import() fetches: code-less chunks that re-export what
+   * other chunks hold. One whose chunks the set already brings is fetched by that set's own import()s
+   * (the sign-in screen's hardware Back, the feed's service): it goes with the set, so that nothing waits
+   * for a round trip of its own.
+   */
+  const withFacades = (files: Set<string>, base: ReadonlySet<string>): Set<string> => {
+    const present = (file: string) => files.has(file) || base.has(file);
+    for (const file of [...base, ...files]) {
+      for (const i of outputs[file]?.imports ?? []) {
+        const target = outputs[i.path];
+        if (i.kind !== 'dynamic-import' || !target || present(i.path) || !isFacade(target)) continue;
+        const staticImports = (target.imports ?? []).filter((t) => t.kind === 'import-statement');
+        if (staticImports.every((t) => present(t.path))) files.add(i.path);
+      }
+    }
+    return files;
+  };
+  const initial = withFacades(withStartUpImports(staticClosure(outputs, entryOf(outputs, sources.main))), new Set());
   const beyond = (entries: readonly string[]) => {
     const files = new Set<string>();
     for (const source of entries) {
@@ -92,7 +113,7 @@ export function loadingPlan(
         if (!initial.has(file)) files.add(file);
       }
     }
-    return bySize(files);
+    return bySize(withFacades(files, initial));
   };
   return { initial: bySize(initial), signedOut: beyond(sources.signedOut), signedIn: beyond(sources.signedIn) };
 }

@@ -8,11 +8,14 @@ import { backAction, type BackContext } from './back-button';
 /** The part of Capacitor's App plugin that Back uses; a seam for tests. */
 export const APP_PLUGIN = new InjectionToken<Pick<AppPlugin, 'minimizeApp'>>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => ({ minimizeApp: async () => (await loadAppPlugin()).minimizeApp() }),
+  factory: () => ({ minimizeApp: async () => (await loadAppPlugin()).App.minimizeApp() }),
 });
 
-/** Capacitor and its App plugin: phones only, where the web build's start-up never pays for them. */
-const loadAppPlugin = async (): Promise<AppPlugin> => (await import('@capacitor/app')).App;
+/**
+ * Capacitor and its App plugin: phones only, where the web build's start-up never pays for them. The
+ * module, not the plugin: a plugin is a proxy that answers `then`, so awaiting it never settles.
+ */
+const loadAppPlugin = () => import('@capacitor/app');
 
 /** The tab shell's navigation, as Back needs it. */
 export interface TabsNavigation {
