@@ -1,5 +1,19 @@
 import type { Page } from '@playwright/test';
+import { COUNTS, HOSTILE_PARENTS, hostileProfile, markup } from '../sandbox/profiles/hostile';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { expect, shown, signIn, STAFF, test } from './fixtures';
+
+/** The misbehaving school, one per worker. */
+const hostileTest = test.extend<object, { sandbox: Sandbox }>({
+  sandbox: [
+    async ({}, use) => {
+      const sandbox = await startSandbox({ port: 0, ...hostileProfile });
+      await use(sandbox);
+      await sandbox.close();
+    },
+    { scope: 'worker' },
+  ],
+});
 
 const postCards = (page: Page) => shown(page, 'app-home').locator('article.post');
 const eventCards = (page: Page) => shown(page, 'app-calendar').locator('ion-card.event');
@@ -87,4 +101,23 @@ test.describe('long lists', () => {
     for (let drawn = 40; drawn <= 300; drawn += 20) await scrollUntil(page, 'app-calendar', eventCards(page), drawn);
     await expect(eventCards(page).last().locator('.title')).toHaveText(' Event 299');
   });
+});
+
+hostileTest.describe('long lists of a hostile school', () => {
+  hostileTest(
+    '300 events of junk: 20 drawn, the rest as the parent scrolls, unreadable dates last',
+    async ({ page }) => {
+      await signIn(page, HOSTILE_PARENTS.markup);
+      await page.getByRole('tab', { name: 'Events' }).click();
+      const cards = eventCards(page);
+      await expect(cards).toHaveCount(20);
+      await expect(cards.first().locator('.title')).toHaveText(markup('event_title', 'Event 0'));
+      // Rows that are not records (null, a text, a number, a list) are not drawn.
+      const records = COUNTS.events - 4;
+      for (let drawn = 40; drawn < records + 20; drawn += 20) {
+        await scrollUntil(page, 'app-calendar', cards, Math.min(drawn, records));
+      }
+      await expect(cards.last().locator('.date')).toHaveText('');
+    },
+  );
 });
