@@ -1,6 +1,6 @@
 /** The command line of `npm run bench`. */
 
-export const PARTS = ['bytes', 'lighthouse', 'feed', 'scaling', 'tap', 'live', 'leaks', 'load'] as const;
+export const PARTS = ['bytes', 'lighthouse', 'applied', 'feed', 'scaling', 'tap', 'live', 'leaks', 'load'] as const;
 export type PartName = (typeof PARTS)[number];
 
 export interface BenchOptions {
