@@ -59,7 +59,7 @@ async function open(context: BenchContext, path: string, signedIn: boolean): Pro
     });
     // LCP settles once the page is quiet; an input would end it, so wait instead.
     await settle(page);
-    return page.evaluate(() => {
+    return await page.evaluate(() => {
       const w = window as unknown as { __fcp: number; __lcp?: number; __firstPost?: number };
       return { fcp: w.__fcp, lcp: w.__lcp ?? w.__fcp, firstPost: w.__firstPost };
     });
