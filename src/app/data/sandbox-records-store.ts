@@ -51,7 +51,7 @@ export class SandboxRecordsStore implements RecordsStore {
   }
 
   watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
-    return this.open$<StoredRecord[]>(collection, filters, undefined, (records) => records);
+    return this.openQuery<StoredRecord[]>(collection, filters, undefined, (records) => records);
   }
 
   public watchPage(
@@ -59,7 +59,7 @@ export class SandboxRecordsStore implements RecordsStore {
     filters: readonly EqualityFilter[],
     page: PageQuery,
   ): Observable<RecordsPage> {
-    return this.open$<RecordsPage>(collection, filters, pageMessage(page), (records, last) => ({
+    return this.openQuery<RecordsPage>(collection, filters, pageMessage(page), (records, last) => ({
       records,
       last: cursorOf(last),
     }));
@@ -74,7 +74,7 @@ export class SandboxRecordsStore implements RecordsStore {
     return firstValueFrom(this.watchPage(collection, filters, page));
   }
 
-  private open$<T>(
+  private openQuery<T>(
     collection: CollectionName,
     filters: readonly EqualityFilter[],
     page: object | undefined,
