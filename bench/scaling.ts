@@ -1,9 +1,9 @@
-import type { Page } from '@playwright/test';
 import { signIn } from './app-flows';
 import { BUDGETS } from './budgets';
 import { openBrowser } from './browser';
 import type { BenchContext, Part } from './context';
 import { judged, type Row } from './report';
+import { settledElements } from './feed-scale';
 import { describe, summarise } from './stats';
 
 const PART = 'scaling';
@@ -11,7 +11,6 @@ const STAFF = 'staff@valdoro-academy.example';
 const MANY_POSTS = 10_000;
 const MANY_EVENTS = 2_000;
 const FEW_EVENTS = 20;
-const STILL_MS = 1_000;
 const WAIT_MS = 30_000;
 
 /** Notes, on the page's own clock from navigation start, when the first element matching it appears. */
@@ -22,19 +21,6 @@ const FIRST_SEEN = (selector: string) => `(() => {
     }
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
-})()`;
-
-/** Elements of the page, those inside shadow roots included. */
-const ELEMENT_COUNT = `(() => {
-  const count = (root) => {
-    let n = 0;
-    for (const element of root.querySelectorAll('*')) {
-      n++;
-      if (element.shadowRoot) n += count(element.shadowRoot);
-    }
-    return n;
-  };
-  return count(document);
 })()`;
 
 const day = (n: number) => new Date(Date.UTC(2027, 0, 1) - n * 3_600_000).toISOString().slice(0, 19);
@@ -51,23 +37,10 @@ async function firstSeen(context: BenchContext, path: string, selector: string):
       timeout: WAIT_MS,
     });
     const ms = await page.evaluate(() => (window as { __firstSeen?: number }).__firstSeen!);
-    return [ms, await stillElements(page)];
+    return [ms, await settledElements(page)];
   } finally {
     await browser.close();
   }
-}
-
-async function stillElements(page: Page): Promise<number> {
-  let last = -1;
-  let stillSince = Date.now();
-  const until = Date.now() + WAIT_MS;
-  while (Date.now() < until && Date.now() - stillSince < STILL_MS) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-    const n = await page.evaluate<number>(ELEMENT_COUNT);
-    if (n !== last) stillSince = Date.now();
-    last = n;
-  }
-  return last;
 }
 
 function addPosts(context: BenchContext): void {
