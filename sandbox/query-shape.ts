@@ -36,8 +36,16 @@ function rank(value: unknown): number {
   }
 }
 
-/** Texts compare by their UTF-8 bytes, as Firestore compares them. */
-const bytes = (a: string, b: string): number => Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+const SURROGATE = /[\ud800-\udfff]/;
+
+/**
+ * Texts compare by their UTF-8 bytes, as Firestore compares them. Without surrogate pairs that is the
+ * order of JavaScript's own comparison, which a sort of thousands of documents can afford.
+ */
+function bytes(a: string, b: string): number {
+  if (!SURROGATE.test(a) && !SURROGATE.test(b)) return a < b ? -1 : a > b ? 1 : 0;
+  return Buffer.compare(Buffer.from(a, 'utf8'), Buffer.from(b, 'utf8'));
+}
 
 /** Two field values in Firestore's order. */
 export function compareValues(a: unknown, b: unknown): number {
