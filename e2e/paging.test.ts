@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { COUNTS, HOSTILE_PARENTS, hostileProfile, markup } from '../sandbox/profiles/hostile';
+import { COUNTS, HOSTILE_PARENTS, hostileProfile, longText, markup } from '../sandbox/profiles/hostile';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { expect, shown, signIn, STAFF, test } from './fixtures';
 
@@ -105,7 +105,7 @@ test.describe('long lists', () => {
 
 hostileTest.describe('long lists of a hostile school', () => {
   hostileTest(
-    '300 events of junk: 20 drawn, the rest as the parent scrolls, unreadable dates last',
+    '300 events of junk: 20 drawn, the rest as the parent scrolls, long texts as text, unreadable dates last',
     async ({ page }) => {
       await signIn(page, HOSTILE_PARENTS.markup);
       await page.getByRole('tab', { name: 'Events' }).click();
@@ -118,6 +118,7 @@ hostileTest.describe('long lists of a hostile school', () => {
         await scrollUntil(page, 'app-calendar', cards, Math.min(drawn, records));
       }
       await expect(cards.last().locator('.date')).toHaveText('');
+      await expect(shown(page, 'app-calendar').getByText(longText('Event1').slice(0, 100))).toHaveCount(1);
     },
   );
 });
