@@ -1,6 +1,17 @@
 /** The command line of `npm run bench`. */
 
-export const PARTS = ['bytes', 'lighthouse', 'feed', 'tap', 'live', 'leaks', 'load', 'kept'] as const;
+export const PARTS = [
+  'bytes',
+  'lighthouse',
+  'applied',
+  'feed',
+  'scaling',
+  'tap',
+  'live',
+  'leaks',
+  'load',
+  'kept',
+] as const;
 export type PartName = (typeof PARTS)[number];
 
 export interface BenchOptions {
@@ -16,7 +27,7 @@ export interface BenchOptions {
   readonly cycles: number;
 }
 
-export const DEFAULTS: BenchOptions = { only: PARTS, runs: 3, taps: 10, samples: 20, cycles: 50 };
+export const DEFAULTS: BenchOptions = { only: PARTS, runs: 3, taps: 10, samples: 20, cycles: 200 };
 
 export const USAGE = `npm run bench -- [--only=${PARTS.join(',')}] [--runs=N] [--taps=N] [--samples=N] [--cycles=N]
   --only     parts to run (default: all)
