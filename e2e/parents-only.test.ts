@@ -8,6 +8,7 @@ test.use({ parentsOnly: true });
 const MIGUEL = { id: 102, roll: '19102' }; // Grade 5, Maria's
 const SOFIA = { id: 101, roll: '26101' }; // nursery, Maria's; ppp1 is off
 const LUCAS_ROLL = '25104'; // Jose's child
+const CAMILA = { id: 105, roll: '22105' }; // Grade 2, Jose's; ppp5 is off
 
 interface Frame {
   op?: string;
@@ -117,6 +118,25 @@ test.describe('the strict records mode', () => {
     await expect(page.locator('app-grades').getByText('Not available', { exact: true })).toBeVisible();
     const delivered = (await frames(page)).flatMap((f) => f.records ?? []);
     expect(delivered.filter((r) => r.student !== undefined)).toEqual([]);
+  });
+
+  test('a grade-school card released while it is open shows its grades and marks, and follows a correction', async ({
+    page,
+    school,
+  }) => {
+    await signIn(page, 'jose.reyes@valdoro-academy.example');
+    await openTerm(page, CAMILA.id, 'Third Term');
+    await page.waitForURL(`**/main/home/student/${CAMILA.id}/grades`);
+    const card = page.locator('app-grades');
+    await expect(card.getByText('Not available', { exact: true })).toBeVisible();
+
+    await school.patchDoc('settings', 'settings', { ppp5: true });
+    await expect(card.locator('table.subjects')).toBeVisible();
+    await expect(card.getByText('The grades for this term have not been entered yet.')).toHaveCount(0);
+    const marks = card.locator('table.deportment tbody td:nth-child(2)');
+    await expect(marks.first()).not.toHaveText('-');
+    await school.patchDoc('conducts', `c-${CAMILA.roll}-t3`, { leadership: 'Corrected' });
+    await expect(marks.first()).toHaveText('Corrected');
   });
 
   test('the Firebase token lives with the session and leaves at sign-out', async ({ page }) => {

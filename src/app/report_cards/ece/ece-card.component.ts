@@ -29,7 +29,8 @@ import {
   type EceCardSpec,
   type EceView,
 } from './ece-card';
-import { GRADES_NOT_ENTERED } from '../report-card';
+import { leaveForStudentScreen } from '../card-route';
+import { GRADES_NOT_ENTERED, settingsDocument } from '../report-card';
 
 /**
  * The frame every early-childhood card shares. Its host is the screen's page, so the card screens
@@ -63,6 +64,7 @@ export class EceCardComponent implements OnInit {
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly leave = leaveForStudentScreen();
   // Read while the screen is created. A reload hands over the child it was first opened for: its marks
   // and flag are read live, so nothing shown can be stale.
   private readonly handed = handedStudent(readRestoredNavigationState());
@@ -84,7 +86,8 @@ export class EceCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.handed) void this.cardLoad.start(); // no child: no query, the spinner stays
+    if (this.handed) void this.cardLoad.start();
+    else this.leave(); // opened by its path alone: no child to show
   }
 
   private open(attempt: LoadAttempt): void {
@@ -99,8 +102,8 @@ export class EceCardComponent implements OnInit {
       // Only after the marks have first arrived, so the tables never show before them.
       settingsOpened = true;
       attempt.watch(this.settingsService.getSettings(), (documents) => {
-        const settings = Array.isArray(documents) ? documents[0] : undefined;
-        if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
+        const settings = settingsDocument(documents);
+        if (!settings) return; // no document: keep what shows
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
         this.loading.set(false);
         attempt.succeed();
