@@ -20,6 +20,7 @@ import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
+import { OneTap } from '../platform/one-tap';
 import { PictureHosts } from '../platform/picture-hosts';
 import { SessionStore } from '../session/session-store';
 import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
@@ -73,6 +74,8 @@ export class HomePage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly pictures = inject(PictureHosts);
   private readonly releaseNotices = inject(ReleaseNotices);
+  /** A child's row, See More and a picture each act once for a double tap. */
+  private readonly tap = new OneTap();
   /** The user whose children the list shows. */
   private parentUserId: unknown;
   /** The user check started with the screen stands for the first delivery's. */
@@ -172,13 +175,13 @@ export class HomePage implements OnInit {
     await event.target.complete();
   }
 
-  protected goToLink(url: unknown): void {
-    this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
+  protected goToLink(url: unknown): Promise<void> {
+    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS));
   }
 
-  protected openStudent(student: StudentRecord): void {
+  protected openStudent(student: StudentRecord): Promise<void> {
     const id = asText(student.id);
-    if (id !== '') void this.nav.navigateForward(['/main/home/student', id]);
+    return this.tap.run(() => id !== '' && this.nav.navigateForward(['/main/home/student', id]));
   }
 
   protected hasReleaseNotice(student: StudentRecord): boolean {

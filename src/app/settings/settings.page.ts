@@ -18,6 +18,7 @@ import { exitOutline, fingerPrintOutline, personCircleOutline } from 'ionicons/i
 import { AuthService } from '../session/auth.service';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { asText } from '../data/loose';
+import { OneTap } from '../platform/one-tap';
 import { APP_VERSION } from './app-version';
 
 @Component({
@@ -45,6 +46,8 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly session = inject(SessionStore);
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);
+  /** The account alert and sign-out each run once for a double tap. */
+  private readonly tap = new OneTap();
 
   /** An empty list until the stored record has been read. */
   protected readonly user = signal<UserRecord | []>([]);
@@ -77,17 +80,20 @@ export class SettingsPage implements OnInit, OnDestroy {
     return Array.isArray(user) ? '' : asText(user[name]);
   }
 
-  protected async account(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Account Management',
-      message: 'You can manage your account on the web portal',
-      buttons: ['OK'],
+  protected account(): Promise<void> {
+    return this.tap.run(async () => {
+      const alert = await this.alerts.create({
+        header: 'Account Management',
+        message: 'You can manage your account on the web portal',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
     });
-    await alert.present();
   }
 
   protected logout(): void {
     // Not awaited; sign-out reports a key it could not remove itself, and must not surface as an unhandled rejection.
-    this.auth.signOut().catch(() => undefined);
+    void this.tap.run(() => this.auth.signOut().catch(() => undefined));
   }
 }

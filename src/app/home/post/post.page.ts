@@ -23,6 +23,7 @@ import { PictureHosts } from '../../platform/picture-hosts';
 import { safeHttpUrl } from '../../platform/safe-url';
 import { NewsSiteClient, type NewsArticle } from '../news-site-client';
 import { decodeEntities, renderedText, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
+import { OneTap } from '../../platform/one-tap';
 
 @Component({
   selector: 'app-post',
@@ -38,6 +39,8 @@ export class PostPage implements OnInit {
   private readonly pictures = inject(PictureHosts);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly bodyEl = viewChild<ElementRef<HTMLElement>>('article');
+  /** A link opens once for a double tap. */
+  private readonly tap = new OneTap();
 
   protected readonly post = signal<NewsArticle | undefined>(undefined);
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
@@ -68,6 +71,6 @@ export class PostPage implements OnInit {
     if (href === '' || href.startsWith('#')) return;
     // Relative links in an article point into the news site.
     const url = safeHttpUrl(href, this.news.siteUrl);
-    if (url !== null) this.browser.open(url);
+    if (url !== null) void this.tap.run(() => this.browser.open(url));
   }
 }

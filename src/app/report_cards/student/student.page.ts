@@ -27,6 +27,7 @@ import { studentsOf, type StudentRecord } from '../../data/records';
 import { fullName, levelLine } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
+import { OneTap } from '../../platform/one-tap';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { readTermRecords } from '../term-records';
@@ -90,6 +91,9 @@ export class StudentPage implements OnInit {
   /** The grade-school term whose grades did not come; the screen offers it again. */
   protected readonly termFailed = signal<TermChoice | null>(null);
 
+  /** Grades, a term and "Try again" each open one thing at a time. */
+  private readonly tap = new OneTap();
+
   protected readonly text = asText;
   protected readonly fullName = fullName;
   protected readonly levelLine = levelLine;
@@ -106,27 +110,36 @@ export class StudentPage implements OnInit {
     return this.studentLoad.start();
   }
 
-  /** The term chooser, built anew on every tap for the child shown. */
-  protected async openTerms(): Promise<void> {
-    const student = this.student();
-    const chooser = termChooserFor(student.class_id);
-    // A term whose card the school released while the app is open carries a mark until it is opened.
-    const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
-    const sheet = await this.actionSheets.create({
-      header: chooser.header,
-      buttons: chooser.choices.map((choice) => ({
-        text: choice.text,
-        handler: () => void this.choose(student, choice),
-        ...(released.has(choice.term)
-          ? {
-              icon: 'notifications',
-              cssClass: 'released-term',
-              htmlAttributes: { 'aria-label': `${choice.text}, card released` },
-            }
-          : {}),
-      })),
+  /** The term chooser, built anew on every tap for the child shown; busy until its card has opened. */
+  protected openTerms(): Promise<void> {
+    return this.tap.run(async () => {
+      const student = this.student();
+      const chooser = termChooserFor(student.class_id);
+      // A term whose card the school released while the app is open carries a mark until it is opened.
+      const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
+      const sheet = await this.actionSheets.create({
+        header: chooser.header,
+        buttons: chooser.choices.map((choice) => ({
+          text: choice.text,
+          data: choice,
+          ...(released.has(choice.term)
+            ? {
+                icon: 'notifications',
+                cssClass: 'released-term',
+                htmlAttributes: { 'aria-label': `${choice.text}, card released` },
+              }
+            : {}),
+        })),
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<TermChoice>();
+      if (data) await this.choose(student, data);
     });
-    await sheet.present();
+  }
+
+  /** "Try again" of a term whose grades did not come. */
+  protected retryTerm(choice: TermChoice): Promise<void> {
+    return this.tap.run(() => this.choose(this.student(), choice));
   }
 
   protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
