@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openTerm, signIn, test } from './fixtures';
+import { followsOtherTab } from './other-tabs';
 
 // The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
 // follows firestore.parents.rules for the parent the token names.
@@ -137,6 +138,10 @@ test.describe('the strict records mode', () => {
     await expect(marks.first()).not.toHaveText('-');
     await school.patchDoc('conducts', `c-${CAMILA.roll}-t3`, { leadership: 'Corrected' });
     await expect(marks.first()).toHaveText('Corrected');
+  });
+
+  test("a tab follows another tab's sign-out and sign-in as another parent", async ({ page, context }) => {
+    await followsOtherTab(page, context);
   });
 
   test('the Firebase token lives with the session and leaves at sign-out', async ({ page }) => {
