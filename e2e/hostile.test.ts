@@ -512,6 +512,7 @@ test.describe('student screen under hostile records', () => {
 });
 
 const NOT_ENTERED = 'The grades for this term have not been entered yet.';
+const NOT_SET_UP = 'The report card for this grade level has not been set up yet.';
 
 interface EceWalk {
   readonly parent: string;
@@ -716,7 +717,8 @@ test.describe('grade-school card under hostile records', () => {
         if (view === 'released') {
           await expect(card.locator('table.deportment tbody tr')).toHaveCount(6);
           if (index === 0 && walk.rows === 'not entered') {
-            await expect(card.getByText(NOT_ENTERED, { exact: true })).toBeVisible();
+            // Each of these levels has no usable arrangement: the card says it is not set up.
+            await expect(card.getByText(NOT_SET_UP, { exact: true })).toBeVisible();
             await expect(card.locator('table.subjects')).toBeHidden();
           } else if (index === 0 && walk.rows) {
             expect(await tableCells(card.locator('table.subjects'))).toEqual(walk.rows);

@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expect, gradesItem, shown, signIn, termButton, test } from './fixtures';
 
 // A double tap, or a second tap while the first is being handled, acts once.
@@ -25,16 +26,17 @@ test.describe('one tap, one action', () => {
     await expect(page.locator('ion-alert')).toHaveCount(1);
   });
 
-  test('See More opens the post once', async ({ page, context }) => {
-    const opened: string[] = [];
-    context.on('page', (popup) => opened.push(popup.url()));
-    const seeMore = shown(page, 'app-home').locator('button.see-more').first();
-    await seeMore.dblclick();
+  test('See More opens the post once; another post still opens at once', async ({ page, context }) => {
+    const opened: Page[] = [];
+    context.on('page', (popup) => opened.push(popup));
+    const seeMore = shown(page, 'app-home').locator('button.see-more');
+    await seeMore.first().dblclick();
     await expect.poll(() => opened.length).toBe(1);
-    // Past a double tap's interval, a new tap is a new action.
-    await expect(async () => {
-      await seeMore.click();
-      expect(opened.length).toBe(2);
-    }).toPass();
+    await opened[0].waitForLoadState();
+    // Another control is not part of the double tap.
+    await seeMore.nth(1).click();
+    await expect.poll(() => opened.length).toBe(2);
+    await opened[1].waitForLoadState();
+    expect(opened).toHaveLength(2);
   });
 });

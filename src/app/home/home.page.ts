@@ -176,12 +176,12 @@ export class HomePage implements OnInit {
   }
 
   protected goToLink(url: unknown): Promise<void> {
-    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS));
+    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS), `link ${String(url)}`);
   }
 
   protected openStudent(student: StudentRecord): Promise<void> {
     const id = asText(student.id);
-    return this.tap.run(() => id !== '' && this.nav.navigateForward(['/main/home/student', id]));
+    return this.tap.run(() => id !== '' && this.nav.navigateForward(['/main/home/student', id]), `child ${id}`);
   }
 
   protected hasReleaseNotice(student: StudentRecord): boolean {

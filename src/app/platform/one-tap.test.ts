@@ -4,32 +4,32 @@ describe('OneTap', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  it('ignores taps while an action is handled, and a quick action still for the repeat interval', async () => {
+  it('ignores taps while an action is handled, and a repeated tap on the same control within the interval', async () => {
     const tap = new OneTap(400);
     const done: string[] = [];
-    await tap.run(() => done.push('quick'));
+    await tap.run(() => done.push('see more a'), 'a');
     await vi.advanceTimersByTimeAsync(399);
-    await tap.run(() => done.push('double tap'));
-    await vi.advanceTimersByTimeAsync(1);
+    await tap.run(() => done.push('double tap a'), 'a');
+    await tap.run(() => done.push('see more b'), 'b');
     let finish!: () => void;
-    const slow = tap.run(() => new Promise<void>((resolve) => (finish = resolve)).then(() => done.push('slow')));
+    const slow = tap.run(() => new Promise<void>((resolve) => (finish = resolve)).then(() => done.push('slow')), 'c');
     await vi.advanceTimersByTimeAsync(1000);
-    await tap.run(() => done.push('while open'));
+    await tap.run(() => done.push('while open'), 'd');
     finish();
     await slow;
-    // Handled longer than the interval: the next tap counts at once.
-    await tap.run(() => done.push('next'));
-    expect(done).toEqual(['quick', 'slow', 'next']);
+    // Handled longer than the interval: the same control counts again at once.
+    await tap.run(() => done.push('c again'), 'c');
+    expect(done).toEqual(['see more a', 'see more b', 'slow', 'c again']);
   });
 
   it('a failed action frees the control again', async () => {
-    const tap = new OneTap(0);
+    const tap = new OneTap(400);
     await expect(
       tap.run(() => {
         throw new Error('down');
       }),
     ).rejects.toThrow('down');
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(400);
     let ran = false;
     await tap.run(() => (ran = true));
     expect(ran).toBe(true);

@@ -3,26 +3,26 @@ export const REPEAT_TAP_MS = 400;
 
 /**
  * One tap, one action: while a screen's control is being handled (a sheet or an alert open, a
- * screen opening, a sign-in under way), and at least for a double tap's interval after the tap,
- * further taps on that screen's controls are ignored. One instance per screen, shared by its controls.
+ * screen opening, a sign-in under way), further taps on that screen's controls are ignored; and a
+ * second tap on the same control within a double tap's interval is, even when the first was
+ * handled at once (a browser opened). One instance per screen, shared by its controls.
  */
 export class OneTap {
   private busy = false;
+  private last: { readonly control: string; readonly at: number } | null = null;
 
   constructor(private readonly repeatMs = REPEAT_TAP_MS) {}
 
-  /** Runs the action unless another is being handled; resolves once it has been. */
-  async run(action: () => unknown): Promise<void> {
-    if (this.busy) return;
+  /** Runs the action unless another is being handled or it repeats the last tap; resolves once handled. */
+  async run(action: () => unknown, control = ''): Promise<void> {
+    const now = Date.now();
+    if (this.busy || (this.last?.control === control && now - this.last.at < this.repeatMs)) return;
     this.busy = true;
-    const tapped = Date.now();
+    this.last = { control, at: now };
     try {
       await action();
     } finally {
-      // An action handled at once (a browser opened) still swallows the double tap's second half.
-      const left = tapped + this.repeatMs - Date.now();
-      if (left > 0) setTimeout(() => (this.busy = false), left);
-      else this.busy = false;
+      this.busy = false;
     }
   }
 }

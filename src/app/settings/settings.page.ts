@@ -89,11 +89,11 @@ export class SettingsPage implements OnInit, OnDestroy {
       });
       await alert.present();
       await alert.onDidDismiss();
-    });
+    }, 'profile');
   }
 
   protected logout(): void {
     // Not awaited; sign-out reports a key it could not remove itself, and must not surface as an unhandled rejection.
-    void this.tap.run(() => this.auth.signOut().catch(() => undefined));
+    void this.tap.run(() => this.auth.signOut().catch(() => undefined), 'sign-out');
   }
 }

@@ -134,12 +134,12 @@ export class StudentPage implements OnInit {
       await sheet.present();
       const { data } = await sheet.onDidDismiss<TermChoice>();
       if (data) await this.choose(student, data);
-    });
+    }, 'grades');
   }
 
   /** "Try again" of a term whose grades did not come. */
   protected retryTerm(choice: TermChoice): Promise<void> {
-    return this.tap.run(() => this.choose(this.student(), choice));
+    return this.tap.run(() => this.choose(this.student(), choice), 'try again');
   }
 
   protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
