@@ -175,8 +175,9 @@ export class HomePage implements OnInit {
     await event.target.complete();
   }
 
-  protected goToLink(url: unknown): Promise<void> {
-    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS), `link ${String(url)}`);
+  /** `control`: which of the post's two ways in was tapped, so a double tap on it opens the post once. */
+  protected goToLink(url: unknown, control = 'see more'): Promise<void> {
+    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS), `${control} ${String(url)}`);
   }
 
   protected openStudent(student: StudentRecord): Promise<void> {

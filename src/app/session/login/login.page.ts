@@ -10,7 +10,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
 import { AuthService, SignInAnswer } from '../auth.service';
 import { SessionStore } from '../session-store';
-import { signInFailureMessage } from '../sign-in-failure';
+import { NoSessionGiven, signInFailureMessage } from '../sign-in-failure';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
 import { OneTap } from '../../platform/one-tap';
 
@@ -84,7 +84,7 @@ export class LoginPage implements OnInit {
     const data = answer?.data;
     // Storing a session without a token would report a failed sign-in as a success.
     if (typeof data !== 'object' || data === null || data.accessToken === undefined || data.accessToken === null) {
-      await this.reject(null);
+      await this.reject(new NoSessionGiven());
       return;
     }
     await this.session.set('ACCESS_TOKEN', data.accessToken);
