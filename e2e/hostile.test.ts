@@ -167,10 +167,12 @@ const FIRST_POSTS = 20;
 test.describe('sign-in under hostile answers', () => {
   const alert = (page: Page) => page.locator('ion-alert');
 
-  for (const [why, email] of [
-    ['an answer without data', HOSTILE_ACCOUNTS.noData],
-    ['an answer without a token', HOSTILE_ACCOUNTS.noToken],
-    ['an error page that is not JSON', HOSTILE_ACCOUNTS.notJson],
+  const NO_SESSION = "The school's server answered but did not sign you in. Try again in a moment.";
+  const UNREACHABLE = "Could not reach the school's server. Check your connection and try again.";
+  for (const [why, email, said] of [
+    ['an answer without data', HOSTILE_ACCOUNTS.noData, NO_SESSION],
+    ['an answer without a token', HOSTILE_ACCOUNTS.noToken, NO_SESSION],
+    ['an error page that is not JSON', HOSTILE_ACCOUNTS.notJson, UNREACHABLE],
   ] as const) {
     test(`${why} shows the plain line and stores nothing`, async ({ page }) => {
       await page.goto('/login');
@@ -179,9 +181,7 @@ test.describe('sign-in under hostile answers', () => {
       await page.getByRole('button', { name: 'Log In' }).click();
       await expect(alert(page).locator('.alert-title')).toHaveText('Error');
       // No answer that can be read: never the parser's words, never an empty alert.
-      await expect(alert(page).locator('.alert-message')).toHaveText(
-        "Could not reach the school's server. Check your connection and try again.",
-      );
+      await expect(alert(page).locator('.alert-message')).toHaveText(said);
       await expect(alert(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       // Behind the alert the button shows its text again.
       await expect(page.locator('app-login ion-button')).toHaveText('Log In');
