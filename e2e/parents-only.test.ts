@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, openTerm, signIn, test } from './fixtures';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { followsOtherTab } from './other-tabs';
 
 // The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
@@ -143,6 +144,38 @@ test.describe('the strict records mode', () => {
   test("a tab follows another tab's sign-out and sign-in as another parent", async ({ page, context }) => {
     await followsOtherTab(page, context);
   });
+
+  for (const mode of ['hanging', 'junk'] as const) {
+    test(`settings ${mode} on a grade-school card end in the failure message, never "Not available"`, async ({
+      page,
+    }) => {
+      const broken = { on: true };
+      await page.routeWebSocket('**/records', (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((text) => {
+          const message = JSON.parse(String(text)) as { op: string; id: string; collection?: string };
+          if (broken.on && message.op === 'watch' && message.collection === 'settings') {
+            if (mode === 'junk') ws.send(JSON.stringify({ op: 'records', id: message.id, records: [42] }));
+            return;
+          }
+          server.send(text);
+        });
+      });
+      await page.clock.install();
+      await openTerm(page, MIGUEL.id, 'First Term');
+      await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+      const card = page.locator('app-grades');
+      await expect(card.locator('ion-spinner')).toBeVisible();
+      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+      await expect(card.locator('app-load-failure p')).toHaveText(
+        'Could not load the report card. Check your connection.',
+      );
+      await expect(card.getByText('Not available', { exact: true })).toHaveCount(0);
+      broken.on = false;
+      await card.getByRole('button', { name: 'Try again' }).click();
+      await expect(card.locator('table.subjects')).toBeVisible();
+    });
+  }
 
   test('the Firebase token lives with the session and leaves at sign-out', async ({ page }) => {
     const token = () => page.evaluate(() => localStorage.getItem('FIREBASE_TOKEN'));
