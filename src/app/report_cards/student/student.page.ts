@@ -29,6 +29,8 @@ import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
 import { OneTap } from '../../platform/one-tap';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { readNavigationState } from '../../shell/navigation-state';
+import { CHILD_UNVERIFIED } from './own-child.guard';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
@@ -72,8 +74,14 @@ export class StudentPage implements OnInit {
   protected readonly notFound = signal(false);
   /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
   buttonLoading: boolean | undefined;
+  /** Opened in place of a card whose check of the children list failed just now: the first run fails at once. */
+  private unverified = readNavigationState()?.[CHILD_UNVERIFIED] === true;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
   protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    if (this.unverified) {
+      this.unverified = false;
+      throw new Error('The children list did not come');
+    }
     // The extension API answers any id: ask it only about one of the parent's own children.
     const own = (await this.ownChildren.lookup(this.id)).kind === 'own';
     const students = own ? listOrFail(studentsOf(await this.erp.getStudent({ id: this.id }))) : [];
