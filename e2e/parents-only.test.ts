@@ -177,6 +177,23 @@ test.describe('the strict records mode', () => {
     });
   }
 
+  test('a level without an arrangement says its card is not set up, and a pasted card path leads to the child', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'ana.cruz@valdoro-academy.example');
+    await openTerm(page, 109, 'First Term');
+    await page.waitForURL('**/main/home/student/109/grades');
+    const card = page.locator('app-grades');
+    await expect(card.getByText('The report card for this grade level has not been set up yet.')).toBeVisible();
+    await expect(card.getByText('The grades for this term have not been entered yet.')).toHaveCount(0);
+    // The same path pasted into a new tab has no term to show.
+    const pasted = await context.newPage();
+    await pasted.goto('/main/home/student/109/grades');
+    await pasted.waitForURL('**/main/home/student/109');
+    await expect(pasted.locator('app-student').getByText('Grades', { exact: true })).toBeVisible();
+  });
+
   test('the Firebase token lives with the session and leaves at sign-out', async ({ page }) => {
     const token = () => page.evaluate(() => localStorage.getItem('FIREBASE_TOKEN'));
     expect(await token()).toMatch(/^"[\w-]+\.[\w-]+\.[\w-]+"$/);
