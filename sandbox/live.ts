@@ -4,13 +4,14 @@ import { LOOPBACK_HOST } from '../src/environments/backends';
 import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
 import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
 import { FAULT_MESSAGE, type Faults } from './faults';
-import type { RecordsPolicy } from './records-policy';
+import { SIGNED_OUT, type RecordsPolicy } from './records-policy';
 
 /**
  * Live queries over one WebSocket per client.
  *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
  *   server: {op:'records', id, records} | {op:'error', id, message, code?}
- *   strict mode, first: {op:'auth', token}
+ *   strict mode, first: {op:'auth', token} → {op:'session', token} (the session to show next time);
+ *   a socket whose sign-in expired or was revoked gets {op:'error', id:null, code:'unauthenticated'} and close code 4401
  */
 export const MAX_QUERIES = LIVE_LIMITS.maxQueriesPerSocket;
 
@@ -30,11 +31,18 @@ export function registerLiveQueries(
       return reply.code(403).send({ message: 'Live queries are for pages of this machine only.' });
     }
   };
-  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
-    if (!sockets.admit(socket)) return;
+  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket, request: FastifyRequest) => {
+    if (!sockets.admit(socket, request.ip)) return;
     const open = new Map<string, () => void>();
-    const guard = policy?.forSocket();
     const send = (message: unknown): void => sockets.send(socket, [JSON.stringify(message)]);
+    // Its sign-in ended: nothing more reaches it, and the client comes back with a fresh sign-in or none.
+    const guard = policy?.forSocket((message) => {
+      for (const end of open.values()) end();
+      open.clear();
+      send({ op: 'error', id: null, code: 'unauthenticated', message });
+      socket.close(SIGNED_OUT, 'Signed out');
+      sockets.closed(socket);
+    });
 
     socket.on('message', (raw) => {
       let parsed: unknown;
@@ -48,7 +56,11 @@ export function registerLiveQueries(
         return send({ op: 'error', id: null, message: 'A message is a JSON object.' });
       }
       const message = parsed as { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
-      if (guard?.receive(message)) return;
+      if (guard?.receive(message, send)) {
+        const uid = guard.uid();
+        if (uid !== null) sockets.signedIn(socket, uid);
+        return;
+      }
       const id = message.id;
       if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
@@ -99,6 +111,7 @@ export function registerLiveQueries(
     });
 
     socket.on('close', () => {
+      guard?.closed();
       for (const end of open.values()) end();
       open.clear();
       sockets.closed(socket);

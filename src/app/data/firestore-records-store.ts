@@ -44,6 +44,10 @@ export class FirestoreRecordsStore implements RecordsStore {
   async signOut(): Promise<void> {
     await this.signIn?.signOut();
   }
+
+  public async sessionToken(): Promise<string | null> {
+    return (await this.signIn?.idToken()) ?? null;
+  }
 }
 
 /**

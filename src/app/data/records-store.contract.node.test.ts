@@ -336,7 +336,7 @@ describe('SandboxRecordsStore in the strict mode', () => {
 
   it("signs the socket in with the session's token before any query, and is refused another child's records", async () => {
     const token = await tokenOf('maria.santos@valdoro-academy.example');
-    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, async () => token);
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, { token: async () => token });
     const own = follow(store.watch('grades', by('19102', 1)));
     expect((await own.next()).length).toBeGreaterThan(0);
     expect(await denied(store.watch('grades', by('25104', 1)))).toBeInstanceOf(RecordsDenied);
@@ -347,7 +347,7 @@ describe('SandboxRecordsStore in the strict mode', () => {
 
   it('without a token reads nothing; after signing out, a new socket shows the new token', async () => {
     let token: string | null = null;
-    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, async () => token);
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, { token: async () => token });
     expect(await denied(store.watch('posts'))).toBeInstanceOf(RecordsDenied);
     token = await tokenOf('maria.santos@valdoro-academy.example');
     const first = follow(store.watch('posts'));
@@ -363,6 +363,27 @@ describe('SandboxRecordsStore in the strict mode', () => {
     expect(frames.filter((f) => f !== 'unwatch')).toEqual(['watch', 'auth', 'watch', 'auth', 'watch', 'auth', 'watch']);
     expect(sockets).toHaveLength(4);
     jose.end();
+  });
+  it('keeps the session its custom token is exchanged for, and later sockets show that session instead', async () => {
+    const stored: { token: string | null; session: string | null } = {
+      token: await tokenOf('maria.santos@valdoro-academy.example'),
+      session: null,
+    };
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, {
+      token: async () => stored.session ?? stored.token,
+      keep: async (session) => {
+        stored.session = session;
+        stored.token = null;
+      },
+    });
+    const first = follow(store.watch('grades', by('19102', 1)));
+    await first.next();
+    await vi.waitFor(() => expect(stored.session).toMatch(/^[\w-]{43}$/));
+    first.end();
+    const again = follow(store.watch('grades', by('19102', 1)));
+    expect((await again.next()).length).toBeGreaterThan(0);
+    expect(sockets).toHaveLength(2);
+    again.end();
   });
 });
 

@@ -22,6 +22,11 @@ export interface RecordsStore {
   watch(collection: CollectionName, filters?: readonly EqualityFilter[]): Observable<StoredRecord[]>;
   /** Ends the database sign-in of the strict mode; the next query signs in with the session's token again. */
   signOut?(): Promise<void>;
+  /**
+   * The strict mode: a token that proves the database session (a Firebase ID token, or the sandbox's
+   * session), for revoking it at sign-out; null when there is none.
+   */
+  sessionToken?(): Promise<string | null>;
 }
 
 /** The database refused a query: in the strict mode, a record that is not the parent's or not released. */
@@ -32,8 +37,13 @@ export class RecordsDenied extends Error {
   }
 }
 
-/** The Firebase custom token of the signed-in parent, when the ERP server gave one (the strict mode). */
-export type RecordsCredentials = () => Promise<string | null>;
+/** The strict mode's sign-in of a records socket, kept with the session. */
+export interface RecordsCredentials {
+  /** What a new socket shows: the kept session, else the sign-in answer's custom token; null in the default mode. */
+  token(): Promise<string | null>;
+  /** Keeps the session the custom token was exchanged for, in its place. */
+  keep?(session: string): Promise<void>;
+}
 
 /** Loads the real store on first use, so that screens which need none never download it. */
 export class LazyRecordsStore implements RecordsStore {
@@ -67,5 +77,11 @@ export class LazyRecordsStore implements RecordsStore {
     // Never loaded: never signed in.
     const store = await this.store?.catch(() => undefined);
     await store?.signOut?.();
+  }
+
+  public async sessionToken(): Promise<string | null> {
+    // Asked only in the strict mode, at sign-out: loading the store is worth revoking the session.
+    const store = await (this.store ??= this.load()).catch(() => undefined);
+    return (await store?.sessionToken?.()) ?? null;
   }
 }

@@ -54,6 +54,10 @@ export class ReleaseAwareRecordsStore implements RecordsStore {
     return this.inner.signOut?.() ?? Promise.resolve();
   }
 
+  public sessionToken(): Promise<string | null> {
+    return this.inner.sessionToken?.() ?? Promise.resolve(null);
+  }
+
   /** Calls again on every change of the settings after the one that stands now. */
   private waitForRelease(again: () => void, fail: (error: unknown) => void): Subscription {
     let last: string | undefined;

@@ -86,6 +86,10 @@ export class SandboxRecordsStore implements RecordsStore {
     this.disconnect();
   }
 
+  public async sessionToken(): Promise<string | null> {
+    return (await this.credentials?.token().catch(() => null)) ?? null;
+  }
+
   private open(): Socket {
     if (this.socket) return this.socket;
     const socket = this.connect(this.url);
@@ -99,9 +103,12 @@ export class SandboxRecordsStore implements RecordsStore {
     };
     socket.onopen = () => {
       if (!this.credentials) return start(null);
-      this.credentials().then(start, () => start(null));
+      this.credentials.token().then(start, () => start(null));
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      // A socket already left (sign-out) must not hand a session back into the store.
+      if (this.socket === socket) this.receive(event.data);
+    };
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = undefined;
@@ -119,10 +126,22 @@ export class SandboxRecordsStore implements RecordsStore {
   }
 
   private receive(data: unknown): void {
-    let message: { op?: unknown; id?: unknown; records?: unknown; message?: unknown; code?: unknown };
+    let message: {
+      op?: unknown;
+      id?: unknown;
+      records?: unknown;
+      message?: unknown;
+      code?: unknown;
+      token?: unknown;
+    };
     try {
       message = JSON.parse(String(data));
     } catch {
+      return;
+    }
+    // The strict mode: the custom token was exchanged for a session, which later sockets show instead.
+    if (message.op === 'session' && typeof message.token === 'string' && message.token !== '') {
+      void this.credentials?.keep?.(message.token).catch(() => undefined);
       return;
     }
     const query = typeof message.id === 'string' ? this.queries.get(message.id) : undefined;

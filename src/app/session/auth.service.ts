@@ -1,4 +1,4 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { RECORDS_STORE } from '../data/records-store.provider';
@@ -6,8 +6,11 @@ import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { requestAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
-import { FIREBASE_SESSION_KEYS } from './session-keys';
+import { FIREBASE_SESSION_KEYS, TOKEN_KEY } from './session-keys';
 import { SESSION_KEYS, SessionStore } from './session-store';
+
+/** How long sign-out waits for the servers to end the session: the parent is leaving, not waiting. */
+const SIGN_OUT_TIME_LIMIT_MS = 3_000;
 
 export const SESSION_KEPT_MESSAGE =
   'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
@@ -27,6 +30,8 @@ export class AuthService {
   private readonly records = inject(RECORDS_STORE);
   private readonly injector = inject(Injector);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
+  private readonly logoutUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/logout');
+  private readonly revokeUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/revoke');
 
   /**
    * The ERP server takes the credentials only in the query of a GET; the settings
@@ -47,6 +52,13 @@ export class AuthService {
    * not be removed reads as absent for the rest of this run (SessionStore), and the parent is told.
    */
   async signOut(): Promise<void> {
+    // One time limit for the whole of it; requests still on their way go on after the keys are gone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.endServerSessions(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_TIME_LIMIT_MS))),
+    ]);
+    clearTimeout(timer);
     let kept = false;
     for (const key of [...SESSION_KEYS, ...FIREBASE_SESSION_KEYS]) {
       try {
@@ -60,6 +72,29 @@ export class AuthService {
     if (kept) await this.reportKeptSession();
     // Then the database forgets the parent: the next sign-in brings its own token.
     await this.records.signOut?.();
+  }
+
+  /**
+   * The strict mode only: a browser cannot be made to erase what it wrote to disk, so the tokens are
+   * made worthless instead. The ERP server forgets the access token and the minter revokes the
+   * database session, before the keys go. Best effort: a failure or no answer never stops the sign-out.
+   */
+  private async endServerSessions(): Promise<void> {
+    try {
+      if (!(await this.session.strictMode())) return;
+      const [access, records] = await Promise.all([
+        this.session.get(TOKEN_KEY),
+        this.records.sessionToken?.() ?? Promise.resolve(null),
+      ]);
+      const end = async (url: string, token: unknown): Promise<void> => {
+        if (typeof token !== 'string' || token === '') return;
+        const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
+        await requestAnswer(this.http.post(url, null, { headers, responseType: 'text' }));
+      };
+      await Promise.allSettled([end(this.logoutUrl, access), end(this.revokeUrl, records)]);
+    } catch {
+      // Never in the way of signing out.
+    }
   }
 
   private async reportKeptSession(): Promise<void> {
