@@ -14,12 +14,55 @@ export interface EqualityFilter {
   readonly value: string | number | boolean;
 }
 
+/** A page's order: by one field, then by document id in the same direction, as Firestore orders ties. */
+export interface Ordering {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * A place in an ordered query: a document's value of the ordering field and its document id (not the
+ * record's id, which a document's own id field may replace).
+ */
+export interface PageCursor {
+  readonly value: EqualityFilter['value'];
+  readonly documentId: string;
+}
+
+/**
+ * The shape of a paged query. Documents without the ordering field are not in it, as in Firestore.
+ * `startAfter` and `endAt` bound it by cursor; `limit` keeps the first so many of what is left.
+ */
+export interface PageQuery {
+  readonly orderBy: Ordering;
+  readonly limit?: number;
+  readonly startAfter?: PageCursor;
+  readonly endAt?: PageCursor;
+}
+
+/** One delivery of a paged query: its records in order, and the cursor of the last one (null when empty). */
+export interface RecordsPage {
+  readonly records: StoredRecord[];
+  readonly last: PageCursor | null;
+}
+
+/** A cursor only for a value the database can compare by; anything else ends the paging. */
+export function cursorAt(value: unknown, documentId: string): PageCursor | null {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? { value, documentId }
+    : null;
+}
+
 /**
  * Read access to the school's document database. A watch delivers the whole current list at once and
  * after every change, in the database's order, until the subscriber unsubscribes; that ends the listener.
  */
 export interface RecordsStore {
   watch(collection: CollectionName, filters?: readonly EqualityFilter[]): Observable<StoredRecord[]>;
+  /** An ordered, bounded query, live like `watch`. */
+  watchPage(collection: CollectionName, filters: readonly EqualityFilter[], page: PageQuery): Observable<RecordsPage>;
+  /** The same query read once: the current page, with no listener left behind. */
+  readPage(collection: CollectionName, filters: readonly EqualityFilter[], page: PageQuery): Promise<RecordsPage>;
   /** Ends the database sign-in of the strict mode; the next query signs in with the session's token again. */
   signOut?(): Promise<void>;
   /**
@@ -52,13 +95,38 @@ export class LazyRecordsStore implements RecordsStore {
   constructor(private readonly load: () => Promise<RecordsStore>) {}
 
   watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
-    return new Observable<StoredRecord[]>((subscriber) => {
+    return this.later((store) => store.watch(collection, filters));
+  }
+
+  public watchPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Observable<RecordsPage> {
+    return this.later((store) => store.watchPage(collection, filters, page));
+  }
+
+  public async readPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Promise<RecordsPage> {
+    const loading = (this.store ??= this.load());
+    const store = await loading.catch((error: unknown) => {
+      if (this.store === loading) this.store = undefined;
+      throw error;
+    });
+    return store.readPage(collection, filters, page);
+  }
+
+  private later<T>(open: (store: RecordsStore) => Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
       let inner: { unsubscribe(): void } | undefined;
       let ended = false;
       const loading = (this.store ??= this.load());
       loading.then(
         (store) => {
-          if (!ended) inner = store.watch(collection, filters).subscribe(subscriber);
+          if (!ended) inner = open(store).subscribe(subscriber);
         },
         (error: unknown) => {
           // A screen opened later loads again: the chunk or the network may be back by then.

@@ -3,6 +3,8 @@ import {
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
+  type PageQuery,
+  type RecordsPage,
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
@@ -48,6 +50,23 @@ export class ReleaseAwareRecordsStore implements RecordsStore {
         settings?.unsubscribe();
       };
     });
+  }
+
+  /** Paged queries read the feed, which no release withholds. */
+  public watchPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Observable<RecordsPage> {
+    return this.inner.watchPage(collection, filters, page);
+  }
+
+  public readPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Promise<RecordsPage> {
+    return this.inner.readPage(collection, filters, page);
   }
 
   signOut(): Promise<void> {

@@ -1,7 +1,7 @@
 import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RECORDS_STORE } from '../data/records-store.provider';
+import type { RecordsStore } from '../data/records-store';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { requestAnswer } from '../platform/request-failure';
@@ -27,7 +27,6 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
-  private readonly records = inject(RECORDS_STORE);
   private readonly injector = inject(Injector);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
   private readonly logoutUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/logout');
@@ -71,7 +70,13 @@ export class AuthService {
     await this.nav.navigateRoot('/login');
     if (kept) await this.reportKeptSession();
     // Then the database forgets the parent: the next sign-in brings its own token.
-    await this.records.signOut?.();
+    await (await this.recordsStore()).signOut?.();
+  }
+
+  /** The records store, reached only at sign-out, so the sign-in screen's code holds none of it. */
+  private async recordsStore(): Promise<RecordsStore> {
+    const { RECORDS_STORE } = await import('../data/records-store.provider');
+    return this.injector.get(RECORDS_STORE);
   }
 
   /**
@@ -82,9 +87,10 @@ export class AuthService {
   private async endServerSessions(): Promise<void> {
     try {
       if (!(await this.session.strictMode())) return;
+      const store = await this.recordsStore();
       const [access, records] = await Promise.all([
         this.session.get(TOKEN_KEY),
-        this.records.sessionToken?.() ?? Promise.resolve(null),
+        store.sessionToken?.() ?? Promise.resolve(null),
       ]);
       const end = async (url: string, token: unknown): Promise<void> => {
         if (typeof token !== 'string' || token === '') return;
