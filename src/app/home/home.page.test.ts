@@ -117,7 +117,11 @@ describe('HomePage feed', () => {
   it('keeps the feed and stops the spinner when an older page fails to come', async () => {
     const { page, deliver, posts } = setUp();
     await deliver(
-      Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, date: `2021-02-${String(28 - i).padStart(2, '0')}` })),
+      Array.from({ length: 20 }, (_, i) => ({
+        id: `p${i}`,
+        title: `Post ${i}`,
+        date: `2021-02-${String(28 - i).padStart(2, '0')}`,
+      })),
     );
     posts.getOlderPosts.mockRejectedValueOnce(new Error('offline'));
     const complete = vi.fn(async () => undefined);
