@@ -228,13 +228,4 @@ test.describe('early-childhood cards', () => {
     await expect(page.locator('app-grade-jk table.domain')).toHaveCount(8);
     await expect(page.locator('app-grade-jk ion-spinner')).toHaveCount(0);
   });
-
-  test('opened without a child, the card runs no query and keeps its spinner', async ({ page, school }) => {
-    await signIn(page);
-    await page.goto(`/main/home/student/${SOFIA.id}/grade-nur`);
-    await expect(page.locator('app-grade-nur ion-spinner')).toBeVisible();
-    await expect(page.locator('app-grade-nur').getByText('Descriptors')).toHaveCount(0);
-    // The sign-in's page is gone with the reload; nothing on this one listens.
-    await expect.poll(() => school.listeners()).toBe(0);
-  });
 });

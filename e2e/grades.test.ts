@@ -21,6 +21,7 @@ const gradeOf = (roll: string, term: number, subject: unknown): string =>
     'grade'
   ] as string | undefined) ?? '-';
 const NOT_ENTERED = 'The grades for this term have not been entered yet.';
+const NOT_SET_UP = 'The report card for this grade level has not been set up yet.';
 const count = (list: string[], d: string) => list.filter((x) => x === d).length;
 
 async function openCard(page: Page, studentId: number, term: string): Promise<Locator> {
@@ -131,7 +132,9 @@ test.describe('grade-school card', () => {
     expect(await cells(card.locator('table.subjects'))).toEqual(shown);
   });
 
-  test('a Trial child gets three terms and the card without an arrangement', async ({ page }) => {
+  test('a Trial child gets three terms, and the card of a level without an arrangement says it is not set up', async ({
+    page,
+  }) => {
     expect(Object.values(arrangements).some((a) => a['level'] === 16)).toBe(false);
     await signIn(page, parentOf(ANDREA.id));
     await page.goto(`/main/home/student/${ANDREA.id}`);
@@ -143,12 +146,48 @@ test.describe('grade-school card', () => {
     await page.waitForURL(`**/main/home/student/${ANDREA.id}/grades`);
     const card = page.locator('app-grades');
     await expect(card.locator('ion-label h2')).toHaveText('Andrea Cruz');
-    await expect(card.getByText(NOT_ENTERED, { exact: true })).toBeVisible();
+    // Her grades exist: the card must not claim they were never entered.
+    expect(gradeDocs.some((g) => g['student'] === ANDREA.roll && g['term'] === 1)).toBe(true);
+    await expect(card.getByText(NOT_SET_UP, { exact: true })).toBeVisible();
+    await expect(card.getByText(NOT_ENTERED, { exact: true })).toHaveCount(0);
     await expect(card.locator('table.subjects')).toBeHidden();
     const conduct = conductDocs[`c-${ANDREA.roll}-t1`];
     expect(await cells(card.locator('table.deportment'))).toEqual(
       DEPORTMENT.map(([label, field]) => [label, conduct[field]]),
     );
+  });
+
+  test('an unusable arrangement says the card is not set up, and a usable one brings the rows back', async ({
+    page,
+    school,
+  }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    for (const appointment of ['junk', [], [42, 'English']]) {
+      await school.patchDoc('arrangements', 'level-08', { appointment });
+      await expect(card.getByText(NOT_SET_UP, { exact: true })).toBeVisible();
+      await expect(card.getByText(NOT_ENTERED, { exact: true })).toHaveCount(0);
+      await expect(card.locator('table.subjects')).toBeHidden();
+    }
+    await school.patchDoc('arrangements', 'level-08', { appointment: [{ alias: 'English', subject: 1 }] });
+    await expect(card.locator('table.subjects tbody tr').first()).toHaveText(`English${gradeOf(MIGUEL.roll, 2, 1)}`);
+    await expect(card.getByText(NOT_SET_UP, { exact: true })).toHaveCount(0);
+  });
+
+  test('a grade and a conduct mark corrected while the card is open show at once', async ({ page, school }) => {
+    const card = await openCard(page, MIGUEL.id, 'Second Term');
+    const english = card.locator('table.subjects tbody tr').filter({ hasText: 'English' }).locator('td').nth(1);
+    const corrected = gradeOf(MIGUEL.roll, 2, 1) === 'N' ? 'WD' : 'N';
+    await school.patchDoc('grades', `g-${MIGUEL.roll}-t2-s1`, { grade: corrected });
+    await expect(english).toHaveText(corrected);
+    await school.patchDoc('conducts', `c-${MIGUEL.roll}-t2`, { leadership: 'Corrected' });
+    await expect(card.locator('table.deportment tbody tr').first()).toHaveText('LeadershipCorrected');
+    // A Grade 12 card follows its grades too, on the extension API's rows.
+    const isabel = await openCard(page, ISABEL.id, 'Second Semester');
+    const row = isabel.locator('table.subjects tbody tr').first();
+    const name = await row.locator('td').first().innerText();
+    const id = subjectList.find((s) => s['subject_name'] === name)?.['id'];
+    await school.patchDoc('grades', `g-${ISABEL.roll}-t2-s${String(id)}`, { grade: '77' });
+    await expect(row.locator('td').nth(1)).toHaveText('77');
   });
 
   test('a changed arrangement redraws the rows of the open card', async ({ page, school }) => {
@@ -214,7 +253,8 @@ test.describe('grade-school card', () => {
     const before = await school.listeners();
     await chooseTerm(page, 'Second Term');
     await expect(page.locator('app-grades table.subjects')).toBeVisible();
-    await expect.poll(() => school.listeners()).toBe(before + 2);
+    // The flag, the arrangement, the grades and the conduct marks.
+    await expect.poll(() => school.listeners()).toBe(before + 4);
     await page.locator('app-grades ion-back-button').click();
     await page.waitForURL(`**/main/home/student/${MIGUEL.id}`);
     await expect.poll(() => school.listeners()).toBe(before);
@@ -243,11 +283,19 @@ test.describe('grade-school card', () => {
     await expect(english).toHaveText('WD');
   });
 
-  test('opened by its path alone, the card keeps its spinner and opens no query', async ({ page, school }) => {
-    await page.goto(`/main/home/student/${MIGUEL.id}/grades`);
-    await expect(page.locator('app-grades ion-spinner')).toBeVisible();
-    await expect(page.locator('app-grades ion-grid')).toHaveCount(0);
-    // A live query, once opened, would stay open: none may remain.
-    await expect.poll(() => school.listeners()).toBe(0);
-  });
+  for (const [what, path] of [
+    ['grade-school card', `/main/home/student/${MIGUEL.id}/grades`],
+    ['early-childhood card', '/main/home/student/101/grade-nur'],
+  ]) {
+    test(`a ${what} opened by its path alone gives way to the child's screen`, async ({ page, school }) => {
+      await page.goto(path);
+      const id = path.split('/')[4];
+      await page.waitForURL(`**/main/home/student/${id}`);
+      await expect(
+        page.locator('app-student:not(.ion-page-hidden)').getByText('Grades', { exact: true }),
+      ).toBeVisible();
+      // No query of the card stays open.
+      await expect.poll(() => school.listeners()).toBe(0);
+    });
+  }
 });

@@ -145,6 +145,15 @@ test.describe('home screen drawing', () => {
     expect(scores.reduce((sum, value) => sum + value, 0)).toBeLessThan(0.05);
   });
 
+  test('a post record with no fields draws nothing', async ({ page, school }) => {
+    await signIn(page, PARENT);
+    await expect(postCards(page)).toHaveCount(5);
+    await school.setDoc('posts', 'empty', {});
+    await school.setDoc('posts', 'later', { title: 'Published after', date: '2099-01-01T00:00:00' });
+    await expect(postCards(page).first().locator('p.body')).toContainText('Published after');
+    await expect(postCards(page)).toHaveCount(6);
+  });
+
   test('a picture that fails to load is hidden, not a broken icon', async ({ page, school }) => {
     await school.setDoc('posts', 'post-0-broken', {
       date: '2026-12-20T10:00:00',

@@ -167,10 +167,12 @@ const FIRST_POSTS = 20;
 test.describe('sign-in under hostile answers', () => {
   const alert = (page: Page) => page.locator('ion-alert');
 
-  for (const [why, email] of [
-    ['an answer without data', HOSTILE_ACCOUNTS.noData],
-    ['an answer without a token', HOSTILE_ACCOUNTS.noToken],
-    ['an error page that is not JSON', HOSTILE_ACCOUNTS.notJson],
+  const NO_SESSION = "The school's server answered but did not sign you in. Try again in a moment.";
+  const UNREACHABLE = "Could not reach the school's server. Check your connection and try again.";
+  for (const [why, email, said] of [
+    ['an answer without data', HOSTILE_ACCOUNTS.noData, NO_SESSION],
+    ['an answer without a token', HOSTILE_ACCOUNTS.noToken, NO_SESSION],
+    ['an error page that is not JSON', HOSTILE_ACCOUNTS.notJson, UNREACHABLE],
   ] as const) {
     test(`${why} shows the plain line and stores nothing`, async ({ page }) => {
       await page.goto('/login');
@@ -179,9 +181,7 @@ test.describe('sign-in under hostile answers', () => {
       await page.getByRole('button', { name: 'Log In' }).click();
       await expect(alert(page).locator('.alert-title')).toHaveText('Error');
       // No answer that can be read: never the parser's words, never an empty alert.
-      await expect(alert(page).locator('.alert-message')).toHaveText(
-        "Could not reach the school's server. Check your connection and try again.",
-      );
+      await expect(alert(page).locator('.alert-message')).toHaveText(said);
       await expect(alert(page).getByRole('button', { name: 'Try again' })).toBeVisible();
       // Behind the alert the button shows its text again.
       await expect(page.locator('app-login ion-button')).toHaveText('Log In');
@@ -512,6 +512,7 @@ test.describe('student screen under hostile records', () => {
 });
 
 const NOT_ENTERED = 'The grades for this term have not been entered yet.';
+const NOT_SET_UP = 'The report card for this grade level has not been set up yet.';
 
 interface EceWalk {
   readonly parent: string;
@@ -716,7 +717,8 @@ test.describe('grade-school card under hostile records', () => {
         if (view === 'released') {
           await expect(card.locator('table.deportment tbody tr')).toHaveCount(6);
           if (index === 0 && walk.rows === 'not entered') {
-            await expect(card.getByText(NOT_ENTERED, { exact: true })).toBeVisible();
+            // Each of these levels has no usable arrangement: the card says it is not set up.
+            await expect(card.getByText(NOT_SET_UP, { exact: true })).toBeVisible();
             await expect(card.locator('table.subjects')).toBeHidden();
           } else if (index === 0 && walk.rows) {
             expect(await tableCells(card.locator('table.subjects'))).toEqual(walk.rows);

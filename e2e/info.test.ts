@@ -67,6 +67,38 @@ test.describe('events', () => {
     await expect(cards.first().locator('.location')).toHaveText('Sports Complex');
   });
 
+  test('back online, an events list that had loaded is fetched again, here and on the screen behind', async ({
+    page,
+    context,
+    school,
+  }) => {
+    await signIn(page);
+    await page.goto('/main/home/student/102');
+    await expect(page.locator('app-student ion-card')).toBeVisible();
+    await openTab(page, 'Events', '/main/calendar');
+    const cards = page.locator('app-calendar ion-card.event');
+    await expect(cards.first()).toBeVisible();
+    await context.setOffline(true);
+    await expect(page.locator('.offline-banner')).toBeVisible();
+    const lookups: string[] = [];
+    page.on('request', (request) => lookups.push(new URL(request.url()).pathname));
+    await school.setAnswer('getEvents.php', {
+      body: [
+        {
+          id: 1,
+          event_title: 'Added while offline',
+          from_date: '2026-12-20 08:00:00',
+          to_date: '2026-12-20 09:00:00',
+          for_whom: 'All',
+        },
+      ],
+    });
+    await context.setOffline(false);
+    await expect(cards.locator('.title')).toHaveText(['Added while offline']);
+    // The child's screen, in the Home tab's stack, reads its record again too.
+    await expect.poll(() => lookups).toContain('/ext-api/getStudentByID.php');
+  });
+
   test('an empty list ends loading with no card and says there are no events', async ({ page, school }) => {
     await school.setAnswer('getEvents.php', { body: [] });
     await signIn(page);

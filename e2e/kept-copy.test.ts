@@ -113,8 +113,11 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await expect(savedLine(page, 'app-home')).toContainText('Could not reach the school.');
 
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    await expect(subjectCell(page, 'Science')).toHaveText('N');
+    // The chooser's time limit runs from the tap: it may start only after the first step of the clock.
+    await expect(async () => {
+      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+      await expect(subjectCell(page, 'Science')).toHaveText('N', { timeout: 1000 });
+    }).toPass();
     await expect(savedLine(page, 'app-grades')).toContainText('Could not reach the school.');
     // A reload finds the same card through its history entry.
     await page.reload();

@@ -6,7 +6,7 @@ import { expect, openTerm, type SchoolConsole, shown, signIn, test } from './fix
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
 
-type Mode = 'status 500' | 'hanging' | 'not a list' | 'query error';
+type Mode = 'status 500' | 'hanging' | 'not a list' | 'query error' | 'junk records';
 
 /** A back end that breaks: an extension-API endpoint, or the live query on one collection. */
 type Broken = { readonly file: string } | { readonly collection: string };
@@ -76,8 +76,21 @@ const SCREENS: readonly LoadingScreen[] = [
     loaded: descriptors,
     breaks: [
       [{ collection: 'arrangements' }, LIVE],
-      [{ collection: 'settings' }, ['query error']],
+      // Never "Not available": the flag could not be read, which is not the school withholding the card.
+      [{ collection: 'settings' }, [...LIVE, 'junk records']],
     ],
+  },
+  {
+    name: 'grade-school card, reloaded',
+    message: 'Could not load the report card.',
+    selector: 'app-grades',
+    open: async (page) => {
+      await openTerm(page, 102, 'First Term');
+      await page.waitForURL('**/student/102/grades');
+      await page.reload();
+    },
+    loaded: descriptors,
+    breaks: [[{ collection: 'settings' }, ['hanging', 'junk records']]],
   },
   {
     name: 'Grade 12 card',
@@ -88,6 +101,7 @@ const SCREENS: readonly LoadingScreen[] = [
     breaks: [
       [{ file: 'getSubjects.php' }, ALL_HTTP],
       [{ file: 'getSubjectPerGrade.php' }, ['not a list']],
+      [{ collection: 'settings' }, ['hanging', 'junk records']],
     ],
   },
   {
@@ -109,7 +123,7 @@ const SCREENS: readonly LoadingScreen[] = [
     loaded: descriptors,
     breaks: [
       [{ collection: 'ece_grades' }, LIVE],
-      [{ collection: 'settings' }, LIVE],
+      [{ collection: 'settings' }, [...LIVE, 'junk records']],
     ],
   },
 ];
@@ -133,6 +147,11 @@ async function breakCollection(page: Page, collection: string, mode: Mode) {
       if (state.broken && message.op === 'watch' && message.collection === collection) {
         state.asked++;
         if (mode === 'query error') ws.send(JSON.stringify({ op: 'error', id: message.id, message: SERVER_SECRET }));
+        // Answers, but none the app can read: records that are not a list, then a list of no records.
+        if (mode === 'junk records') {
+          ws.send(JSON.stringify({ op: 'records', id: message.id, records: SERVER_SECRET }));
+          ws.send(JSON.stringify({ op: 'records', id: message.id, records: [42, SERVER_SECRET, null] }));
+        }
         return;
       }
       server.send(text);
@@ -156,8 +175,9 @@ test.describe('a screen whose back end fails says so and tries again', () => {
       for (const mode of modes) {
         const what = 'file' in broken ? broken.file : `the ${broken.collection} query`;
         test(`${subject.name}, ${what}: ${mode}`, async ({ page, school }) => {
-          // The clock only where something hangs: it is moved on past the time limit by hand.
-          if (mode === 'hanging') await page.clock.install();
+          // The clock only where nothing usable comes: it is moved on past the time limit by hand.
+          const silent = mode === 'hanging' || mode === 'junk records';
+          if (silent) await page.clock.install();
           const live = 'collection' in broken ? await breakCollection(page, broken.collection, mode) : null;
           const file = 'file' in broken ? broken.file : null;
           // The children load with the home screen; every other screen is opened after sign-in.
@@ -171,7 +191,7 @@ test.describe('a screen whose back end fails says so and tries again', () => {
           const sent = sentHome ?? (file ? request() : null);
           await subject.open(page);
           const host = shown(page, subject.selector);
-          if (mode === 'hanging') {
+          if (silent) {
             if (sent) await sent;
             else await expect.poll(() => live!.asked).toBeGreaterThan(0);
             // Still waiting: the placeholder stays until the time limit.

@@ -1,5 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, openTerm, signIn, test } from './fixtures';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
+import { followsOtherTab } from './other-tabs';
 
 // The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
 // follows firestore.parents.rules for the parent the token names.
@@ -8,6 +10,7 @@ test.use({ parentsOnly: true });
 const MIGUEL = { id: 102, roll: '19102' }; // Grade 5, Maria's
 const SOFIA = { id: 101, roll: '26101' }; // nursery, Maria's; ppp1 is off
 const LUCAS_ROLL = '25104'; // Jose's child
+const CAMILA = { id: 105, roll: '22105' }; // Grade 2, Jose's; ppp5 is off
 
 interface Frame {
   op?: string;
@@ -117,6 +120,78 @@ test.describe('the strict records mode', () => {
     await expect(page.locator('app-grades').getByText('Not available', { exact: true })).toBeVisible();
     const delivered = (await frames(page)).flatMap((f) => f.records ?? []);
     expect(delivered.filter((r) => r.student !== undefined)).toEqual([]);
+  });
+
+  test('a grade-school card released while it is open shows its grades and marks, and follows a correction', async ({
+    page,
+    school,
+  }) => {
+    await signIn(page, 'jose.reyes@valdoro-academy.example');
+    await openTerm(page, CAMILA.id, 'Third Term');
+    await page.waitForURL(`**/main/home/student/${CAMILA.id}/grades`);
+    const card = page.locator('app-grades');
+    await expect(card.getByText('Not available', { exact: true })).toBeVisible();
+
+    await school.patchDoc('settings', 'settings', { ppp5: true });
+    await expect(card.locator('table.subjects')).toBeVisible();
+    await expect(card.getByText('The grades for this term have not been entered yet.')).toHaveCount(0);
+    const marks = card.locator('table.deportment tbody td:nth-child(2)');
+    await expect(marks.first()).not.toHaveText('-');
+    await school.patchDoc('conducts', `c-${CAMILA.roll}-t3`, { leadership: 'Corrected' });
+    await expect(marks.first()).toHaveText('Corrected');
+  });
+
+  test("a tab follows another tab's sign-out and sign-in as another parent", async ({ page, context }) => {
+    await followsOtherTab(page, context);
+  });
+
+  for (const mode of ['hanging', 'junk'] as const) {
+    test(`settings ${mode} on a grade-school card end in the failure message, never "Not available"`, async ({
+      page,
+    }) => {
+      const broken = { on: true };
+      await page.routeWebSocket('**/records', (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((text) => {
+          const message = JSON.parse(String(text)) as { op: string; id: string; collection?: string };
+          if (broken.on && message.op === 'watch' && message.collection === 'settings') {
+            if (mode === 'junk') ws.send(JSON.stringify({ op: 'records', id: message.id, records: [42] }));
+            return;
+          }
+          server.send(text);
+        });
+      });
+      await page.clock.install();
+      await openTerm(page, MIGUEL.id, 'First Term');
+      await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+      const card = page.locator('app-grades');
+      await expect(card.locator('ion-spinner')).toBeVisible();
+      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+      await expect(card.locator('app-load-failure p')).toHaveText(
+        'Could not load the report card. Check your connection.',
+      );
+      await expect(card.getByText('Not available', { exact: true })).toHaveCount(0);
+      broken.on = false;
+      await card.getByRole('button', { name: 'Try again' }).click();
+      await expect(card.locator('table.subjects')).toBeVisible();
+    });
+  }
+
+  test('a level without an arrangement says its card is not set up, and a pasted card path leads to the child', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 'ana.cruz@valdoro-academy.example');
+    await openTerm(page, 109, 'First Term');
+    await page.waitForURL('**/main/home/student/109/grades');
+    const card = page.locator('app-grades');
+    await expect(card.getByText('The report card for this grade level has not been set up yet.')).toBeVisible();
+    await expect(card.getByText('The grades for this term have not been entered yet.')).toHaveCount(0);
+    // The same path pasted into a new tab has no term to show.
+    const pasted = await context.newPage();
+    await pasted.goto('/main/home/student/109/grades');
+    await pasted.waitForURL('**/main/home/student/109');
+    await expect(pasted.locator('app-student').getByText('Grades', { exact: true })).toBeVisible();
   });
 
   test('the Firebase token lives with the session, gives way to the session it is exchanged for, and both leave at sign-out', async ({

@@ -48,6 +48,40 @@ test.describe('post screen, article body', () => {
   });
 });
 
+test.describe('post screen, article pictures', () => {
+  test('a picture that fails goes; the others load only near the screen, in the size their attributes give', async ({
+    page,
+  }) => {
+    // Article 3102 as the news site serves it: its picture /pictures/none.svg does not exist.
+    await withBody(
+      page,
+      '<p><img src="/pictures/none.svg" alt="Award"></p>' +
+        '<p>A long story.</p>' +
+        '<p>And on it goes.</p>'.repeat(300) +
+        '<img src="/pictures/science-fair-winners.svg" width="300" height="150" alt="Far down">',
+    );
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'image') asked.push(new URL(request.url()).pathname);
+    });
+    await signIn(page, PARENT);
+    await page.goto('/main/home/post/3102');
+    const body = page.locator('app-post .body');
+    await expect(body.getByText('A long story.')).toBeVisible();
+    await expect(body.getByRole('img', { name: 'Award' })).toHaveCount(0);
+    await expect(body.getByText('Award')).toHaveCount(0);
+    const far = body.getByRole('img', { name: 'Far down' });
+    await expect(far).toHaveAttribute('loading', 'lazy');
+    // Its box stands before it has loaded, so nothing below it jumps.
+    expect(
+      await far.evaluate((img: HTMLImageElement) => [img.complete && img.naturalWidth > 0, img.width, img.height]),
+    ).toEqual([false, 300, 150]);
+    expect(asked).not.toContain('/pictures/science-fair-winners.svg');
+    await far.scrollIntoViewIfNeeded();
+    await expect.poll(() => far.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  });
+});
+
 test.describe('post screen, header', () => {
   for (const scheme of ['light', 'dark'] as const) {
     test(`the header stays opaque when the article scrolls under it (${scheme})`, async ({ page }) => {

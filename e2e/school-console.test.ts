@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, signIn, test } from './fixtures';
 
 async function openConsole(page: Page, token: string, collection: string): Promise<void> {
   await page.goto('/admin');
@@ -40,6 +40,26 @@ test.describe('school console page', () => {
         page.evaluate(() => (window as unknown as { deliveries: { records: unknown[] }[] }).deliveries.at(-1)),
       )
       .toMatchObject({ op: 'records', id: 's', records: [{ id: 'settings', pp5: false }] });
+  });
+
+  test("its failure switches make the app's events fail, and put them back", async ({ page, context, sandbox }) => {
+    const admin = await context.newPage();
+    await admin.goto('/admin');
+    await admin.getByLabel('Admin token').fill(sandbox.adminToken);
+    await admin.getByLabel('Back end').selectOption('getEvents.php');
+    await admin.getByLabel('How').selectOption('error');
+    await admin.getByRole('button', { name: 'Fail' }).click();
+    await expect(admin.locator('#fault-list')).toHaveText('getEvents.php (preset answer)');
+
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Events' }).click();
+    const failure = page.locator('app-calendar app-load-failure');
+    await expect(failure).toContainText('Could not load the events.');
+
+    await admin.getByRole('button', { name: 'Put back' }).click();
+    await expect(admin.locator('#fault-list')).toHaveText('nothing');
+    await failure.getByRole('button', { name: 'Try again' }).click();
+    await expect(page.locator('app-calendar ion-card.event').first()).toBeVisible();
   });
 
   test('adds and deletes a post, and shows hostile text as text', async ({ page, school, sandbox }) => {

@@ -116,6 +116,34 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     }
   });
 
+  for (const [name, answer, message] of [
+    [
+      'a success without data says the sign-in failed, not that the server was unreachable',
+      { status: 200, json: { status: 'ok' } },
+      "The school's server answered but did not sign you in. Try again in a moment.",
+    ],
+    [
+      'a success whose data holds no token says the same',
+      { status: 200, json: { data: { user: { id: 1 } } } },
+      "The school's server answered but did not sign you in. Try again in a moment.",
+    ],
+    [
+      'a very long server message is cut to a readable length',
+      { status: 401, json: { message: `Locked. ${'Call the registrar. '.repeat(500)}` } },
+      /^Locked\. (Call the registrar\. )+Call the…$/,
+    ],
+  ] as const) {
+    test(name, async ({ page }) => {
+      await page.route('**/api/login?**', (route) => route.fulfill(answer));
+      await page.goto('/login');
+      await page.getByLabel('Email Address').fill(PARENT);
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Log In' }).click();
+      await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
+      expect(await sessionKeys(page)).toEqual([null, null, null]);
+    });
+  }
+
   test('an HTML page in place of the answer shows the plain line', async ({ page }) => {
     await page.route('**/api/login?**', (route) =>
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { chooseTerm, expect, gradesItem, parentOf, signIn, test } from './fixtures';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
+import { chooseTerm, expect, gradesItem, openTerm, parentOf, signIn, test } from './fixtures';
 
 const students = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -81,6 +82,30 @@ test.describe('student screen', () => {
       await expect(sheet.locator('.action-sheet-cancel')).toHaveCount(0);
     });
   }
+
+  test('a reloaded card whose children list does not come says so on the child’s screen within the time limit', async ({
+    page,
+    school,
+  }) => {
+    await page.clock.install();
+    await signIn(page);
+    await openTerm(page, 102, 'First Term');
+    await page.waitForURL('**/student/102/grades');
+    await school.setAnswer('getStudentByParent.php', { hang: true });
+    const asked = page.waitForRequest('**/ext-api/getStudentByParent.php');
+    await page.reload();
+    await asked;
+    // One time limit, not one for the card's check and another for the child's screen.
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await page.waitForURL('**/main/home/student/102');
+    // The profile kept from the first opening stands in, and says the school could not be reached.
+    const saved = page.locator('app-student app-saved-line .saved-line');
+    await expect(saved.locator('p')).toContainText('Could not reach the school.');
+    await school.reset();
+    await saved.getByRole('button', { name: 'Try again' }).click();
+    await expect(saved).toHaveCount(0);
+    await expect(gradesItem(page)).toBeVisible();
+  });
 
   test('an early-childhood term opens its card at once, without reading grades or conducts', async ({ page }) => {
     const asked: string[] = [];

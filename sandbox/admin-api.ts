@@ -1,6 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
+import { extFault, FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget, type Faults } from './faults';
 import { isCollection, type RecordsDb } from './records-db';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
 import { isRecord } from '../src/app/data/loose';
@@ -9,6 +10,7 @@ export interface AdminHooks {
   readonly db: () => RecordsDb;
   readonly school: () => School;
   readonly overrides: Map<string, ExtOverride>;
+  readonly faults: Faults;
   readonly reset: () => void;
 }
 
@@ -94,6 +96,45 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
       return { ok: true };
     });
 
+    // The failure switches: `target` is an extension-API endpoint, a collection of the records store, or "news".
+    type Fault = { Params: { target: string } };
+    const targetOf = (request: FastifyRequest<Fault>, reply: FastifyReply) => {
+      const { target } = request.params;
+      if (isFaultTarget(target)) return target;
+      void reply
+        .code(404)
+        .send({ message: `No back end ${target}: an endpoint (${EXT_ENDPOINTS[0]}), a collection or news.` });
+      return null;
+    };
+
+    scope.get('/admin/api/faults', async () => ({
+      ext: Object.fromEntries(hooks.overrides),
+      records: Object.fromEntries(hooks.faults.records),
+      news: hooks.faults.news,
+    }));
+
+    scope.put<Fault>('/admin/api/fault/:target', async (request, reply) => {
+      const target = targetOf(request, reply);
+      if (!target) return reply;
+      const mode = isRecord(request.body) ? request.body['mode'] : undefined;
+      if (!isFaultMode(mode)) {
+        return reply.code(400).send({ message: `Expected {"mode": ${FAULT_MODES.map((m) => `"${m}"`).join(' | ')}}.` });
+      }
+      if (target === 'news') hooks.faults.news = mode;
+      else if (isCollection(target)) hooks.faults.records.set(target, mode);
+      else hooks.overrides.set(target, extFault(mode));
+      return { ok: true };
+    });
+
+    scope.delete<Fault>('/admin/api/fault/:target', async (request, reply) => {
+      const target = targetOf(request, reply);
+      if (!target) return reply;
+      if (target === 'news') hooks.faults.news = null;
+      else if (isCollection(target)) hooks.faults.records.delete(target);
+      else hooks.overrides.delete(target);
+      return { ok: true };
+    });
+
     scope.post('/admin/api/reset', async () => {
       hooks.reset();
       return { ok: true };
@@ -101,6 +142,18 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
   });
 
   app.get('/admin', async (_request, reply) => reply.type('text/html').send(ADMIN_PAGE));
+}
+
+const options = (values: readonly string[]): string => values.map((value) => `<option>${value}</option>`).join('');
+
+function faultSwitches(): string {
+  return `<div class="doc" id="faults"><h3>Failure switches</h3>
+<p>Make a back end fail (error), never answer (hang) or answer what no app can read (junk); queries and
+requests made while a switch is on get it. "Reset" in the console turns every switch off.</p>
+<label for="fault-target">Back end</label> <select id="fault-target">${options(FAULT_TARGETS)}</select>
+<label for="fault-mode">How</label> <select id="fault-mode">${options(FAULT_MODES)}</select>
+<button id="fault-on">Fail</button> <button id="fault-off">Put back</button>
+<p>Failing now: <span id="fault-list">(load to see)</span></p></div>`;
 }
 
 const ADMIN_PAGE = `<!doctype html>
@@ -127,6 +180,7 @@ textarea{width:100%;font-family:monospace;min-height:6rem}
 <div class="doc"><h3>Add or replace a document</h3>
 <label>Id <input id="new-id"></label><textarea id="new-data">{}</textarea>
 <button id="add">Save document</button></div>
+${faultSwitches()}
 <div id="docs"></div>
 <script>
 const $ = (id) => document.getElementById(id);
@@ -156,7 +210,21 @@ async function load() {
     say(f ? shown.length + ' of ' + docs.length + ' documents' : docs.length + ' documents');
   } catch (e) { say(e.message); }
 }
-$('load').onclick = load;
+const faultPath = (target) => 'fault/' + encodeURIComponent(target);
+async function showFaults() {
+  const f = await api('faults');
+  const on = [...Object.keys(f.ext).map((t) => t + ' (preset answer)'),
+    ...Object.entries(f.records).map(([c, m]) => c + ': ' + m), ...(f.news ? ['news: ' + f.news] : [])];
+  $('fault-list').textContent = on.length ? on.join(', ') : 'nothing';
+}
+$('fault-on').onclick = () => {
+  const target = $('fault-target').value, mode = $('fault-mode').value;
+  api(faultPath(target), { method: 'PUT', body: JSON.stringify({ mode }) })
+    .then(() => { say(target + ': ' + mode); return showFaults(); }, (e) => say(e.message));
+};
+$('fault-off').onclick = () => api(faultPath($('fault-target').value), { method: 'DELETE' })
+  .then(() => { say($('fault-target').value + ' put back'); return showFaults(); }, (e) => say(e.message));
+$('load').onclick = () => { load(); showFaults().catch((e) => say(e.message)); };
 $('add').onclick = () => api('records/' + $('collection').value + '/' + encodeURIComponent($('new-id').value),
   { method: 'PUT', body: $('new-data').value }).then(() => { say('Saved'); load(); }, (e) => say(e.message));
 </script></body></html>`;

@@ -99,6 +99,21 @@ export class SchoolConsole {
     return this.call('DELETE', `ext-answer/${file}`);
   }
 
+  /** Turns a failure switch on: `target` is an extension-API endpoint, a collection, or "news". */
+  setFault(target: string, mode: 'error' | 'hang' | 'junk'): Promise<unknown> {
+    return this.call('PUT', `fault/${encodeURIComponent(target)}`, { mode });
+  }
+
+  /** Puts the back end back as it was. */
+  clearFault(target: string): Promise<unknown> {
+    return this.call('DELETE', `fault/${encodeURIComponent(target)}`);
+  }
+
+  /** The switches that are on, and the extension API's preset answers. */
+  faults(): Promise<unknown> {
+    return this.call('GET', 'faults');
+  }
+
   async listeners(): Promise<number> {
     const response = await fetch(`${this.target.url}/records/listeners`);
     return ((await response.json()) as { count: number }).count;

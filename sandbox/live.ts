@@ -4,6 +4,7 @@ import { LOOPBACK_HOST } from '../src/environments/backends';
 import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
 import { parsePage } from './query-shape';
 import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
+import { FAULT_MESSAGE, type Faults } from './faults';
 import { SIGNED_OUT, type RecordsPolicy } from './records-policy';
 
 /**
@@ -23,6 +24,7 @@ export function registerLiveQueries(
   db: () => RecordsDb,
   limits: LiveLimits = LIVE_LIMITS,
   policy?: RecordsPolicy,
+  faults?: Faults,
 ): LiveSockets {
   const sockets = new LiveSockets(limits);
   app.addHook('onClose', async () => sockets.stop());
@@ -92,7 +94,18 @@ export function registerLiveQueries(
       const refused = guard?.refuse(message.collection, filters);
       if (refused) return send({ op: 'error', id, code: 'permission-denied', message: refused });
       const collection = message.collection;
+      const fault = faults?.records.get(collection);
+      if (fault === 'error') return send({ op: 'error', id, message: FAULT_MESSAGE });
       sockets.opened(socket);
+      if (fault) {
+        // Open, but never a list: no answer at all, or records that are not records.
+        open.set(id, () => undefined);
+        if (fault === 'junk') {
+          send({ op: 'records', id, records: FAULT_MESSAGE });
+          send({ op: 'records', id, records: [42, FAULT_MESSAGE, null] });
+        }
+        return;
+      }
       const head = `{"op":"records","id":${JSON.stringify(id)},"records":`;
       open.set(
         id,

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import sanitizeHtml from 'sanitize-html';
 import type { Article, School } from './school-data';
+import { FAULT_MESSAGE, type Faults } from './faults';
 
 const escapeHtml = (text: string): string =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#039;' })[c]!);
@@ -92,8 +93,11 @@ export function cleanArticle(html: string): string {
   });
 }
 
-export function registerNews(app: FastifyInstance, school: () => School, origin: () => string): void {
+export function registerNews(app: FastifyInstance, school: () => School, origin: () => string, faults?: Faults): void {
   app.get<{ Params: { id: string } }>('/wp-json/wp/v2/posts/:id', async (request, reply) => {
+    if (faults?.news === 'error') return reply.code(500).send({ message: FAULT_MESSAGE });
+    if (faults?.news === 'hang') return new Promise<never>(() => undefined);
+    if (faults?.news === 'junk') return [FAULT_MESSAGE];
     const article = school().articles.find((a) => String(a.id) === request.params.id);
     if (!article) {
       return reply.code(404).send({ code: 'rest_post_invalid_id', message: 'Invalid post ID.', data: { status: 404 } });

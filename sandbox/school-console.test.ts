@@ -5,6 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { FAULT_MESSAGE } from './faults';
 import { ADMIN_FILE, runConsole } from './school-console';
 import { startSandbox, type Sandbox } from './server';
 
@@ -136,7 +138,7 @@ describe('school console', () => {
 
   it('says where it looked when it finds no sandbox, and when the sandbox is not running', async () => {
     const none = await school(['reset'], { SANDBOX_URL: '', SANDBOX_ADMIN_TOKEN: '' });
-    expect(none).toMatchObject({ code: 1, err: expect.stringContaining('npm run sandbox') });
+    expect(none).toMatchObject({ code: 1, err: expect.stringContaining('npm start') });
 
     const free = createServer();
     await new Promise<void>((resolve) => free.listen(0, '127.0.0.1', resolve));
@@ -145,7 +147,7 @@ describe('school console', () => {
     const down = await school(['reset'], { SANDBOX_URL: `http://127.0.0.1:${port}` });
     expect(down).toMatchObject({
       code: 1,
-      err: `Cannot reach the sandbox at http://127.0.0.1:${port}. Is it running (npm run sandbox)?`,
+      err: `Cannot reach the sandbox at http://127.0.0.1:${port}. Is it running (npm start)?`,
     });
   });
 
@@ -160,5 +162,100 @@ describe('school console', () => {
     );
     expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining('No grades document g-none') });
     printed.push(done.stdout, done.stderr, String((failed as { stderr?: string }).stderr));
+  });
+});
+
+/** The first frame the records socket sends for one watch of `collection`, after `posts` has answered a second one. */
+async function firstFrames(collection: string): Promise<unknown[]> {
+  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
+  const frames: { id?: unknown }[] = [];
+  socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as { id?: unknown }));
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  socket.send(JSON.stringify({ op: 'watch', id: 'broken', collection, filters: [] }));
+  // Answered in order: once the second query has its list, the first has said all it will at once.
+  socket.send(JSON.stringify({ op: 'watch', id: 'working', collection: 'posts', filters: [] }));
+  await expect.poll(() => frames.some((f) => f.id === 'working')).toBe(true);
+  socket.close();
+  return frames.filter((f) => f.id === 'broken');
+}
+
+const events = () =>
+  fetch(`${sandbox.url}/ext-api/getEvents.php`, { method: 'POST', body: '{"for_whom":"All"}' }).then(async (r) => ({
+    status: r.status,
+    body: (await r.json()) as unknown,
+  }));
+const article = (signal?: AbortSignal) => fetch(`${sandbox.url}/wp-json/wp/v2/posts/3101`, { signal });
+
+describe('school console, failure switches', () => {
+  beforeEach(() => school(['reset']));
+
+  it('makes an extension-API endpoint fail, hang or answer junk, and puts it back', async () => {
+    expect(await school(['fail', 'getEvents.php', 'error'])).toMatchObject({ code: 0 });
+    expect(await events()).toEqual({ status: 500, body: { message: FAULT_MESSAGE } });
+    await school(['fail', 'getEvents.php', 'junk']);
+    expect(await events()).toEqual({ status: 200, body: { message: FAULT_MESSAGE } });
+    expect((await school(['faults'])).out).toContain('getEvents.php');
+    expect(await school(['restore', 'getEvents.php'])).toMatchObject({ code: 0, out: 'getEvents.php is back.' });
+    expect(await events()).toMatchObject({ status: 200, body: expect.arrayContaining([expect.any(Object)]) });
+  });
+
+  it.each([
+    ['error', [{ op: 'error', id: 'broken', message: FAULT_MESSAGE }]],
+    ['hang', []],
+    [
+      'junk',
+      [
+        { op: 'records', id: 'broken', records: FAULT_MESSAGE },
+        { op: 'records', id: 'broken', records: [42, FAULT_MESSAGE, null] },
+      ],
+    ],
+  ])('makes a collection’s live queries %s, and puts them back', async (mode, frames) => {
+    expect((await school(['fail', 'settings', mode])).code).toBe(0);
+    expect(await firstFrames('settings')).toEqual(frames);
+    expect((await school(['faults'])).out).toContain(`settings  ${mode}`);
+    await school(['restore', 'settings']);
+    expect(await firstFrames('settings')).toEqual([
+      { op: 'records', id: 'broken', records: [expect.objectContaining({ id: 'settings' })] },
+    ]);
+  });
+
+  it('makes the news site fail, hang or answer junk; restore all and reset put everything back', async () => {
+    await school(['fail', 'news', 'error']);
+    expect((await article()).status).toBe(500);
+    await school(['fail', 'news', 'junk']);
+    expect(await (await article()).json()).toEqual([FAULT_MESSAGE]);
+    await school(['fail', 'news', 'hang']);
+    const stop = new AbortController();
+    let answered = false;
+    const hanging = article(stop.signal).then(
+      () => (answered = true),
+      () => undefined,
+    );
+    // Another route answers meanwhile; the article does not.
+    expect((await fetch(`${sandbox.url}/pictures/science.svg`)).status).toBe(200);
+    expect(answered).toBe(false);
+    stop.abort();
+    await hanging;
+
+    await school(['fail', 'posts', 'error']);
+    await school(['fail', 'getSubjects.php', 'hang']);
+    expect(await school(['restore', 'all'])).toMatchObject({
+      code: 0,
+      out: 'Put back: getSubjects.php, posts, news.',
+    });
+    expect((await school(['faults'])).out).toBe('Every back end works.');
+    expect((await article()).status).toBe(200);
+    await school(['fail', 'news', 'error']);
+    await school(['reset']);
+    expect((await article()).status).toBe(200);
+  });
+
+  it.each([
+    [['fail', 'getNothing.php', 'error'], 'No back end "getNothing.php"'],
+    [['fail', 'news', 'slow'], 'fails with error, hang, junk, not slow'],
+    [['restore', 'nowhere'], 'No back end "nowhere"'],
+    [['fail', 'news'], 'Usage: npm run school -- fail <backend> <error|hang|junk>'],
+  ])('%j is not understood', async (args, said) => {
+    expect(await school(args)).toMatchObject({ code: 2, err: expect.stringContaining(said) });
   });
 });

@@ -5,6 +5,7 @@
 import { parseArgs } from 'node:util';
 import { AdminRefusal, AdminUnreachable, SchoolConsole } from './admin-client';
 import { ADMIN_FILE, readAdminFile } from './admin-file';
+import { FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget } from './faults';
 import { COLLECTIONS, isCollection } from './records-db';
 
 export { ADMIN_FILE };
@@ -23,12 +24,20 @@ Commands:
   flag <name> <value>              set a release flag (p1 … ppp16) on the settings document; value is
                                    true, false, 1, 0, '"1"' (the text "1") or absent (removes the flag)
   grade <docId> <value>            change the grade of a document of "grades", e.g. grade g-19102-t1-s1 N
-  reset                            bring back the demo school as it started
+  fail <backend> <error|hang|junk> make a back end fail, never answer, or answer junk, for every query
+                                   or request made while it is on: an extension-API endpoint
+                                   (getEvents.php), a collection (settings: its live queries), or news
+                                   (the news site's articles)
+  restore <backend|all>            put a back end (or every one) back as it was
+  faults                           the back ends failing now
+  reset                            bring back the demo school as it started, every back end working
 
 Collections: ${COLLECTIONS.join(', ')}
+Back ends: ${FAULT_TARGETS.join(', ')}
 
 The sandbox's address and admin token come from --url and --token, else from SANDBOX_URL and
-SANDBOX_ADMIN_TOKEN, else from the file ${ADMIN_FILE} that \`npm run sandbox\` writes at start.`;
+SANDBOX_ADMIN_TOKEN, else from the file ${ADMIN_FILE} that the sandbox (\`npm start\` or \`npm run sandbox\`)
+writes in the folder it was started from.`;
 
 const FLAG_VALUES: Record<string, unknown> = { true: true, false: false, '1': 1, '0': 0, '"1"': '1', absent: null };
 
@@ -59,7 +68,7 @@ function findTarget(options: { url?: string; token?: string }, io: ConsoleIo): S
   const token = options.token || io.env['SANDBOX_ADMIN_TOKEN'] || saved.token;
   if (!url || !token) {
     throw new Stop(
-      `No sandbox to talk to: start it with \`npm run sandbox\` (it writes ${ADMIN_FILE} here), ` +
+      `No sandbox to talk to: start it with \`npm start\` (it writes ${ADMIN_FILE} here), ` +
         'or give --url and --token (or SANDBOX_URL and SANDBOX_ADMIN_TOKEN).',
       1,
     );
@@ -80,7 +89,7 @@ async function request<T>(target: SchoolConsole, call: (client: SchoolConsole) =
     return (await call(target)) as T;
   } catch (error) {
     if (error instanceof AdminUnreachable) {
-      throw new Stop(`Cannot reach the sandbox at ${target.url}. Is it running (npm run sandbox)?`, 1);
+      throw new Stop(`Cannot reach the sandbox at ${target.url}. Is it running (npm start)?`, 1);
     }
     if (!(error instanceof AdminRefusal)) throw error;
     if (error.status === 401) {
@@ -114,6 +123,18 @@ function expectArgs(args: string[], min: number, max: number, form: string): voi
 }
 
 const show = (value: unknown): string => JSON.stringify(value);
+
+interface FaultList {
+  readonly ext: Record<string, unknown>;
+  readonly records: Record<string, string>;
+  readonly news: string | null;
+}
+
+/** Every back end failing now, as `restore` names them. */
+async function failing(target: SchoolConsole): Promise<string[]> {
+  const now = await request<FaultList>(target, (c) => c.faults());
+  return [...Object.keys(now.ext), ...Object.keys(now.records), ...(now.news ? ['news'] : [])];
+}
 
 async function run(command: string, args: string[], target: () => SchoolConsole, io: ConsoleIo): Promise<void> {
   switch (command) {
@@ -188,6 +209,40 @@ async function run(command: string, args: string[], target: () => SchoolConsole,
         throw error;
       }
       io.out(`Set the grade of ${id} to ${show(grade)}.`);
+      return;
+    }
+    case 'fail': {
+      expectArgs(args, 2, 2, `fail <backend> <${FAULT_MODES.join('|')}>`);
+      const [backend, mode] = args;
+      if (!isFaultTarget(backend)) throw usage(`No back end "${backend}". Back ends: ${FAULT_TARGETS.join(', ')}.`);
+      if (!isFaultMode(mode)) throw usage(`A back end fails with ${FAULT_MODES.join(', ')}, not ${mode}.`);
+      await request(target(), (c) => c.setFault(backend, mode));
+      io.out(
+        `${backend} now ${mode === 'error' ? 'fails' : mode === 'hang' ? 'never answers' : 'answers junk'}. Put it back with: npm run school -- restore ${backend}`,
+      );
+      return;
+    }
+    case 'restore': {
+      expectArgs(args, 1, 1, 'restore <backend|all>');
+      const [backend] = args;
+      if (backend !== 'all' && !isFaultTarget(backend)) {
+        throw usage(`No back end "${backend}". Back ends: ${FAULT_TARGETS.join(', ')}, or all.`);
+      }
+      const all = backend === 'all' ? await failing(target()) : [backend];
+      for (const one of all) await request(target(), (c) => c.clearFault(one));
+      io.out(backend === 'all' ? `Put back: ${all.join(', ') || 'nothing was failing'}.` : `${backend} is back.`);
+      return;
+    }
+    case 'faults': {
+      expectArgs(args, 0, 0, 'faults');
+      const now = await request<FaultList>(target(), (c) => c.faults());
+      const lines = [
+        ...Object.keys(now.ext).map((file) => `${file}  preset answer`),
+        ...Object.entries(now.records).map(([collection, mode]) => `${collection}  ${mode}`),
+        ...(now.news ? [`news  ${now.news}`] : []),
+      ];
+      for (const line of lines) io.out(line);
+      io.out(lines.length === 0 ? 'Every back end works.' : `${lines.length} failing.`);
       return;
     }
     case 'reset':

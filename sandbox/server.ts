@@ -16,6 +16,7 @@ import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
 import { ParentTokens } from './records-policy';
 import { loadSchool, type Account, type School } from './school-data';
+import { Faults } from './faults';
 import { AccessTokens, bearerToken, SESSION_LIMITS, type SessionLimits } from './sessions';
 
 /** Connections waiting to be accepted (the system may cap it lower: net.core.somaxconn). */
@@ -69,6 +70,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let school = load();
   const db = new RecordsDb(school.records);
   const overrides = new Map<string, ExtOverride>();
+  const faults = new Faults();
   const presetOverrides = (): void => {
     overrides.clear();
     for (const [file, answer] of Object.entries(options.overrides ?? {})) overrides.set(file, answer);
@@ -161,20 +163,24 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app,
     () => school,
     () => origin,
+    faults,
   );
   registerLiveQueries(
     app,
     () => db,
     limits,
     tokens?.policy(() => db),
+    faults,
   );
   registerAdmin(app, adminToken, {
     db: () => db,
     school: () => school,
     overrides,
+    faults,
     reset: () => {
       school = load();
       presetOverrides();
+      faults.clear();
       db.load(school.records);
     },
   });

@@ -2,12 +2,13 @@
 import { buildApp, ensureInstalled, run } from './setup.mjs';
 
 ensureInstalled();
-const { findChromium, CHROMIUM_MISSING } = await import('./chromium.mjs');
-const chromium = findChromium();
-if (!chromium) {
-  console.error(CHROMIUM_MISSING);
+const { ensureChromium } = await import('./chromium.mjs');
+const browser = ensureChromium();
+if ('error' in browser) {
+  console.error(browser.error);
   process.exit(1);
 }
+const chromium = browser.path;
 
 run('npm', ['run', 'lint']);
 run('npx', ['ng', 'test', '--watch=false']);

@@ -1,4 +1,4 @@
-import { feedTitle, type FeedItem } from './feed';
+import { feedOf, feedTitle, type FeedItem } from './feed';
 
 const item = (title: unknown): FeedItem => ({ date: null, date_gmt: null, media_url: null, link: null, title });
 
@@ -14,5 +14,22 @@ describe('feedTitle', () => {
     ['an object', { rendered: 'x' }, ''],
   ])('%s', (_name, title, shown) => {
     expect(feedTitle(item(title))).toBe(shown);
+  });
+});
+
+describe('feedOf', () => {
+  it('leaves out a post with nothing to show, and keeps one with only a title, a picture or a link', () => {
+    const feed = feedOf([
+      {},
+      { title: '  ', media_url: '', link: null, date: '2026-12-01' },
+      { title: 'Library Week' },
+      { media_url: 'https://news.example/a.png' },
+      { link: 'https://news.example/b/' },
+    ]);
+    expect(feed?.map((item) => [item.title, item.media_url, item.link])).toEqual([
+      ['Library Week', undefined, undefined],
+      [undefined, 'https://news.example/a.png', undefined],
+      [undefined, undefined, 'https://news.example/b/'],
+    ]);
   });
 });

@@ -13,20 +13,20 @@ export interface FeedItem {
   readonly link: unknown;
 }
 
+/** A post with no title, no picture and no link has nothing to draw but the school's name. */
+const hasContent = (item: FeedItem): boolean =>
+  [item.title, item.media_url, item.link].some((field) => asText(field).trim() !== '');
+
 /**
  * The feed of one delivery, newest first by `date`; equal dates keep the delivery's order and
- * unreadable dates go last. Null when the delivery is not a list.
+ * unreadable dates go last; posts with nothing to show are left out. Null when the delivery is not a list.
  */
 export function feedOf(delivery: unknown): FeedItem[] | null {
   const documents = recordsOf<PostDocument>(delivery);
   if (documents === null) return null;
-  const items = documents.map(({ date, date_gmt, media_url, title, link }) => ({
-    date,
-    date_gmt,
-    media_url,
-    title,
-    link,
-  }));
+  const items = documents
+    .map(({ date, date_gmt, media_url, title, link }) => ({ date, date_gmt, media_url, title, link }))
+    .filter(hasContent);
   return sortLatestFirst(items, (item) => item.date);
 }
 

@@ -9,6 +9,7 @@ import { RequestFailure } from '../platform/request-failure';
 import { SessionStore } from '../session/session-store';
 import { HomePage } from './home.page';
 import { PostsService } from './posts.service';
+import { REPEAT_TAP_MS } from '../platform/one-tap';
 import { cursorAt, type PageCursor, type RecordsPage, type StoredRecord } from '../data/records-store';
 
 /** Lets all pending promise steps run. */
@@ -116,7 +117,11 @@ describe('HomePage feed', () => {
   it('keeps the feed and stops the spinner when an older page fails to come', async () => {
     const { page, deliver, posts } = setUp();
     await deliver(
-      Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, date: `2021-02-${String(28 - i).padStart(2, '0')}` })),
+      Array.from({ length: 20 }, (_, i) => ({
+        id: `p${i}`,
+        title: `Post ${i}`,
+        date: `2021-02-${String(28 - i).padStart(2, '0')}`,
+      })),
     );
     posts.getOlderPosts.mockRejectedValueOnce(new Error('offline'));
     const complete = vi.fn(async () => undefined);
@@ -250,18 +255,23 @@ describe('HomePage parent check', () => {
 });
 
 describe('HomePage taps', () => {
-  it('opens a child by id as one path segment, and nothing for a child without an id', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('opens a child by id as one path segment, and nothing for a child without an id', async () => {
+    vi.useFakeTimers();
     const { page, nav } = setUp();
-    page['openStudent']({ id: 101 });
-    page['openStudent']({ id: 'a/b' });
-    page['openStudent']({ id: null });
+    for (const id of [101, 'a/b', null]) {
+      await page['openStudent']({ id });
+      await vi.advanceTimersByTimeAsync(REPEAT_TAP_MS);
+    }
     expect(nav.navigateForward.mock.calls).toEqual([[['/main/home/student', '101']], [['/main/home/student', 'a/b']]]);
   });
 
-  it('opens a post link in the in-app browser with target _blank and the option set', () => {
+  it('opens a post link once in the in-app browser with target _blank and the option set, for a double tap too', async () => {
     const { page } = setUp();
     const browser = TestBed.inject(InAppBrowser) as unknown as { open: ReturnType<typeof vi.fn> };
-    page['goToLink']('/news/a/');
+    await page['goToLink']('/news/a/');
+    await page['goToLink']('/news/a/');
     expect(browser.open).toHaveBeenCalledExactlyOnceWith('/news/a/', '_blank', IN_APP_BROWSER_OPTIONS);
   });
 });

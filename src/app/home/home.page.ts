@@ -23,6 +23,7 @@ import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
+import { OneTap } from '../platform/one-tap';
 import { PictureHosts } from '../platform/picture-hosts';
 import { SessionStore } from '../session/session-store';
 import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
@@ -80,6 +81,8 @@ export class HomePage implements OnInit {
   private readonly pictures = inject(PictureHosts);
   private readonly releaseNotices = inject(ReleaseNotices);
   private readonly kept = inject(KeptCopy);
+  /** A child's row, See More and a picture each act once for a double tap. */
+  private readonly tap = new OneTap();
   /** The user whose children the list shows. */
   private parentUserId: unknown;
   /** The user check started with the screen stands for the first delivery's. */
@@ -214,13 +217,14 @@ export class HomePage implements OnInit {
     await event.target.complete();
   }
 
-  protected goToLink(url: unknown): void {
-    this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS);
+  /** `control`: which of the post's two ways in was tapped, so a double tap on it opens the post once. */
+  protected goToLink(url: unknown, control = 'see more'): Promise<void> {
+    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS), `${control} ${String(url)}`);
   }
 
-  protected openStudent(student: StudentRecord): void {
+  protected openStudent(student: StudentRecord): Promise<void> {
     const id = asText(student.id);
-    if (id !== '') void this.nav.navigateForward(['/main/home/student', id]);
+    return this.tap.run(() => id !== '' && this.nav.navigateForward(['/main/home/student', id]), `child ${id}`);
   }
 
   protected hasReleaseNotice(student: StudentRecord): boolean {

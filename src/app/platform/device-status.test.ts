@@ -47,13 +47,16 @@ describe('DeviceStatus', () => {
     expect([runs(), load.status()]).toEqual([2, 'loaded']);
   });
 
-  it('leaves a load that did not fail alone when the connection returns', async () => {
+  it.each([
+    ['a live load that did not fail is left alone', 'retryWhenOnline', 1],
+    ['a one-shot list runs again, failed or not', 'keepFresh', 2],
+  ] as const)('when the connection returns, %s', async (_name, follow, expected) => {
     const { device, load, destroyRef, connection, runs } = setUp([ok]);
-    device.keepFresh(load, destroyRef);
+    device[follow](load, destroyRef);
     await load.start();
     connection(false);
     connection(true);
-    expect(runs()).toBe(1);
+    expect(runs()).toBe(expected);
   });
 
   it.each<[string, number, number]>([

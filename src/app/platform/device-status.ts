@@ -81,10 +81,15 @@ export class DeviceStatus {
     this.listen(this.reconnected, destroyRef, () => load.needsRetry && void load.start());
   }
 
-  /** A list fetched once: fetched again after a while in the background, and after a failure when the connection returns. */
+  /**
+   * A list fetched once: fetched again after a while in the background, and whenever the connection
+   * returns, failed or not, since what it shows may have changed while the device was offline. Screens
+   * kept in a stack behind the one on show are fetched again too.
+   */
   keepFresh(load: ScreenLoad, destroyRef: DestroyRef): void {
-    this.retryWhenOnline(load, destroyRef);
-    this.listen(this.returned, destroyRef, () => load.started && void load.start());
+    const again = (): void => void (load.started && load.start());
+    this.listen(this.reconnected, destroyRef, again);
+    this.listen(this.returned, destroyRef, again);
   }
 
   private listen(listeners: Set<Listener>, destroyRef: DestroyRef, listener: Listener): void {

@@ -69,6 +69,15 @@ export function isSeniorHigh(classId: unknown): boolean {
   return looseEquals(classId, 14) || looseEquals(classId, 15);
 }
 
+/**
+ * The settings document of a delivery, or null when it holds none usable: such a delivery says
+ * nothing about any flag, so it never counts as a card withheld.
+ */
+export function settingsDocument(documents: unknown): Record<string, unknown> | null {
+  const first: unknown = Array.isArray(documents) ? documents[0] : undefined;
+  return isRecord(first) ? first : null;
+}
+
 /** Whether the settings delivery releases this class's card for this term. */
 export function isReleased(settings: readonly unknown[], term: number | null, classId: unknown): boolean {
   const flag = term === null ? null : releaseFlagName(term, classId);
@@ -183,6 +192,9 @@ export function seniorHighRows(
 
 /** What a released card says in place of its grade tables while the term has no grades. */
 export const GRADES_NOT_ENTERED = 'The grades for this term have not been entered yet.';
+
+/** What a released card below Grade 11 says when its level has no usable arrangement of subjects. */
+export const CARD_NOT_SET_UP = 'The report card for this grade level has not been set up yet.';
 
 /**
  * Whether any subject row shows a grade: a card without rows, or whose every value is "-" or

@@ -16,6 +16,7 @@ import { PROSPECTUS_SLOGAN } from '../content/prospectus';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { AccordionComponent } from './accordion.component';
+import { OneTap } from '../platform/one-tap';
 
 @Component({
   selector: 'app-school',
@@ -48,7 +49,10 @@ export class SchoolPage {
   protected readonly registrarLine = REGISTRAR_LINE;
   protected readonly slogan = PROSPECTUS_SLOGAN;
 
-  protected adm(): void {
-    this.browser.open(this.admissionsUrl, '_blank', this.options);
+  /** The admissions page opens once for a double tap. */
+  private readonly tap = new OneTap();
+
+  protected adm(): Promise<void> {
+    return this.tap.run(() => this.browser.open(this.admissionsUrl, '_blank', this.options));
   }
 }

@@ -1,7 +1,13 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { TimeoutError } from 'rxjs';
 import { RequestFailure } from '../platform/request-failure';
-import { signInFailureMessage, UNREACHABLE_MESSAGE } from './sign-in-failure';
+import {
+  MESSAGE_MAX_CHARS,
+  NO_SESSION_MESSAGE,
+  NoSessionGiven,
+  signInFailureMessage,
+  UNREACHABLE_MESSAGE,
+} from './sign-in-failure';
 
 /** The failure as AuthService hands it on, from what the HTTP client raised. */
 const failed = (init: ConstructorParameters<typeof HttpErrorResponse>[0]) =>
@@ -27,7 +33,7 @@ describe('the sign-in alert’s message', () => {
     [
       'a good status with an HTML page (the parser’s error)',
       failed({ status: 200, error: new SyntaxError('Unexpected token < in JSON at position 0') }),
-      UNREACHABLE_MESSAGE,
+      NO_SESSION_MESSAGE,
     ],
     ['an empty error body', failed({ status: 503, error: null }), UNREACHABLE_MESSAGE],
     ['no connection', failed({ status: 0, error: new TypeError('Failed to fetch') }), UNREACHABLE_MESSAGE],
@@ -37,7 +43,23 @@ describe('the sign-in alert’s message', () => {
       UNREACHABLE_MESSAGE,
     ],
     ['the time limit', RequestFailure.from(new TimeoutError()), UNREACHABLE_MESSAGE],
-    ['an answer without a token', null, UNREACHABLE_MESSAGE],
+    ['an answer without a token', new NoSessionGiven(), NO_SESSION_MESSAGE],
+    ['nothing known', null, UNREACHABLE_MESSAGE],
+    [
+      'a message of a readable length, whole',
+      failed({ status: 401, error: { message: `  ${'a'.repeat(MESSAGE_MAX_CHARS)} ` } }),
+      'a'.repeat(MESSAGE_MAX_CHARS),
+    ],
+    [
+      'a very long message, cut at a word',
+      failed({ status: 401, error: { message: 'Your account is locked. '.repeat(400) } }),
+      `${'Your account is locked. '.repeat(8)}Your…`,
+    ],
+    [
+      'a very long word, cut at the length',
+      failed({ status: 401, error: { message: 'x'.repeat(5000) } }),
+      `${'x'.repeat(MESSAGE_MAX_CHARS - 1)}…`,
+    ],
   ];
   it.each(cases)('%s', (_name, error, message) => {
     expect(signInFailureMessage(error)).toBe(message);

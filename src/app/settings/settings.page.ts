@@ -20,6 +20,7 @@ import { KeptCopy } from '../data/kept/kept-copy.service';
 import { AuthService, SAVED_DATA_KEPT_MESSAGE } from '../session/auth.service';
 import { SessionStore, type UserRecord } from '../session/session-store';
 import { asText } from '../data/loose';
+import { OneTap } from '../platform/one-tap';
 import { APP_VERSION } from './app-version';
 
 /** The size line of "Delete saved data". */
@@ -57,6 +58,8 @@ export class SettingsPage implements OnInit, OnDestroy {
   private readonly auth = inject(AuthService);
   private readonly alerts = inject(AlertController);
   private readonly kept = inject(KeptCopy);
+  /** The account alert and sign-out each run once for a double tap. */
+  private readonly tap = new OneTap();
 
   /** An empty list until the stored record has been read. */
   protected readonly user = signal<UserRecord | []>([]);
@@ -97,13 +100,16 @@ export class SettingsPage implements OnInit, OnDestroy {
     return Array.isArray(user) ? '' : asText(user[name]);
   }
 
-  protected async account(): Promise<void> {
-    const alert = await this.alerts.create({
-      header: 'Account Management',
-      message: 'You can manage your account on the web portal',
-      buttons: ['OK'],
-    });
-    await alert.present();
+  protected account(): Promise<void> {
+    return this.tap.run(async () => {
+      const alert = await this.alerts.create({
+        header: 'Account Management',
+        message: 'You can manage your account on the web portal',
+        buttons: ['OK'],
+      });
+      await alert.present();
+      await alert.onDidDismiss();
+    }, 'profile');
   }
 
   /** Deletes the kept copy; the app keeps a new one as the parent goes on reading. */
@@ -122,6 +128,6 @@ export class SettingsPage implements OnInit, OnDestroy {
 
   protected logout(): void {
     // Not awaited; sign-out reports a key it could not remove itself, and must not surface as an unhandled rejection.
-    this.auth.signOut().catch(() => undefined);
+    void this.tap.run(() => this.auth.signOut().catch(() => undefined), 'sign-out');
   }
 }

@@ -1,6 +1,8 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { isNativePlatform } from '../platform/native-platform';
+import { followOtherTabs } from '../session/other-tabs';
 
 @Component({
   selector: 'app-root',
@@ -8,4 +10,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    if (!isNativePlatform()) followOtherTabs();
+  }
+}

@@ -1,4 +1,4 @@
-import { decodeEntities, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
+import { decodeEntities, withLazyPictures, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
 import { newsSiteAddress } from '../news-site-client';
 
 describe('decodeEntities', () => {
@@ -85,5 +85,21 @@ describe('newsSiteAddress', () => {
     ['https://news.example/api/?x=1', 'https://news.example/api/'],
   ])('%s is read as %s', (api, site) => {
     expect(newsSiteAddress(api)).toBe(site);
+  });
+});
+
+describe('withLazyPictures', () => {
+  it.each([
+    ['a picture with its size', '<p><img src="/a.png" width="640" height="480" alt="A"></p>'],
+    ['a picture without', '<img src="/b.png">'],
+  ])('makes %s lazy and keeps its attributes', (_, html) => {
+    const img = new DOMParser().parseFromString(withLazyPictures(html), 'text/html').querySelector('img')!;
+    expect([img.getAttribute('loading'), img.getAttribute('decoding')]).toEqual(['lazy', 'async']);
+    const given = new DOMParser().parseFromString(html, 'text/html').querySelector('img')!;
+    for (const name of given.getAttributeNames()) expect(img.getAttribute(name)).toBe(given.getAttribute(name));
+  });
+
+  it('leaves a body without pictures as it is', () => {
+    expect(withLazyPictures('<p>No <b>pictures</b> &amp; text</p>')).toBe('<p>No <b>pictures</b> &amp; text</p>');
   });
 });

@@ -17,6 +17,21 @@ export function renderedText(member: unknown): string {
   return typeof rendered === 'string' ? rendered : '';
 }
 
+/**
+ * An article body (already cleaned) whose pictures load only as they near the screen, decoded off
+ * the main thread. Their width and height attributes stay, so each keeps its place while loading.
+ */
+export function withLazyPictures(html: string): string {
+  if (!/<img/i.test(html)) return html;
+  // An inert document: nothing in it loads or runs.
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  for (const img of Array.from(doc.body.querySelectorAll('img'))) {
+    img.setAttribute('loading', 'lazy');
+    img.setAttribute('decoding', 'async');
+  }
+  return doc.body.innerHTML;
+}
+
 const TAG = /<[^>]*>/g;
 const HANDLER = /\s+on[a-z]+\s*=\s*(?:"[^"]*"|'[^']*'|[^\s"'>]+)/gi;
 

@@ -3,11 +3,13 @@ import {
   Component,
   ElementRef,
   OnInit,
+  SecurityContext,
   computed,
   inject,
   signal,
   viewChild,
 } from '@angular/core';
+import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -22,7 +24,8 @@ import { InAppBrowser } from '../../platform/in-app-browser';
 import { PictureHosts } from '../../platform/picture-hosts';
 import { safeHttpUrl } from '../../platform/safe-url';
 import { NewsSiteClient, type NewsArticle } from '../news-site-client';
-import { decodeEntities, renderedText, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
+import { decodeEntities, renderedText, withLazyPictures, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
+import { OneTap } from '../../platform/one-tap';
 
 @Component({
   selector: 'app-post',
@@ -38,18 +41,39 @@ export class PostPage implements OnInit {
   private readonly pictures = inject(PictureHosts);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
   private readonly bodyEl = viewChild<ElementRef<HTMLElement>>('article');
+  /** A link opens once for a double tap. */
+  private readonly tap = new OneTap();
 
   protected readonly post = signal<NewsArticle | undefined>(undefined);
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
   protected readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
-  /** Shown through [innerHTML], so Angular's sanitiser cleans it. */
-  protected readonly body = computed(() =>
-    withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content)), {
+  private readonly sanitizer = inject(DomSanitizer);
+  /**
+   * Cleaned by Angular's sanitiser here rather than by the binding, so that its pictures can then be
+   * made lazy: the sanitiser drops `loading`, and set later it would come after the fetch began.
+   */
+  protected readonly body = computed(() => {
+    const html = withoutUnsafeUrls(withoutInlineHandlers(renderedText(this.post()?.content)), {
       base: this.news.siteUrl,
       picture: (url) => this.pictures.url(url),
-    }),
-  );
+    });
+    const clean = this.sanitizer.sanitize(SecurityContext.HTML, html) ?? '';
+    return this.sanitizer.bypassSecurityTrustHtml(withLazyPictures(clean));
+  });
   protected readonly picture = computed(() => this.pictures.url(this.post()?.media_url));
+
+  constructor() {
+    // A body picture that fails to load goes, as in the feed, rather than showing a broken icon.
+    // Load errors do not bubble: caught on the way down.
+    inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(
+      'error',
+      (event) => {
+        const target = event.target;
+        if (target instanceof HTMLImageElement && this.bodyEl()?.nativeElement.contains(target)) target.remove();
+      },
+      true,
+    );
+  }
 
   ngOnInit(): void {
     void this.news.getPostContent(this.id).then(
@@ -68,6 +92,6 @@ export class PostPage implements OnInit {
     if (href === '' || href.startsWith('#')) return;
     // Relative links in an article point into the news site.
     const url = safeHttpUrl(href, this.news.siteUrl);
-    if (url !== null) this.browser.open(url);
+    if (url !== null) void this.tap.run(() => this.browser.open(url), url);
   }
 }

@@ -34,7 +34,8 @@ import {
   type EceCardSpec,
   type EceView,
 } from './ece-card';
-import { GRADES_NOT_ENTERED } from '../report-card';
+import { leaveForStudentScreen } from '../card-route';
+import { GRADES_NOT_ENTERED, settingsDocument } from '../report-card';
 
 /**
  * The frame every early-childhood card shares. Its host is the screen's page, so the card screens
@@ -70,6 +71,7 @@ export class EceCardComponent implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptCopy);
+  private readonly leave = leaveForStudentScreen();
   // Read while the screen is created. A reload hands over the child it was first opened for: its marks
   // and flag are read live, so nothing shown can be stale.
   private readonly handed = handedStudent(readRestoredNavigationState());
@@ -102,7 +104,8 @@ export class EceCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.handed) void this.cardLoad.start(); // no child: no query, the spinner stays
+    if (this.handed) void this.cardLoad.start();
+    else this.leave(); // opened by its path alone: no child to show
   }
 
   private open(attempt: LoadAttempt): void {
@@ -117,8 +120,8 @@ export class EceCardComponent implements OnInit {
       // Only after the marks have first arrived, so the tables never show before them.
       settingsOpened = true;
       attempt.watch(this.settingsService.getSettings(), (documents) => {
-        const settings = Array.isArray(documents) ? documents[0] : undefined;
-        if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
+        const settings = settingsDocument(documents);
+        if (!settings) return; // no document: keep what shows
         this.student.set(student);
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
         this.loading.set(false);

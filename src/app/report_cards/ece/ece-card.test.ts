@@ -1,5 +1,5 @@
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { Observable, Subject } from 'rxjs';
 import { eceCard } from '../../content/ece-cards';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
@@ -120,7 +120,12 @@ describe('EceCardComponent', () => {
           provide: Router,
           useValue: {
             currentNavigation: () => (state ? { trigger: 'imperative', extras: { state } } : null),
+            navigate: (commands: unknown[]) => log.push(`navigate ${commands.join('/')}`),
           },
+        },
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap({ id: '101' }) }] } },
         },
       ],
     });
@@ -196,9 +201,11 @@ describe('EceCardComponent', () => {
     expect([grades.open, settings.opened]).toEqual([0, 0]);
   });
 
-  it.each([[undefined], [{}], [{ student: 'Sofia' }]])('opened with state %j: no query, the spinner stays', (state) => {
-    const { frame, log } = setUp(state);
-    expect(log).toEqual([]);
-    expect(frame['loading']()).toBe(true);
-  });
+  it.each([[undefined], [{}], [{ student: 'Sofia' }]])(
+    'opened with state %j: no query, and it gives way to the child’s screen',
+    (state) => {
+      const { log } = setUp(state);
+      expect(log).toEqual(['navigate /main/home/student/101']);
+    },
+  );
 });

@@ -1,17 +1,21 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { Router } from '@angular/router';
+import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { of, Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import type { StoredRecord } from '../../data/records-store';
 import type { ConductRecord, GradeRecord, StudentRecord } from '../../data/records';
+import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { SettingsService } from '../../data/settings.service';
+import { LOAD_TIME_LIMIT_MS } from '../../platform/time-limits';
 import { readTermRecords } from '../term-records';
 import { GradesPage } from './grades.page';
 
-/** The term's records in the store, for a card that reads them again. */
-interface Stored {
+/** The live queries the card opens, and what it asked for. */
+interface Live {
+  settings: Subject<StoredRecord[]>;
+  arrangement: Subject<StoredRecord[]>;
   grades: Subject<StoredRecord[]>;
   conducts: Subject<StoredRecord[]>;
   asked: string[];
@@ -24,24 +28,27 @@ interface Stored {
 async function setUp(
   state: Record<string, unknown> | undefined,
   erp: Partial<ErpService> = {},
-  { handOver = true, trigger = 'imperative' } = {},
+  { handOver = true, trigger = 'imperative', kept = new Map<string, unknown>() } = {},
 ) {
-  const settings = new Subject<StoredRecord[]>();
-  const arrangement = new Subject<StoredRecord[]>();
-  const levels: unknown[] = [];
-  const stored: Stored = { grades: new Subject(), conducts: new Subject(), asked: [] };
+  const live: Live = {
+    settings: new Subject(),
+    arrangement: new Subject(),
+    grades: new Subject(),
+    conducts: new Subject(),
+    asked: [],
+  };
   const gradesService = {
     getArrangement: (level: unknown) => {
-      levels.push(level);
-      return arrangement;
+      live.asked.push(`arrangement ${String(level)}`);
+      return live.arrangement;
     },
     getGradesByStudentByTerm: (student: unknown, term: number) => {
-      stored.asked.push(`grades ${String(student)} ${term}`);
-      return stored.grades;
+      live.asked.push(`grades ${String(student)} ${term}`);
+      return live.grades;
     },
     getConductsByTerm: (student: unknown, term: number) => {
-      stored.asked.push(`conducts ${String(student)} ${term}`);
-      return stored.conducts;
+      live.asked.push(`conducts ${String(student)} ${term}`);
+      return live.conducts;
     },
   };
   if (state && handOver) {
@@ -59,21 +66,44 @@ async function setUp(
   }
   TestBed.configureTestingModule({
     providers: [
-      { provide: SettingsService, useValue: { getSettings: () => settings } },
+      {
+        provide: SettingsService,
+        useValue: {
+          getSettings: () => {
+            live.asked.push('settings');
+            return live.settings;
+          },
+        },
+      },
       { provide: GradesService, useValue: gradesService },
+      {
+        provide: KeptCopy,
+        useValue: {
+          read: async (slot: string, check: (value: unknown) => unknown) => {
+            const value = kept.has(slot) ? check(kept.get(slot)) : null;
+            return value === null ? null : { savedAt: 1, value };
+          },
+          keep: async (slot: string, value: unknown) => void kept.set(slot, value),
+        },
+      },
       { provide: ErpService, useValue: erp },
       {
         provide: Router,
         useValue: {
           currentNavigation: () => (state ? { trigger, extras: { state } } : null),
+          navigate: (commands: unknown[]) => live.asked.push(`navigate ${commands.join('/')}`),
         },
+      },
+      {
+        provide: ActivatedRoute,
+        useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap({ id: '102' }) }] } },
       },
     ],
   });
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const page = runInInjectionContext(injector, () => new GradesPage());
   page.ngOnInit();
-  return { page, settings, arrangement, levels, stored, close: () => injector.destroy() };
+  return { page, live, close: () => injector.destroy() };
 }
 
 const miguel = { first_name: 'Miguel', last_name: 'Santos', class_id: 8, section_id: 2, roll_no: '19102' };
@@ -84,43 +114,85 @@ const state = {
   term: 2,
 };
 const arrangement = { id: 'level-08', level: 8, appointment: [{ alias: 'English', subject: 1 }], average: ['English'] };
+const released = { id: 'settings', pp8: true };
+const grade = (value: string) => ({ id: 'g', student: '19102', term: 2, subject: 1, grade: value });
 
 describe('GradesPage', () => {
-  it('opened without state keeps its spinner and opens no query', async () => {
-    const { page, settings, arrangement, levels } = await setUp(undefined);
+  it('opened without state opens no query and gives way to the child’s screen', async () => {
+    const { page, live } = await setUp(undefined);
     expect(page['loading']()).toBe(true);
-    expect(settings.observed).toBe(false);
-    expect(arrangement.observed).toBe(false);
-    expect(levels).toEqual([]);
+    expect(live.asked).toEqual(['navigate /main/home/student/102']);
   });
 
-  it('follows the flag and the arrangement live, and ends both queries when closed', async () => {
-    const { page, settings, arrangement: live, levels, close } = await setUp(state);
-    expect(levels).toEqual([8]);
-    expect(page['view']()).toBe(false);
-    live.next([arrangement]);
+  it('draws the handed-over lists first, then follows grades, marks, flag and arrangement live until closed', async () => {
+    const { page, live, close } = await setUp(state);
+    expect(live.asked).toEqual(['grades 19102 2', 'conducts 19102 2', 'settings', 'arrangement 8']);
+    live.arrangement.next([arrangement]);
+    // No settings yet: the card waits rather than call itself withheld.
+    expect(page['loading']()).toBe(true);
+    live.settings.next([released]);
     expect(page['loading']()).toBe(false);
+    expect(page['cardLoad'].status()).toBe('loaded');
     expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
     expect(page['equivalent']()).toBe('WD');
-    settings.next([{ id: 'settings', pp8: true }]);
-    expect(page['view']()).toBe(true);
-    settings.next([{ id: 'settings', pp8: 0 }]);
+
+    live.grades.next([grade('N')]);
+    expect(page['rows']()).toEqual([{ name: 'English', value: 'N' }]);
+    live.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
+    expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: 'A' });
+    // Marks filed under another child never show.
+    live.conducts.next([{ id: 'c', student: '99999', term: 2, leadership: 'X' }]);
+    expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: '-' });
+
+    live.settings.next([{ id: 'settings', pp8: 0 }]);
     expect(page['view']()).toBe(false);
-    live.next([{ ...arrangement, appointment: [{ alias: 'Reading', subject: 2 }] }]);
+    live.settings.next([released]);
+    live.arrangement.next([{ ...arrangement, appointment: [{ alias: 'Reading', subject: 2 }] }]);
     expect(page['rows']()).toEqual([{ name: 'Reading', value: '-' }]);
-    expect(page['marks']().map((m) => m.mark)).toEqual(['-', '-', '-', '-', '-', '-']);
     close();
-    expect(settings.observed).toBe(false);
-    expect(live.observed).toBe(false);
+    for (const query of [live.settings, live.arrangement, live.grades, live.conducts])
+      expect(query.observed).toBe(false);
   });
 
-  it('builds Grade 12 rows from the two answers, one after the other, with no arrangement query', async () => {
+  it.each([
+    ['an empty list', []],
+    ['no record in it', [42, 'x']],
+    ['not a list', { pp8: true }],
+  ])(
+    'settings delivering %s say nothing about the flag: the card waits, then fails at the time limit',
+    async (_, junk) => {
+      vi.useFakeTimers();
+      try {
+        const { page, live } = await setUp(state);
+        live.arrangement.next([arrangement]);
+        live.settings.next(junk as unknown as StoredRecord[]);
+        expect(page['loading']()).toBe(true);
+        await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
+        expect(page['cardLoad'].status()).toBe('failed');
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('a level without a usable arrangement is not set up; grades of a set-up level are only not entered', async () => {
+    const { page, live } = await setUp(state);
+    live.settings.next([released]);
+    for (const none of [[], [{ id: 'level-08', level: 8 }], [{ ...arrangement, appointment: ['English', 1] }]]) {
+      live.arrangement.next(none);
+      expect(page['setUp']()).toBe(false);
+    }
+    live.arrangement.next([arrangement]);
+    expect(page['setUp']()).toBe(true);
+  });
+
+  it('builds Grade 12 rows from the two answers, follows its grades, and reads the lists again on release', async () => {
     const calls: string[] = [];
-    const { page, levels } = await setUp(
+    const { page, live } = await setUp(
       {
         ...state,
         students: [{ ...miguel, class_id: '15' }],
-        grades: [{ id: 'g', student: '19102', subject: 7, grade: '91' }],
+        grades: [{ id: 'g', student: '19102', term: 2, subject: 7, grade: '91' }],
       },
       {
         getSubjects: async () => {
@@ -133,16 +205,22 @@ describe('GradesPage', () => {
         },
       },
     );
+    live.settings.next([{ id: 'settings', pp15: false }]);
     await vi.waitFor(() => expect(page['loading']()).toBe(false));
     expect(calls).toEqual(['subjects', 'level {"level":"15","section":2}']);
-    expect(levels).toEqual([]);
+    expect(live.asked).not.toContain('arrangement 15');
     expect(page['shs']()).toBe(true);
     expect(page['rows']()).toEqual([{ name: 'Statistics', value: '91' }]);
+    live.grades.next([{ id: 'g', student: '19102', term: 2, subject: 7, grade: '88' }]);
+    expect(page['rows']()).toEqual([{ name: 'Statistics', value: '88' }]);
+    live.settings.next([{ id: 'settings', pp15: true }]);
+    await vi.waitFor(() => expect(calls).toHaveLength(4));
+    expect(page['view']()).toBe(true);
   });
 
   it('fails its load when a Grade 12 answer is not a list, and asks nothing more', async () => {
     let asked = false;
-    const { page } = await setUp(
+    const { page, live } = await setUp(
       { ...state, students: [{ ...miguel, class_id: 14 }] },
       {
         getSubjects: async () => ({ error: 'down' }),
@@ -152,59 +230,84 @@ describe('GradesPage', () => {
         },
       },
     );
-    await new Promise((resolve) => setTimeout(resolve));
+    live.settings.next([released]);
+    await vi.waitFor(() => expect(page['cardLoad'].status()).toBe('failed'));
     expect(asked).toBe(false);
     expect(page['loading']()).toBe(true);
-    expect(page['cardLoad'].status()).toBe('failed');
   });
+
+  describe('with a kept copy', () => {
+    const child = { ...state, students: [{ ...miguel, id: 'S1' }] };
+    const reading = { ...arrangement, appointment: [{ alias: 'Reading', subject: 2 }] };
+
+    async function keptOnce() {
+      const kept = new Map<string, unknown>();
+      const first = await setUp(child, {}, { kept });
+      first.live.arrangement.next([arrangement]);
+      first.live.settings.next([released]);
+      first.close();
+      TestBed.resetTestingModule();
+      expect([...kept.keys()]).toHaveLength(1);
+      return kept;
+    }
+
+    it('stands in first, and live rows replace it only under a flag seen live', async () => {
+      const kept = await keptOnce();
+      const { page, live } = await setUp({ ...child, keptFirst: true }, {}, { kept, handOver: false });
+      await vi.waitFor(() => expect(page['cardLoad'].saved()).not.toBeNull());
+      expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+      live.arrangement.next([reading]);
+      live.grades.next([]);
+      live.conducts.next([]);
+      // The release is still only the kept copy's: the live rows wait for the flag.
+      expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+      live.settings.next([released]);
+      expect(page['cardLoad'].saved()).toBeNull();
+      expect(page['rows']()).toEqual([{ name: 'Reading', value: '-' }]);
+    });
+
+    it('never stands in for a term whose flag was last seen off', async () => {
+      const kept = await keptOnce();
+      const { page, live } = await setUp(child, {}, { kept });
+      live.settings.next([{ id: 'settings', pp8: false }]);
+      live.arrangement.error(new Error('offline'));
+      await vi.waitFor(() => expect(page['cardLoad'].status()).not.toBe('loading'));
+      expect(page['view']()).toBe(false);
+      expect(page['rows']()).toEqual([]);
+    });
+  });
+
   describe('restored from history', () => {
     // The grade as it stood when the card was first opened, and as the school has corrected it since.
-    const old = { ...state, grades: [{ id: 'g', student: '19102', term: 2, subject: 1, grade: 'N' }] };
-    const corrected = [{ id: 'g', student: '19102', term: 2, subject: 1, grade: 'WD' }];
+    const old = { ...state, grades: [grade('N')] };
 
     it.each(['imperative', 'popstate'])(
-      'a %s copy reads the term again, grades then conducts, and never shows the copy’s grades',
+      'a %s copy waits for its own grades and marks, and never shows the copy’s grades',
       async (trigger) => {
-        const { page, arrangement: live, stored } = await setUp(old, {}, { handOver: false, trigger });
-        expect(stored.asked).toEqual(['grades 19102 2']);
-        live.next([arrangement]);
+        const { page, live } = await setUp(old, {}, { handOver: false, trigger });
+        expect(page.input()).toBeNull();
+        live.arrangement.next([arrangement]);
+        live.settings.next([released]);
+        live.grades.next([grade('WD')]);
         expect(page['loading']()).toBe(true);
-        stored.grades.next(corrected);
-        await vi.waitFor(() => expect(stored.asked).toEqual(['grades 19102 2', 'conducts 19102 2']));
-        stored.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
-        await vi.waitFor(() => expect(page.input()).not.toBeNull());
-        // Both first-delivery queries end once they have answered.
-        expect(stored.grades.observed).toBe(false);
-        expect(stored.conducts.observed).toBe(false);
-        live.next([arrangement]);
+        expect(page.input()).toBeNull();
+        live.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
+        expect(page['loading']()).toBe(false);
         expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
         expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: 'A' });
       },
     );
 
-    it('a failed query keeps the spinner and opens no other query', async () => {
-      const { page, settings, stored, levels } = await setUp(old, {}, { handOver: false });
-      stored.grades.error(new Error('offline'));
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(page['loading']()).toBe(true);
-      expect(settings.observed).toBe(false);
-      expect(levels).toEqual([]);
-    });
-
-    it('a copy without a term asks nothing', async () => {
-      const { page, stored } = await setUp({ ...old, term: undefined }, {}, { handOver: false });
-      expect(stored.asked).toEqual([]);
+    it('a failed query shows the message', async () => {
+      const { page, live } = await setUp(old, {}, { handOver: false });
+      live.grades.error(new Error('offline'));
+      await vi.waitFor(() => expect(page['cardLoad'].status()).toBe('failed'));
       expect(page['loading']()).toBe(true);
     });
 
-    it('closed before the answers arrive, it opens nothing', async () => {
-      const { stored, settings, levels, close } = await setUp(old, {}, { handOver: false });
-      close();
-      stored.grades.next(corrected);
-      await new Promise((resolve) => setTimeout(resolve));
-      expect(stored.asked).toEqual(['grades 19102 2']);
-      expect(settings.observed).toBe(false);
-      expect(levels).toEqual([]);
+    it('a copy without a term asks nothing and gives way to the child’s screen', async () => {
+      const { live } = await setUp({ ...old, term: undefined }, {}, { handOver: false });
+      expect(live.asked).toEqual(['navigate /main/home/student/102']);
     });
   });
 });

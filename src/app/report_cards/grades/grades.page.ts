@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,10 +11,9 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
-import { GradesService } from '../../data/grades.service';
-import { levelSubjectsOf, subjectsOf } from '../../data/records';
+import { GradesService, type ArrangementRecord } from '../../data/grades.service';
+import { levelSubjectsOf, subjectsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
@@ -27,9 +25,11 @@ import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
 import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
-import { ConsolidationService, type Descriptor } from '../consolidation.service';
+import { leaveForStudentScreen } from '../card-route';
+import { ConsolidationService } from '../consolidation.service';
 import {
   arrangeCard,
+  CARD_NOT_SET_UP,
   GRADES_NOT_ENTERED,
   deportmentRows,
   gradesEntered,
@@ -37,11 +37,11 @@ import {
   isSeniorHigh,
   readCardInput,
   seniorHighRows,
+  settingsDocument,
+  type ArrangedCard,
   type CardInput,
-  type FinalInfo,
-  type SubjectRow,
 } from '../report-card';
-import { isFreshCardState, readTermRecords } from '../term-records';
+import { isFreshCardState } from '../term-records';
 
 @Component({
   selector: 'app-grades',
@@ -72,25 +72,56 @@ export class GradesPage implements OnInit {
   private readonly consolidation = inject(ConsolidationService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptCopy);
-  /** What the navigation carries; without a child and a term the spinner stays. */
+  private readonly leave = leaveForStudentScreen();
+  /** What the navigation carries; without a child and a term the card gives way to the student screen. */
   private readonly state = readRestoredNavigationState();
   /**
-   * The term chooser's data is used only as it hands it over in this run; a reloaded or restored
-   * card reads the term's grades and conduct marks again instead of showing them as they once were.
+   * The term chooser's lists draw the first frame only when it handed them over in this run: a reloaded
+   * or restored card waits for its own queries instead of showing the grades as they once were.
    */
   private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
-  /** What the card shows: handed over, or read again; null until then. */
+  private readonly opened = readCardInput(this.state);
+  /** What the card shows: handed over, then as the live queries deliver it; null until the first. */
   readonly input = signal<CardInput | null>(this.handedOver);
 
   protected readonly loading = signal(true);
   protected readonly view = signal(false);
   protected readonly shs = signal(false);
-  protected readonly subjects = signal<readonly SubjectRow[]>([]);
-  readonly finalInfo = signal<FinalInfo>(new Map());
-  protected readonly equivalent = signal<Descriptor | null>(null);
+  /** Below Grade 11: the level's arrangement as last delivered; undefined when the level has none. */
+  private readonly arrangement = signal<ArrangementRecord | undefined>(undefined);
+  /** Grade 11 and 12: the extension API's two lists. */
+  private readonly seniorLists = signal<{
+    subjects: readonly SubjectRecord[];
+    levelSubjects: readonly GradeLevelSubjectRecord[];
+  } | null>(null);
 
-  protected readonly name = computed(() => fullName(this.input()?.student ?? {}));
-  protected readonly marks = computed(() => deportmentRows(this.input()?.conduct ?? null));
+  /** The kept copy while it stands in for the live card; cleared once the live card is complete. */
+  private readonly keptShown = signal<KeptGradesCard | null>(null);
+  /** The release flag as this card last saw it live; null until the first usable settings. */
+  private releaseSeen: boolean | null = null;
+  /** What the header and the conduct marks draw: the kept copy's while it stands in. */
+  private readonly shown = computed<CardInput | null>(() => {
+    const kept = this.keptShown();
+    return kept ? { student: kept.student, grades: [], conduct: kept.conduct, term: kept.term } : this.input();
+  });
+
+  private readonly card = computed<ArrangedCard>(() => {
+    // Live rows never mix into the kept copy: they show only under a release seen live.
+    const kept = this.keptShown();
+    if (kept) return { subjects: kept.subjects, finalInfo: new Map(kept.finalInfo), equivalent: kept.equivalent };
+    const input = this.input();
+    if (!input) return { subjects: [], finalInfo: new Map(), equivalent: null };
+    if (!this.shs()) return arrangeCard(this.arrangement(), input, this.consolidation);
+    const lists = this.seniorLists();
+    const subjects = lists ? seniorHighRows(lists.subjects, lists.levelSubjects, input) : [];
+    return { subjects, finalInfo: new Map(), equivalent: null };
+  });
+  protected readonly subjects = computed(() => this.card().subjects);
+  readonly finalInfo = computed(() => this.card().finalInfo);
+  protected readonly equivalent = computed(() => this.card().equivalent);
+
+  protected readonly name = computed(() => fullName(this.shown()?.student ?? {}));
+  protected readonly marks = computed(() => deportmentRows(this.shown()?.conduct ?? null));
   protected readonly rows = computed(() => {
     const info = this.finalInfo();
     return this.subjects().map((row) => ({
@@ -100,9 +131,15 @@ export class GradesPage implements OnInit {
   });
 
   protected readonly notEntered = GRADES_NOT_ENTERED;
+  protected readonly notSetUp = CARD_NOT_SET_UP;
   protected readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
+  /** A level below Grade 11 whose arrangement gives no rows cannot show grades at all. */
+  protected readonly setUp = computed(() => this.shs() || this.subjects().length > 0);
 
-  /** The release flag and the subject rows; either failing shows the message, and "Try again" opens both again. */
+  /**
+   * The release flag, the term's grades and conduct marks, and the rows (arrangement or the extension
+   * API): all live but the last; any failing, or the settings never arriving usable, shows the message.
+   */
   protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
   /** The child and term the card is for, handed over or restored; its kept copy is filed under them. */
@@ -126,84 +163,93 @@ export class GradesPage implements OnInit {
   }
 
   ngOnInit(): void {
-    const restored = readCardInput(this.state);
-    if (this.handedOver || (restored && restored.term !== null)) void this.cardLoad.start();
-    // The term chooser could not reach the school: the kept card shows while the card tries again.
-    if (this.state?.['keptFirst'] === true) void this.cardLoad.showKeptFirst(true);
+    if (this.opened && this.opened.term !== null) {
+      void this.cardLoad.start();
+      // The term chooser could not reach the school: the kept card shows while the card tries again.
+      if (this.state?.['keptFirst'] === true) void this.cardLoad.showKeptFirst(true);
+    } else this.leave();
   }
 
-  private async open(attempt: LoadAttempt): Promise<void> {
-    const input = this.input() ?? (await this.reread(attempt));
-    if (!input || !attempt.current) return;
-    const { student } = input;
-    let settingsSeen = false;
-    attempt.watch(this.settingsService.getSettings(), (settings) => {
-      settingsSeen = true;
-      this.view.set(isReleased(settings, input.term, student.class_id));
-      this.keepCard();
-    });
-    if (isSeniorHigh(student.class_id)) {
-      this.shs.set(true);
-      return this.loadSeniorHigh(input, attempt);
-    }
-    attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) => {
-      const card = arrangeCard(arrangements[0], input, this.consolidation);
-      // Live rows under a release seen only in the kept copy would outlive a withdrawal.
-      if (!settingsSeen && this.cardLoad.saved()) this.view.set(false);
-      this.shs.set(false);
-      this.subjects.set(card.subjects);
-      this.finalInfo.set(card.finalInfo);
-      this.equivalent.set(card.equivalent);
-      this.input.set(input);
+  private open(attempt: LoadAttempt): void {
+    const opened = this.opened;
+    if (!opened || opened.term === null) return;
+    const { student } = opened;
+    const term = opened.term;
+    const senior = isSeniorHigh(student.class_id);
+    this.shs.set(senior);
+    const waiting = new Set<string>(['settings', 'rows']);
+    if (!this.handedOver) waiting.add('grades').add('conducts');
+    const arrived = (what: string): void => {
+      waiting.delete(what);
+      if (waiting.size > 0 || !attempt.current) return;
+      // Complete and under a release seen live: the live card takes the kept copy's place.
+      this.keptShown.set(null);
       this.loading.set(false);
       attempt.succeed();
       this.keepCard();
+    };
+
+    // The same two queries the term chooser reads once, here kept open: a correction shows at once.
+    let grades = this.input()?.grades ?? [];
+    let conducts: readonly unknown[] = this.input()?.conduct ? [this.input()?.conduct] : [];
+    const redraw = (): void =>
+      this.input.set(readCardInput({ students: [student], deportments: conducts, grades, term }));
+    attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, term), (list) => {
+      grades = list;
+      if (!waiting.has('conducts')) redraw();
+      arrived('grades');
+    });
+    attempt.watch(this.gradesService.getConductsByTerm(student.roll_no, term), (list) => {
+      conducts = list;
+      if (!waiting.has('grades')) redraw();
+      arrived('conducts');
+    });
+
+    let released = false;
+    attempt.watch(this.settingsService.getSettings(), (documents) => {
+      const settings = settingsDocument(documents);
+      if (!settings) return; // nothing usable: keep what shows, or let the time limit say so
+      const now = isReleased([settings], term, student.class_id);
+      // A senior-high release reads its subject lists again, as they may have been filled in since.
+      if (senior && now && !released && !waiting.has('settings')) void this.readSeniorLists(opened, attempt);
+      released = now;
+      this.releaseSeen = now;
+      this.view.set(now);
+      arrived('settings');
+    });
+
+    if (senior) {
+      void this.readSeniorLists(opened, attempt).then((ok) => ok && arrived('rows'));
+      return;
+    }
+    attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) => {
+      this.arrangement.set(Array.isArray(arrangements) ? arrangements[0] : undefined);
+      arrived('rows');
     });
   }
 
-  /** The same queries the term chooser makes, for a card that was not handed its data in this run. */
-  private async reread(attempt: LoadAttempt): Promise<CardInput | null> {
-    const restored = readCardInput(this.state);
-    if (!restored || restored.term === null) return null;
-    // Closing the card ends a query that has not answered yet.
-    const untilClosed = <T>(query: Observable<T>) => query.pipe(takeUntilDestroyed(this.destroyRef));
-    const state = await readTermRecords(
-      {
-        getGradesByStudentByTerm: (rollNo, t) => untilClosed(this.gradesService.getGradesByStudentByTerm(rollNo, t)),
-        getConductsByTerm: (rollNo, t) => untilClosed(this.gradesService.getConductsByTerm(rollNo, t)),
-      },
-      restored.student,
-      restored.term,
-    );
-    if (!attempt.current) return null;
-    const input = readCardInput({ ...state });
-    this.input.set(input);
-    return input;
-  }
-
   /** One request after the other; a failure or an answer that is not a list fails the load. */
-  private async loadSeniorHigh(input: CardInput, attempt: LoadAttempt): Promise<void> {
-    const subjectList = listOrFail(subjectsOf(await this.erp.getSubjects()));
-    if (!attempt.current) return;
-    const levelSubjects = listOrFail(
-      levelSubjectsOf(
-        await this.erp.getGradeLevelSubjects({ level: input.student.class_id, section: input.student.section_id }),
-      ),
-    );
-    if (!attempt.current) return;
-    this.subjects.set(seniorHighRows(subjectList, levelSubjects, input));
-    this.input.set(input);
-    this.loading.set(false);
-    attempt.succeed();
-    this.keepCard();
+  private async readSeniorLists(input: CardInput, attempt: LoadAttempt): Promise<boolean> {
+    try {
+      const subjects = listOrFail(subjectsOf(await this.erp.getSubjects()));
+      if (!attempt.current) return false;
+      const level = { level: input.student.class_id, section: input.student.section_id };
+      const levelSubjects = listOrFail(levelSubjectsOf(await this.erp.getGradeLevelSubjects(level)));
+      if (!attempt.current) return false;
+      this.seniorLists.set({ subjects, levelSubjects });
+      return true;
+    } catch {
+      attempt.fail();
+      return false;
+    }
   }
 
-  /** A released card as drawn live, for reading offline; a card not released is not kept. */
+  /** A released card as drawn live, for reading offline; a card not released, or not set up, is not kept. */
   private keepCard(): void {
     const input = this.input();
     const release = input?.term ? cardRelease(input.term, input.student.class_id) : null;
     if (!input || input.term === null || this.slot === null || release === null) return;
-    if (this.loading() || !this.view() || this.cardLoad.saved()) return;
+    if (this.loading() || !this.view() || !this.setUp() || this.keptShown() || this.cardLoad.saved()) return;
     const card: KeptGradesCard = {
       student: input.student,
       term: input.term,
@@ -217,11 +263,10 @@ export class GradesPage implements OnInit {
   }
 
   private showKept(card: KeptGradesCard): void {
-    this.input.set({ student: card.student, grades: [], conduct: card.conduct, term: card.term });
+    // A term whose flag was last seen off never shows its kept copy.
+    if (this.releaseSeen === false) return;
+    this.keptShown.set(card);
     this.shs.set(card.shs);
-    this.subjects.set(card.subjects);
-    this.finalInfo.set(new Map(card.finalInfo));
-    this.equivalent.set(card.equivalent);
     this.view.set(true);
     this.loading.set(false);
   }

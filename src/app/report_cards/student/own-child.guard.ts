@@ -1,5 +1,11 @@
 import { inject } from '@angular/core';
-import { type ActivatedRouteSnapshot, type CanActivateChildFn, type CanActivateFn, Router } from '@angular/router';
+import {
+  type ActivatedRouteSnapshot,
+  type CanActivateChildFn,
+  type CanActivateFn,
+  RedirectCommand,
+  Router,
+} from '@angular/router';
 import { isParentAccount, OwnChildrenService } from '../../data/own-children.service';
 import { SessionStore } from '../../session/session-store';
 
@@ -28,7 +34,13 @@ export const ownChildGuard: CanActivateChildFn = async (route) => {
   try {
     if ((await inject(OwnChildrenService).lookup(id)).kind === 'own') return true;
   } catch {
-    // Unverified: the student screen shows what went wrong.
+    // Unverified, after the time limit: the student screen says so at once rather than wait a second time.
+    return new RedirectCommand(router.createUrlTree(['/main/home/student', id]), {
+      state: { [CHILD_UNVERIFIED]: true },
+    });
   }
   return router.createUrlTree(['/main/home/student', id]);
 };
+
+/** The navigation state of a card the guard could not check: its list of children did not come. */
+export const CHILD_UNVERIFIED = 'childUnverified';

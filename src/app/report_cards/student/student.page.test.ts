@@ -68,6 +68,8 @@ describe('StudentPage, a term released while the app is open', () => {
     const sofia = { id: 101, first_name: 'Sofia', class_id: 1 };
     const settings = new Subject<StoredRecord[]>();
     const sheets: ActionSheetOptions[] = [];
+    let pick!: (button: ActionSheetButton) => void;
+    const picked = new Promise<{ data: unknown }>((resolve) => (pick = (button) => resolve({ data: button.data })));
     const navigated: unknown[] = [];
     TestBed.configureTestingModule({
       providers: [
@@ -81,7 +83,7 @@ describe('StudentPage, a term released while the app is open', () => {
           useValue: {
             create: async (options: ActionSheetOptions) => {
               sheets.push(options);
-              return { present: async () => undefined };
+              return { present: async () => undefined, onDidDismiss: () => picked };
             },
           },
         },
@@ -94,6 +96,9 @@ describe('StudentPage, a term released while the app is open', () => {
     settings.next([{ id: 'settings', ppp1: true }]);
     const page = TestBed.runInInjectionContext(() => new StudentPage());
     await page.ngOnInit();
+    const handled = page['openTerms']();
+    await vi.waitFor(() => expect(sheets).toHaveLength(1));
+    // A second tap while the chooser is open opens no second one.
     await page['openTerms']();
     const buttons = sheets[0].buttons as ActionSheetButton[];
     expect(buttons.map((b) => [b.text, b.htmlAttributes?.['aria-label'] ?? null])).toEqual([
@@ -101,7 +106,9 @@ describe('StudentPage, a term released while the app is open', () => {
       ['Second Term', null],
       ['Third Term', 'Third Term, card released'],
     ]);
-    await buttons[2].handler?.();
+    pick(buttons[2]);
+    await handled;
+    expect(sheets).toHaveLength(1);
     await vi.waitFor(() => expect(navigated).toEqual([['/main/home/student', '101', 'grade-nur3']]));
     expect(releasedTerms(notices.notices(), sofia)).toEqual([]);
   });

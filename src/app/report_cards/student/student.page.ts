@@ -32,9 +32,12 @@ import { readStudent } from '../../data/records';
 import { isRecord } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
+import { OneTap } from '../../platform/one-tap';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
 import { gradesCardSlot } from '../kept-cards';
+import { readNavigationState } from '../../shell/navigation-state';
+import { CHILD_UNVERIFIED } from './own-child.guard';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
@@ -81,8 +84,14 @@ export class StudentPage implements OnInit {
   protected readonly notFound = signal(false);
   /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
   buttonLoading: boolean | undefined;
+  /** Opened in place of a card whose check of the children list failed just now: the first run fails at once. */
+  private unverified = readNavigationState()?.[CHILD_UNVERIFIED] === true;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
   protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    if (this.unverified) {
+      this.unverified = false;
+      throw new Error('The children list did not come');
+    }
     // The extension API answers any id: ask it only about one of the parent's own children.
     const own = (await this.ownChildren.lookup(this.id)).kind === 'own';
     const students = own ? listOrFail(studentsOf(await this.erp.getStudent({ id: this.id }))) : [];
@@ -102,6 +111,9 @@ export class StudentPage implements OnInit {
 
   /** The grade-school term whose grades did not come; the screen offers it again. */
   protected readonly termFailed = signal<TermChoice | null>(null);
+
+  /** Grades, a term and "Try again" each open one thing at a time. */
+  private readonly tap = new OneTap();
 
   protected readonly text = asText;
   protected readonly fullName = fullName;
@@ -130,27 +142,36 @@ export class StudentPage implements OnInit {
     return this.studentLoad.start();
   }
 
-  /** The term chooser, built anew on every tap for the child shown. */
-  protected async openTerms(): Promise<void> {
-    const student = this.student();
-    const chooser = termChooserFor(student.class_id);
-    // A term whose card the school released while the app is open carries a mark until it is opened.
-    const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
-    const sheet = await this.actionSheets.create({
-      header: chooser.header,
-      buttons: chooser.choices.map((choice) => ({
-        text: choice.text,
-        handler: () => void this.choose(student, choice),
-        ...(released.has(choice.term)
-          ? {
-              icon: 'notifications',
-              cssClass: 'released-term',
-              htmlAttributes: { 'aria-label': `${choice.text}, card released` },
-            }
-          : {}),
-      })),
-    });
-    await sheet.present();
+  /** The term chooser, built anew on every tap for the child shown; busy until its card has opened. */
+  protected openTerms(): Promise<void> {
+    return this.tap.run(async () => {
+      const student = this.student();
+      const chooser = termChooserFor(student.class_id);
+      // A term whose card the school released while the app is open carries a mark until it is opened.
+      const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
+      const sheet = await this.actionSheets.create({
+        header: chooser.header,
+        buttons: chooser.choices.map((choice) => ({
+          text: choice.text,
+          data: choice,
+          ...(released.has(choice.term)
+            ? {
+                icon: 'notifications',
+                cssClass: 'released-term',
+                htmlAttributes: { 'aria-label': `${choice.text}, card released` },
+              }
+            : {}),
+        })),
+      });
+      await sheet.present();
+      const { data } = await sheet.onDidDismiss<TermChoice>();
+      if (data) await this.choose(student, data);
+    }, 'grades');
+  }
+
+  /** "Try again" of a term whose grades did not come. */
+  protected retryTerm(choice: TermChoice): Promise<void> {
+    return this.tap.run(() => this.choose(this.student(), choice), 'try again');
   }
 
   protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {

@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { RequestFailure } from '../../platform/request-failure';
 import { AuthService } from '../auth.service';
-import { UNREACHABLE_MESSAGE } from '../sign-in-failure';
+import { NO_SESSION_MESSAGE, UNREACHABLE_MESSAGE } from '../sign-in-failure';
 import { EMAIL_PATTERN, LoginPage } from './login.page';
 
 describe('the e-mail rule', () => {
@@ -111,7 +111,7 @@ describe('LoginPage', () => {
   it('treats an answer without a token as a failure and stores nothing', async () => {
     const { page, calls, alerts } = setUp(async () => ({ message: 'ok' }));
     await page['login']();
-    expect(alerts).toEqual([{ header: 'Error', message: UNREACHABLE_MESSAGE, buttons: ['Try again'] }]);
+    expect(alerts).toEqual([{ header: 'Error', message: NO_SESSION_MESSAGE, buttons: ['Try again'] }]);
     expect(calls).toEqual(['alert shown']);
   });
 });

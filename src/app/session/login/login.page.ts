@@ -10,8 +10,9 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
 import { AuthService, SignInAnswer } from '../auth.service';
 import { SessionStore } from '../session-store';
-import { signInFailureMessage } from '../sign-in-failure';
+import { NoSessionGiven, signInFailureMessage } from '../sign-in-failure';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
+import { OneTap } from '../../platform/one-tap';
 
 /** The school's e-mail rule, kept as written: the dot after the domain part matches any character. */
 export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
@@ -29,6 +30,7 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly tap = new OneTap();
 
   protected readonly form = new FormGroup({
     email: new FormControl('', {
@@ -62,24 +64,27 @@ export class LoginPage implements OnInit {
     return this.alertController;
   }
 
-  protected async login(): Promise<void> {
-    this.loading.set(true);
-    const { email, password } = this.form.getRawValue();
-    let answer: SignInAnswer;
-    try {
-      answer = await this.auth.signIn(email, password);
-    } catch (error) {
-      await this.reject(error);
-      return;
-    }
-    await this.proceed(answer);
+  /** One sign-in at a time: a second tap while one is under way sends nothing. */
+  protected login(): Promise<void> {
+    return this.tap.run(async () => {
+      this.loading.set(true);
+      const { email, password } = this.form.getRawValue();
+      let answer: SignInAnswer;
+      try {
+        answer = await this.auth.signIn(email, password);
+      } catch (error) {
+        await this.reject(error);
+        return;
+      }
+      await this.proceed(answer);
+    });
   }
 
   async proceed(answer: SignInAnswer): Promise<void> {
     const data = answer?.data;
     // Storing a session without a token would report a failed sign-in as a success.
     if (typeof data !== 'object' || data === null || data.accessToken === undefined || data.accessToken === null) {
-      await this.reject(null);
+      await this.reject(new NoSessionGiven());
       return;
     }
     await this.session.set('ACCESS_TOKEN', data.accessToken);
