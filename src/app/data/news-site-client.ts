@@ -2,7 +2,7 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { RequestFailure, requestAnswer } from '../platform/request-failure';
-import { isRecord } from '../data/loose';
+import { isRecord } from './loose';
 
 /** An article as the news site answers it, with the fields the post screen reads. */
 export interface NewsArticle {

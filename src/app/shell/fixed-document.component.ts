@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { safeHttpUrl } from '../platform/safe-url';
-import type { Block, FixedDocument, Inline } from './rich-text';
+import type { Block, FixedDocument, Inline } from '../content/rich-text';
 
 /** A run as the template draws it; a link whose target is not http(s) is drawn as its text. */
 export type RunView =

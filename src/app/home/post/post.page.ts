@@ -21,7 +21,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PictureHosts } from '../../platform/picture-hosts';
 import { safeHttpUrl } from '../../platform/safe-url';
-import { NewsSiteClient, type NewsArticle } from '../news-site-client';
+import { NewsSiteClient, type NewsArticle } from '../../data/news-site-client';
 import { decodeEntities, renderedText, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
 
 @Component({
