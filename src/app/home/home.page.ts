@@ -84,7 +84,7 @@ export class HomePage implements OnInit {
   protected readonly students = signal<StudentRecord[]>([]);
   protected readonly loadingStudents = signal(true);
   /** How many of the newest posts are drawn; the whole list stays in `posts`. */
-  readonly shown = signal(FEED_PAGE);
+  private readonly shown = signal(FEED_PAGE);
   protected readonly cards = computed(() =>
     this.posts()
       .slice(0, this.shown())
@@ -161,7 +161,7 @@ export class HomePage implements OnInit {
   }
 
   /** Fetches the user's children; the list on show stays until the answer replaces it. */
-  getMyStudents(id: unknown): Promise<void> {
+  private getMyStudents(id: unknown): Promise<void> {
     this.parentUserId = id;
     return this.studentsLoad.start();
   }

@@ -45,7 +45,7 @@ function blockView(block: Block): BlockView {
   imports: [NgTemplateOutlet],
 })
 export class FixedDocumentComponent {
-  readonly blocks = input.required<FixedDocument>();
+  public readonly blocks = input.required<FixedDocument>();
   protected readonly view = computed(() => this.blocks().map(blockView));
 
   /** Types the runs handed to the inline template. */

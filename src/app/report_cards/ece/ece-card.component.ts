@@ -58,7 +58,7 @@ import { GRADES_NOT_ENTERED } from '../report-card';
   ],
 })
 export class EceCardComponent implements OnInit {
-  readonly card = input.required<EceCardSpec>();
+  public readonly card = input.required<EceCardSpec>();
 
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
@@ -67,7 +67,7 @@ export class EceCardComponent implements OnInit {
   // and flag are read live, so nothing shown can be stale.
   private readonly handed = handedStudent(readRestoredNavigationState());
 
-  readonly student = signal<StudentRecord>(this.handed ?? {});
+  private readonly student = signal<StudentRecord>(this.handed ?? {});
   protected readonly grades = signal<EceGradeRecord | null>(null);
   protected readonly view = signal<EceView>('not-released');
   protected readonly loading = signal(true);

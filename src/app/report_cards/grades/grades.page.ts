@@ -73,13 +73,13 @@ export class GradesPage implements OnInit {
    */
   private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
   /** What the card shows: handed over, or read again; null until then. */
-  readonly input = signal<CardInput | null>(this.handedOver);
+  protected readonly input = signal<CardInput | null>(this.handedOver);
 
   protected readonly loading = signal(true);
   protected readonly view = signal(false);
   protected readonly shs = signal(false);
   protected readonly subjects = signal<readonly SubjectRow[]>([]);
-  readonly finalInfo = signal<FinalInfo>(new Map());
+  private readonly finalInfo = signal<FinalInfo>(new Map());
   protected readonly equivalent = signal<Descriptor | null>(null);
 
   protected readonly name = computed(() => fullName(this.input()?.student ?? {}));

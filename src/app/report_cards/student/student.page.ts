@@ -70,7 +70,7 @@ export class StudentPage implements OnInit {
   /** The extension API knows no student by this id. */
   protected readonly notFound = signal(false);
   /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
-  buttonLoading: boolean | undefined;
+  protected buttonLoading: boolean | undefined;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
   protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     // The extension API answers any id: ask it only about one of the parent's own children.

@@ -75,7 +75,7 @@ export class LoginPage implements OnInit {
     await this.proceed(answer);
   }
 
-  async proceed(answer: SignInAnswer): Promise<void> {
+  private async proceed(answer: SignInAnswer): Promise<void> {
     const data = answer?.data;
     // Storing a session without a token would report a failed sign-in as a success.
     if (typeof data !== 'object' || data === null || data.accessToken === undefined || data.accessToken === null) {
@@ -94,7 +94,7 @@ export class LoginPage implements OnInit {
     this.loading.set(false);
   }
 
-  async reject(error: unknown): Promise<void> {
+  private async reject(error: unknown): Promise<void> {
     try {
       const alerts = await this.alerts();
       const alert = await alerts.create({
