@@ -8,8 +8,8 @@ const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
 
 type Mode = 'status 500' | 'hanging' | 'not a list' | 'query error';
 
-/** A back end that breaks: an extension-API endpoint, or the live query on one collection. */
-type Broken = { readonly file: string } | { readonly collection: string };
+/** A back end that breaks: an extension-API endpoint, the live query on one collection, or one news article. */
+type Broken = { readonly file: string } | { readonly collection: string } | { readonly article: number };
 
 interface LoadingScreen {
   readonly name: string;
@@ -112,6 +112,14 @@ const SCREENS: readonly LoadingScreen[] = [
       [{ collection: 'settings' }, LIVE],
     ],
   },
+  {
+    name: 'post screen',
+    message: 'Could not load the article.',
+    selector: 'app-post',
+    open: (page) => page.goto('/main/home/post/3102').then(() => undefined),
+    loaded: (host) => host.locator('h1.heading', { hasText: 'Grade 5 Team Wins the City Science Fair' }),
+    breaks: [[{ article: 3102 }, ALL_HTTP]],
+  },
 ];
 
 const ANSWERS: Partial<Record<Mode, object>> = {
@@ -141,6 +149,20 @@ async function breakCollection(page: Page, collection: string, mode: Mode) {
   return state;
 }
 
+/** The news site, answering one article as `mode` says while `broken` holds, and as itself after. */
+async function breakArticle(page: Page, article: number, mode: Mode) {
+  const state = { broken: true, asked: 0 };
+  await page.route(`**/wp-json/wp/v2/posts/${article}?_embed`, async (route) => {
+    if (!state.broken) return route.continue();
+    state.asked++;
+    if (mode === 'status 500')
+      return route.fulfill({ status: 500, body: `<html>Fatal error: ${SERVER_SECRET}</html>` });
+    if (mode === 'not a list') return route.fulfill({ json: [SERVER_SECRET] });
+    // hanging: no answer at all
+  });
+  return state;
+}
+
 async function expectMessage(host: Locator, message: string): Promise<Locator> {
   const failure = host.locator('app-load-failure');
   await expect(failure).toHaveText(`${message} Check your connection.Try again`);
@@ -154,11 +176,21 @@ test.describe('a screen whose back end fails says so and tries again', () => {
   for (const subject of SCREENS) {
     for (const [broken, modes] of subject.breaks) {
       for (const mode of modes) {
-        const what = 'file' in broken ? broken.file : `the ${broken.collection} query`;
+        const what =
+          'file' in broken
+            ? broken.file
+            : 'collection' in broken
+              ? `the ${broken.collection} query`
+              : `article ${broken.article}`;
         test(`${subject.name}, ${what}: ${mode}`, async ({ page, school }) => {
           // The clock only where something hangs: it is moved on past the time limit by hand.
           if (mode === 'hanging') await page.clock.install();
-          const live = 'collection' in broken ? await breakCollection(page, broken.collection, mode) : null;
+          const live =
+            'collection' in broken
+              ? await breakCollection(page, broken.collection, mode)
+              : 'article' in broken
+                ? await breakArticle(page, broken.article, mode)
+                : null;
           const file = 'file' in broken ? broken.file : null;
           // The children load with the home screen; every other screen is opened after sign-in.
           const homeChildren = subject.name === 'home: children';

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -21,7 +21,7 @@ import { mediumDate, sortLatestFirst } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
-import { LoadFailureComponent } from '../shell/load-failure.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
 
 @Component({
   selector: 'app-calendar',
@@ -30,7 +30,8 @@ import { LoadFailureComponent } from '../shell/load-failure.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
-    LoadFailureComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -51,7 +52,7 @@ export class CalendarPage implements OnInit {
 
   /** The events as shown, latest first. */
   protected readonly events = signal<EventRecord[]>([]);
-  protected readonly loadingFeed = signal(true);
+  protected readonly loadingFeed = computed(() => this.eventsLoad.status() !== 'loaded');
   /** A failed, unusable or late answer shows a message with "Try again"; so does one fetched again. */
   protected readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     const answer = await this.erp.getEvents({ for_whom: 'All' });
@@ -59,7 +60,6 @@ export class CalendarPage implements OnInit {
     const events = listOrFail(eventsOf(answer));
     if (!attempt.current) return;
     this.events.set(sortLatestFirst(events, (event) => event.from_date));
-    this.loadingFeed.set(false);
     attempt.succeed();
   });
 
