@@ -25,7 +25,7 @@ import { SessionStore } from '../session/session-store';
 import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
-import { LoadFailureComponent } from '../shell/load-failure.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
 import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 import { ReleaseBadgeComponent } from './release-badge.component';
 
@@ -49,7 +49,8 @@ const EAGER_PICTURES = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
-    LoadFailureComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
     IonRefresher,
     IonRefresherContent,
     ReleaseBadgeComponent,
@@ -79,10 +80,10 @@ export class HomePage implements OnInit {
   private delivered = false;
 
   protected readonly posts = signal<FeedItem[]>([]);
-  protected readonly loadingFeed = signal(true);
+  protected readonly loadingFeed = computed(() => this.feedLoad.status() !== 'loaded');
   protected readonly isParent = signal<boolean | undefined>(undefined);
   protected readonly students = signal<StudentRecord[]>([]);
-  protected readonly loadingStudents = signal(true);
+  protected readonly loadingStudents = computed(() => this.studentsLoad.status() !== 'loaded');
   /** How many of the newest posts are drawn; the whole list stays in `posts`. */
   private readonly shown = signal(FEED_PAGE);
   protected readonly cards = computed(() =>
@@ -106,7 +107,7 @@ export class HomePage implements OnInit {
   protected readonly studentsLoad = new ScreenLoad(this.destroyRef, async (attempt) => {
     const children = listOrFail(await this.ownChildren.fetch(this.parentUserId));
     if (!attempt.current) return;
-    this.showStudents(children);
+    this.students.set(children);
     attempt.succeed();
   });
 
@@ -135,7 +136,6 @@ export class HomePage implements OnInit {
     const feed = feedOf(delivery);
     if (feed === null) return;
     this.posts.set(feed);
-    this.loadingFeed.set(false);
     attempt.succeed();
     if (!this.delivered) {
       this.delivered = true;
@@ -193,10 +193,5 @@ export class HomePage implements OnInit {
 
   protected pictureFailed(src: string): void {
     this.failedPictures.update((failed) => new Set(failed).add(src));
-  }
-
-  private showStudents(students: StudentRecord[]): void {
-    this.students.set(students);
-    this.loadingStudents.set(false);
   }
 }

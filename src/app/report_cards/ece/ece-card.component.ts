@@ -18,7 +18,7 @@ import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import {
   cardTables,
@@ -54,7 +54,8 @@ import { GRADES_NOT_ENTERED } from '../report-card';
     IonItem,
     IonAvatar,
     IonLabel,
-    LoadFailureComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class EceCardComponent implements OnInit {
@@ -70,7 +71,7 @@ export class EceCardComponent implements OnInit {
   private readonly student = signal<StudentRecord>(this.handed ?? {});
   protected readonly grades = signal<EceGradeRecord | null>(null);
   protected readonly view = signal<EceView>('not-released');
-  protected readonly loading = signal(true);
+  protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
 
   protected readonly notEntered = GRADES_NOT_ENTERED;
   protected readonly name = computed(() => fullName(this.student()));
@@ -102,7 +103,6 @@ export class EceCardComponent implements OnInit {
         const settings = Array.isArray(documents) ? documents[0] : undefined;
         if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
-        this.loading.set(false);
         attempt.succeed();
       });
     });

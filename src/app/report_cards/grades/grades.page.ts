@@ -10,7 +10,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
@@ -20,7 +19,7 @@ import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
 import {
@@ -49,14 +48,14 @@ import { isFreshCardState, readTermRecords } from '../term-records';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
     IonItem,
     IonAvatar,
     IonLabel,
-    LoadFailureComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class GradesPage implements OnInit {
@@ -75,7 +74,7 @@ export class GradesPage implements OnInit {
   /** What the card shows: handed over, or read again; null until then. */
   protected readonly input = signal<CardInput | null>(this.handedOver);
 
-  protected readonly loading = signal(true);
+  protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
   protected readonly view = signal(false);
   protected readonly shs = signal(false);
   protected readonly subjects = signal<readonly SubjectRow[]>([]);
@@ -123,7 +122,6 @@ export class GradesPage implements OnInit {
       this.subjects.set(card.subjects);
       this.finalInfo.set(card.finalInfo);
       this.equivalent.set(card.equivalent);
-      this.loading.set(false);
       attempt.succeed();
     });
   }
@@ -159,7 +157,6 @@ export class GradesPage implements OnInit {
     );
     if (!attempt.current) return;
     this.subjects.set(seniorHighRows(subjectList, levelSubjects, input));
-    this.loading.set(false);
     attempt.succeed();
   }
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -14,7 +14,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -28,6 +27,7 @@ import { fullName, levelLine } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { readTermRecords } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
@@ -35,7 +35,6 @@ import { termChooserFor, type TermChoice } from './term-chooser';
 @Component({
   selector: 'app-student',
   templateUrl: './student.page.html',
-  styleUrl: './student.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
@@ -43,7 +42,6 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
@@ -54,6 +52,8 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonIcon,
     IonList,
     LoadFailureComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class StudentPage implements OnInit {
@@ -66,11 +66,10 @@ export class StudentPage implements OnInit {
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
 
   protected readonly student = signal<StudentRecord>({});
-  protected readonly loading = signal(true);
+  /** True until the child has arrived: while loading, and for good when there is no such child. */
+  protected readonly loading = computed(() => this.studentLoad.status() !== 'loaded' || this.notFound());
   /** The extension API knows no student by this id. */
   protected readonly notFound = signal(false);
-  /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
-  protected buttonLoading: boolean | undefined;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
   protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     // The extension API answers any id: ask it only about one of the parent's own children.
@@ -79,16 +78,26 @@ export class StudentPage implements OnInit {
     if (!attempt.current) return;
     // Only this child's record: an answer led by another child's never shows that child.
     const student = students.find((record) => looseEquals(record.id, this.id));
-    if (student) {
-      this.student.set(student);
-      this.loading.set(false);
-    }
+    if (student) this.student.set(student);
     this.notFound.set(!student);
     attempt.succeed();
   });
 
-  /** The grade-school term whose grades did not come; the screen offers it again. */
-  protected readonly termFailed = signal<TermChoice | null>(null);
+  /** The grade-school term being opened, for the child shown. */
+  private chosen: { readonly student: StudentRecord; readonly choice: TermChoice } | null = null;
+  /**
+   * The chosen term's grades, then conduct marks, before its card opens. A failed or silent query opens
+   * no card; the screen says so and "Try again" asks for the same term. A newer choice ends an older one.
+   */
+  protected readonly termLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    if (this.chosen === null) return;
+    const { student, choice } = this.chosen;
+    const state = await readTermRecords(this.gradesService, student, choice.term);
+    if (!attempt.current) return;
+    attempt.succeed();
+    await this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
+    this.releaseNotices.opened(student, choice.term);
+  });
 
   protected readonly text = asText;
   protected readonly fullName = fullName;
@@ -102,8 +111,12 @@ export class StudentPage implements OnInit {
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
-    this.loading.set(true);
     return this.studentLoad.start();
+  }
+
+  /** From the choice of a grade-school term until its data has arrived; nothing shows it. */
+  protected get buttonLoading(): boolean {
+    return this.termLoad.started && this.termLoad.status() !== 'loaded';
   }
 
   /** The term chooser, built anew on every tap for the child shown. */
@@ -130,22 +143,13 @@ export class StudentPage implements OnInit {
   }
 
   protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
-    const base = ['/main/home/student', this.id];
     if (choice.kind === 'early') {
-      await this.nav.navigateForward([...base, choice.path], { state: { student } });
+      this.termLoad.stop();
+      await this.nav.navigateForward(['/main/home/student', this.id, choice.path], { state: { student } });
       this.releaseNotices.opened(student, choice.term);
       return;
     }
-    this.buttonLoading = true;
-    this.termFailed.set(null);
-    try {
-      const state = await readTermRecords(this.gradesService, student, choice.term);
-      this.buttonLoading = false;
-      await this.nav.navigateForward([...base, 'grades'], { state });
-      this.releaseNotices.opened(student, choice.term);
-    } catch {
-      // A failed or silent query opens no card; the screen says so and offers the term again.
-      this.termFailed.set(choice);
-    }
+    this.chosen = { student, choice };
+    await this.termLoad.restart();
   }
 }
