@@ -15,5 +15,3 @@ export class SettingsService {
     return this.store.watch('settings');
   }
 }
-
-export { releaseFlagName } from './release-flags';

@@ -2,8 +2,8 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { asText, isRecord } from '../data/loose';
 import { watchWhileOpen } from '../data/record-queries';
 import type { StudentRecord } from '../data/records';
-import { releaseFlagName, SettingsService } from '../data/settings.service';
-import { isFlagOn } from './report-card';
+import { isFlagOn, releaseFlagName } from '../data/release-flags';
+import { SettingsService } from '../data/settings.service';
 import { termChooserFor, type TermChoice } from './student/term-chooser';
 
 /** Flags the school turned on while the app watched, each with the children who have opened that card since. */

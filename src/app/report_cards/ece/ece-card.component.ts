@@ -12,7 +12,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
-import { releaseFlagName } from '../../data/release-flags';
+import { releaseFlagName, releaseView, type EceView } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
@@ -20,15 +20,7 @@ import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
-import {
-  cardTables,
-  gradeText,
-  handedStudent,
-  recordOnShow,
-  releaseView,
-  type EceCardSpec,
-  type EceView,
-} from './ece-card';
+import { cardTables, gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { GRADES_NOT_ENTERED } from '../report-card';
 
 /**

@@ -5,29 +5,8 @@ import { eceCard } from '../../content/ece-cards';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
-import { gradeText, handedStudent, recordOnShow, releaseView, type EceCardSpec } from './ece-card';
+import { gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { EceCardComponent } from './ece-card.component';
-
-describe('releaseView', () => {
-  const cases: [unknown, string, string][] = [
-    // flag, "set" (nursery), "equals 1" (kinder)
-    [true, 'released', 'released'],
-    [1, 'released', 'released'],
-    ['1', 'released', 'released'],
-    [2, 'released', 'not-released'],
-    [false, 'not-released', 'not-released'],
-    [0, 'not-released', 'not-released'],
-    ['0', 'not-released', 'not-released'],
-    ['true', 'not-released', 'not-released'],
-    [{}, 'not-released', 'not-released'],
-    [undefined, 'not-released', 'neither'],
-    [null, 'not-released', 'neither'],
-  ];
-  it.each(cases)('flag %j: set gives %s, equals 1 gives %s', (flag, set, equals1) => {
-    expect(releaseView('set', flag)).toBe(set);
-    expect(releaseView('equals-1', flag)).toBe(equals1);
-  });
-});
 
 describe('recordOnShow', () => {
   const own = (extra: object) => ({ id: 'x', student: '26101', term: 1, ...extra });

@@ -15,6 +15,7 @@ import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { levelSubjectsOf, subjectsOf } from '../../data/records';
+import { isReleased } from '../../data/release-flags';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { DeviceStatus } from '../../platform/device-status';
@@ -27,7 +28,6 @@ import {
   GRADES_NOT_ENTERED,
   deportmentRows,
   gradesEntered,
-  isReleased,
   isSeniorHigh,
   readCardInput,
   seniorHighRows,
