@@ -14,6 +14,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
+import { SCHOOL_SHORT_NAME } from '../content/school';
 import { ErpService } from '../data/erp.service';
 import { asText } from '../data/loose';
 import { eventsOf, type EventRecord } from '../data/records';
@@ -63,6 +64,7 @@ export class CalendarPage implements OnInit {
     attempt.succeed();
   });
 
+  protected readonly schoolName = SCHOOL_SHORT_NAME;
   protected readonly text = asText;
   /** An unreadable or missing date shows an empty line. */
   protected readonly mediumDate = mediumDate;

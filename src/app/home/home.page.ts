@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { SCHOOL_SHORT_NAME } from '../content/school';
 import { asText } from '../data/loose';
 import { isParentAccount, OwnChildrenService } from '../data/own-children.service';
 import type { StudentRecord } from '../data/records';
@@ -111,6 +112,7 @@ export class HomePage implements OnInit {
     attempt.succeed();
   });
 
+  protected readonly schoolName = SCHOOL_SHORT_NAME;
   protected readonly mediumDateGmt = mediumDateGmt;
   protected readonly fullName = fullName;
   protected readonly levelLine = levelLine;

@@ -49,7 +49,7 @@ export class ReleaseNotices {
   observe(delivery: readonly unknown[]): void {
     const current = Array.isArray(delivery) ? delivery[0] : undefined;
     // No settings document means nothing released; one that cannot be read says nothing either way.
-    if (current !== undefined && (typeof current !== 'object' || current === null || Array.isArray(current))) return;
+    if (current !== undefined && !isRecord(current)) return;
     if (this.watching) this.notices.set(nextNotices(this.notices(), this.previous, current));
     this.previous = current;
     this.watching = true;

@@ -12,6 +12,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
+import { isRecord } from '../../data/loose';
 import { releaseFlagName, releaseView, type EceView } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
@@ -93,7 +94,7 @@ export class EceCardComponent implements OnInit {
       settingsOpened = true;
       attempt.watch(this.settingsService.getSettings(), (documents) => {
         const settings = Array.isArray(documents) ? documents[0] : undefined;
-        if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
+        if (!isRecord(settings)) return; // no document, or one that cannot be read: keep what shows
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
         attempt.succeed();
       });

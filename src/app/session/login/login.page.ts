@@ -8,7 +8,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
+import { SCHOOL_NAME } from '../../content/school';
 import { AuthService, SignInAnswer } from '../auth.service';
+import { TOKEN_KEY } from '../session-keys';
 import { SessionStore } from '../session-store';
 import { signInFailureMessage } from '../sign-in-failure';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
@@ -29,6 +31,7 @@ export class LoginPage implements OnInit {
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
+  protected readonly schoolName = SCHOOL_NAME;
 
   protected readonly form = new FormGroup({
     email: new FormControl('', {
@@ -45,7 +48,7 @@ export class LoginPage implements OnInit {
   }
 
   private async resumeOrReset(): Promise<void> {
-    const token = await this.session.get('ACCESS_TOKEN');
+    const token = await this.session.get(TOKEN_KEY);
     if (token !== null) void this.nav.navigateRoot('/main/home');
     this.form.setValue({ email: '', password: '' });
     // The alert's code loads once the user starts typing, not with the screen, so that a failure
@@ -82,7 +85,7 @@ export class LoginPage implements OnInit {
       await this.reject(null);
       return;
     }
-    await this.session.set('ACCESS_TOKEN', data.accessToken);
+    await this.session.set(TOKEN_KEY, data.accessToken);
     await this.session.set('USER', data.user);
     await this.session.set('USER_DETAILS', data.userDetails);
     // The strict records mode only; without it the session is the three keys as ever.
