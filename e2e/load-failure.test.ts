@@ -6,7 +6,7 @@ import { expect, openTerm, type SchoolConsole, shown, signIn, test } from './fix
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
 
-type Mode = 'status 500' | 'hanging' | 'not a list' | 'query error';
+type Mode = 'status 500' | 'status 404' | 'hanging' | 'not a list' | 'not JSON' | 'query error';
 
 /** A back end that breaks: an extension-API endpoint, the live query on one collection, or one news article. */
 type Broken = { readonly file: string } | { readonly collection: string } | { readonly article: number };
@@ -23,7 +23,7 @@ interface LoadingScreen {
   readonly breaks: readonly (readonly [Broken, readonly Mode[]])[];
 }
 
-const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list'];
+const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list', 'not JSON'];
 const LIVE: readonly Mode[] = ['query error', 'hanging'];
 
 const descriptors = (host: Locator) => host.getByText('Descriptors', { exact: true });
@@ -36,8 +36,8 @@ const SCREENS: readonly LoadingScreen[] = [
     open: async () => undefined,
     loaded: (host) => host.locator('button.student').first(),
     breaks: [
-      [{ file: 'getParent.php' }, ['status 500']],
-      [{ file: 'getStudentByParent.php' }, ALL_HTTP],
+      [{ file: 'getParent.php' }, ['status 500', 'hanging']],
+      [{ file: 'getStudentByParent.php' }, [...ALL_HTTP, 'status 404']],
     ],
   },
   {
@@ -124,8 +124,10 @@ const SCREENS: readonly LoadingScreen[] = [
 
 const ANSWERS: Partial<Record<Mode, object>> = {
   'status 500': { status: 500, raw: `<html>Fatal error: ${SERVER_SECRET}</html>` },
+  'status 404': { status: 404, raw: `Not Found: ${SERVER_SECRET}` },
   hanging: { hang: true },
   'not a list': { body: { message: SERVER_SECRET } },
+  'not JSON': { status: 200, raw: `<html>not JSON ${SERVER_SECRET}</html>` },
 };
 
 /**
@@ -158,16 +160,20 @@ async function breakArticle(page: Page, article: number, mode: Mode) {
     if (mode === 'status 500')
       return route.fulfill({ status: 500, body: `<html>Fatal error: ${SERVER_SECRET}</html>` });
     if (mode === 'not a list') return route.fulfill({ json: [SERVER_SECRET] });
+    if (mode === 'not JSON') return route.fulfill({ contentType: 'application/json', body: `<html>${SERVER_SECRET}` });
     // hanging: no answer at all
   });
   return state;
 }
 
-async function expectMessage(host: Locator, message: string): Promise<Locator> {
+async function expectMessage(host: Locator, subject: LoadingScreen): Promise<Locator> {
   const failure = host.locator('app-load-failure');
-  await expect(failure).toHaveText(`${message} Check your connection.Try again`);
-  // In place of the placeholder: nothing of it is left beside the message.
-  await expect(failure.locator('xpath=..').locator('ion-spinner, ion-card.placeholder')).toHaveCount(0);
+  await expect(failure).toHaveText(`${subject.message} Check your connection.Try again`);
+  // In place of the placeholder and the content: nothing of either is left beside the message.
+  await expect(failure.locator('xpath=../..').locator('ion-spinner, ion-card.placeholder, .placeholder')).toHaveCount(
+    0,
+  );
+  await expect(subject.loaded(host)).toHaveCount(0);
   await expect(host.getByText(/SQLSTATE|secret|500|ext-api|Fatal/)).toHaveCount(0);
   return failure.getByRole('button', { name: 'Try again' });
 }
@@ -206,11 +212,12 @@ test.describe('a screen whose back end fails says so and tries again', () => {
           if (mode === 'hanging') {
             if (sent) await sent;
             else await expect.poll(() => live!.asked).toBeGreaterThan(0);
-            // Still waiting: the placeholder stays until the time limit.
+            // Still waiting: the placeholder stays until the time limit, with neither message nor content.
             await expect(host.locator('app-load-failure')).toHaveCount(0);
+            await expect(subject.loaded(host)).toHaveCount(0);
             await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
           }
-          const tryAgain = await expectMessage(host, subject.message);
+          const tryAgain = await expectMessage(host, subject);
 
           // The back end answers again.
           if (live) live.broken = false;
