@@ -38,7 +38,7 @@ const importZones = {
     allow(el('shell'), ...BELOW_SCREENS),
     lazy(el('shell'), el('screens'), el('login')),
     // The feed's early query opens through the one seam of home/ that the shell knows.
-    allow(el('shell', 'early-feed.ts'), screensOf('home', 'posts.service.ts')),
+    allow(el('shell', 'early-feed.ts', 'early-feed.test.ts'), screensOf('home', 'posts.service.ts')),
     allow(el('screens'), SHELL_PARTS, ...BELOW_SCREENS),
     ...['home', 'report_cards', 'events', 'school', 'settings'].map((group) =>
       allow(screensOf(group), screensOf(group)),
