@@ -57,6 +57,7 @@ const importZones = {
     allow(
       el('sandbox'),
       el('functions'),
+      el('scripts', 'csp.ts'),
       el('data', 'release-flags.ts', 'loose.ts'),
       el('content'),
       el('environments', 'backends.ts'),

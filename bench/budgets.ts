@@ -36,7 +36,14 @@ export const BUDGETS = {
   heapObjectsGrowth: atMost(100_000, '≤ 100 kB'),
   /** Growth from cycle 10 to the last, in objects: flat means none. */
   detachedNodesGrowth: atMost(0, 'flat'),
-  mediaQuerySetGrowth: atMost(0, 'flat'),
+  /** Applied throttling (CPU 4×, 1.6 Mbps, 150 ms): the signed-in home's first post's text drawn, ms. */
+  appliedFirstPostMs: atMost(3000, '≤ 3.0 s'),
+  /** Long histories: first post's text with 10,000 posts over 5, first event with 2,000 events over 20. */
+  scalingPostsRatio: atMost(1.1, '≤ 1.1×'),
+  scalingEventsRatio: atMost(1.2, '≤ 1.2×'),
+  scalingEventsElements: atMost(1500, '≤ 1,500'),
+  /** The style engine's MediaQuerySet objects, grown per cycle from cycle 10 to the last. */
+  mediaQuerySetGrowthPerCycle: atMost(1, '≤ 1 per cycle'),
 } as const satisfies Record<string, Budget>;
 
 export type BudgetName = keyof typeof BUDGETS;

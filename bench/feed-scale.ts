@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { HOSTILE_PARENTS, hostileProfile } from '../sandbox/profiles/hostile';
 import { startSandbox } from '../sandbox/server';
 import { signIn } from './app-flows';
@@ -12,7 +13,7 @@ const STILL_MS = 1_000;
 const SETTLE_LIMIT_MS = 20_000;
 
 /** Elements of the page, those inside Ionic's shadow roots included (as text: the bench's compiler renames functions). */
-const ELEMENT_COUNT = `(() => {
+export const ELEMENT_COUNT = `(() => {
   const count = (root) => {
     let n = 0;
     for (const element of root.querySelectorAll('*')) {
@@ -23,6 +24,20 @@ const ELEMENT_COUNT = `(() => {
   };
   return count(document);
 })()`;
+
+/** The page's elements once their count has stayed the same for a second (or the settle limit passed). */
+export async function settledElements(page: Page): Promise<number> {
+  let last = -1;
+  let stillSince = Date.now();
+  const until = Date.now() + SETTLE_LIMIT_MS;
+  while (Date.now() < until && Date.now() - stillSince < STILL_MS) {
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    const n = await page.evaluate<number>(ELEMENT_COUNT);
+    if (n !== last) stillSince = Date.now();
+    last = n;
+  }
+  return last;
+}
 
 /**
  * The home screen of a parent of the hostile school (1,000 posts, many with pictures), once the page
@@ -46,15 +61,7 @@ export const feedScale: Part = async (context) => {
         });
         await page.reload();
         await page.locator('app-home').waitFor();
-        let last = -1;
-        let stillSince = Date.now();
-        const until = Date.now() + SETTLE_LIMIT_MS;
-        while (Date.now() < until && Date.now() - stillSince < STILL_MS) {
-          await new Promise((resolve) => setTimeout(resolve, 100));
-          const n = await page.evaluate<number>(ELEMENT_COUNT);
-          if (n !== last) stillSince = Date.now();
-          last = n;
-        }
+        const last = await settledElements(page);
         nodes.push(last);
         pictures.push(requested.length);
         context.log(`1,000 posts, run ${i + 1}: ${last} elements, ${requested.length} pictures asked for`);

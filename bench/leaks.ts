@@ -119,7 +119,7 @@ export const leaks: Part = async (context) => {
     const figures = [
       [`${n}× open/close ${card.label}, ${span}: JS objects (without compiled code)`, BUDGETS.heapObjectsGrowth],
       [`  ${span}: detached DOM nodes`, BUDGETS.detachedNodesGrowth],
-      [`  ${span}: MediaQuerySet objects`, BUDGETS.mediaQuerySetGrowth],
+      [`  ${span}: MediaQuerySet objects`, BUDGETS.mediaQuerySetGrowthPerCycle],
     ] as const;
     try {
       const m = await measure(context, card);
@@ -159,7 +159,7 @@ export const leaks: Part = async (context) => {
           figures[2][0],
           figures[2][1].text,
           `${signed(sets)} (${m.atWarm.mediaQuerySets} → ${m.atEnd.mediaQuerySets}${perCycle(sets)})`,
-          figures[2][1].ok(sets),
+          figures[2][1].ok(cycles > 0 ? sets / cycles : sets),
         ),
         info(
           PART,

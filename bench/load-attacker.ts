@@ -8,7 +8,9 @@ import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { openFileLimit } from '../sandbox/http-limits';
 
 export const ATTACKS = ['queries', 'never-reads', 'churn', 'trickle', 'idle', 'sign-ins'] as const;
-export type AttackName = (typeof ATTACKS)[number];
+/** Attacks on a sandbox in the strict mode, where one account's token signs every attacking socket in. */
+export const STRICT_ATTACKS = ['reopening-idle', 'account-queries', 'one-query-sockets'] as const;
+export type AttackName = (typeof ATTACKS)[number] | (typeof STRICT_ATTACKS)[number];
 
 export interface AttackReport {
   /** What the attack saw, for the table. */
@@ -22,6 +24,42 @@ interface Running {
 }
 
 const PARENT = 'maria.santos@valdoro-academy.example';
+const STAFF = 'staff@valdoro-academy.example';
+
+/** The records token of one sign-in of the account. */
+async function recordsToken(url: string, email: string): Promise<string> {
+  const query = `email=${encodeURIComponent(email)}&password=${encodeURIComponent(DEMO_PASSWORD)}`;
+  const answer = (await (await fetch(`${url}/api/login?${query}`)).json()) as { data: { firebaseToken: string } };
+  return answer.data.firebaseToken;
+}
+
+/** Sockets signed in with the token, each holding `perSocket` queries that no other query shares. */
+async function signedInQueries(url: string, sockets: number, perSocket: number) {
+  const token = await recordsToken(url, STAFF);
+  const open = await openSockets(url, sockets, 20);
+  let answered = 0;
+  let refused = 0;
+  open.forEach((ws, n) => {
+    ws.on('message', (raw) => {
+      const op = (JSON.parse(String(raw)) as { op?: string }).op;
+      if (op === 'records') answered += 1;
+      if (op === 'error') refused += 1;
+    });
+    ws.send(JSON.stringify({ op: 'auth', token }));
+    for (let i = 0; i < perSocket; i++) ws.send(watch(`q${i}`, 'posts', [{ field: 'title', value: `${n}-${i}` }]));
+  });
+  await sleep(1000);
+  return {
+    async end() {
+      const dropped = open.filter((ws) => !isOpen(ws)).length;
+      open.forEach((ws) => ws.terminate());
+      return {
+        detail: `${open.length} sockets × ${perSocket} asked: ${answered} answered, ${refused} refused, ${dropped} sockets closed to make room`,
+        held: true,
+      };
+    },
+  };
+}
 /** Files this process may open: the attackers' sockets stay below it. */
 const fileRoom = (wanted: number): number => Math.max(16, Math.min(wanted, openFileLimit() - 512));
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -161,6 +199,48 @@ const attacks: Record<AttackName, (url: string) => Promise<Running>> = {
     };
   },
 
+  /** 5,000 connections that send nothing, each opened again the moment the sandbox closes it. */
+  async 'reopening-idle'(url) {
+    const { hostname, port } = new URL(url);
+    const count = fileRoom(5000);
+    const open = new Set<Socket>();
+    let ending = false;
+    let reopened = 0;
+    const one = (): void => {
+      const s = connect(Number(port), hostname);
+      s.on('error', () => undefined);
+      open.add(s);
+      s.on('close', () => {
+        open.delete(s);
+        if (ending) return;
+        reopened += 1;
+        setImmediate(one);
+      });
+    };
+    for (let i = 0; i < count; i++) {
+      one();
+      if (i % 200 === 199) await sleep(20);
+    }
+    await sleep(1000);
+    return {
+      async end() {
+        ending = true;
+        const held = open.size;
+        open.forEach((s) => s.destroy());
+        return {
+          detail: `${count} kept open, ${reopened} opened again after a close; ${held} open at the end`,
+          held: true,
+        };
+      },
+    };
+  },
+
+  /** 157 sockets × 64 distinct queries, all signed in as one account. */
+  'account-queries': (url) => signedInQueries(url, 157, 64),
+
+  /** 256 sockets with one query each, all signed in as one account. */
+  'one-query-sockets': (url) => signedInQueries(url, 256, 1),
+
   /** 400 sign-ins at once, with the right password. */
   async 'sign-ins'(url) {
     const query = `email=${encodeURIComponent(PARENT)}&password=${encodeURIComponent(DEMO_PASSWORD)}`;
@@ -187,7 +267,8 @@ const attacks: Record<AttackName, (url: string) => Promise<Running>> = {
 if (process.send) {
   const [name, url] = process.argv.slice(2) as [AttackName, string];
   // Never anything but the sandbox on loopback.
-  if (!ATTACKS.includes(name) || new URL(url).hostname !== '127.0.0.1') process.exit(2);
+  const known: readonly string[] = [...ATTACKS, ...STRICT_ATTACKS];
+  if (!known.includes(name) || new URL(url).hostname !== '127.0.0.1') process.exit(2);
   const running = await attacks[name](url);
   process.send({ ready: true });
   process.once('message', () => {

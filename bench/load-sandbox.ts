@@ -3,7 +3,13 @@
 import { hostileProfile } from '../sandbox/profiles/hostile';
 import { DEFAULT_APP_DIR, startSandbox } from '../sandbox/server';
 
-const sandbox = await startSandbox({ port: 0, appDir: DEFAULT_APP_DIR, ...hostileProfile });
+// `parents-only`: the strict mode over the demo data; otherwise the hostile data.
+const strict = process.argv[2] === 'parents-only';
+const sandbox = await startSandbox({
+  port: 0,
+  appDir: DEFAULT_APP_DIR,
+  ...(strict ? { parentsOnly: true } : hostileProfile),
+});
 process.send!({ url: sandbox.url, adminToken: sandbox.adminToken });
 process.on('message', (message) => {
   if (message === 'rss') process.send!({ rss: process.memoryUsage.rss() });

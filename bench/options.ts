@@ -1,6 +1,6 @@
 /** The command line of `npm run bench`. */
 
-export const PARTS = ['bytes', 'lighthouse', 'feed', 'tap', 'live', 'leaks', 'load'] as const;
+export const PARTS = ['bytes', 'lighthouse', 'applied', 'feed', 'scaling', 'tap', 'live', 'leaks', 'load'] as const;
 export type PartName = (typeof PARTS)[number];
 
 export interface BenchOptions {
@@ -16,7 +16,7 @@ export interface BenchOptions {
   readonly cycles: number;
 }
 
-export const DEFAULTS: BenchOptions = { only: PARTS, runs: 3, taps: 10, samples: 20, cycles: 50 };
+export const DEFAULTS: BenchOptions = { only: PARTS, runs: 3, taps: 10, samples: 20, cycles: 200 };
 
 export const USAGE = `npm run bench -- [--only=${PARTS.join(',')}] [--runs=N] [--taps=N] [--samples=N] [--cycles=N]
   --only     parts to run (default: all)

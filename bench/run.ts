@@ -2,6 +2,7 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { DEFAULT_APP_DIR, startSandbox } from '../sandbox/server';
+import { appliedThrottling } from './applied';
 import { bytesPerRoute } from './bytes';
 import { contextFor, type Part } from './context';
 import { feedScale } from './feed-scale';
@@ -12,12 +13,15 @@ import { describeMachine, machineLine } from './machine';
 import { parseOptions, USAGE, UsageError, type BenchOptions, type PartName } from './options';
 import { markdownTable, notMeasured, textTable, type Row } from './report';
 import { sandboxLoad } from './sandbox-load';
+import { scaling } from './scaling';
 import { tapToDrawn } from './tap-to-drawn';
 
 const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = {
   bytes: { title: 'Bytes per route', run: bytesPerRoute },
   lighthouse: { title: 'Lighthouse (mobile preset)', run: lighthouseRuns },
+  applied: { title: 'Applied throttling', run: appliedThrottling },
   feed: { title: 'A feed of 1,000 posts', run: feedScale },
+  scaling: { title: 'Long histories: 10,000 posts, 2,000 events', run: scaling },
   tap: { title: 'Tap to drawn', run: tapToDrawn },
   live: { title: 'Live latency', run: liveLatency },
   leaks: { title: 'Leaks after repeated open and close', run: leaks },

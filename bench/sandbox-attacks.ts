@@ -11,7 +11,7 @@ import { contentSecurityPolicy } from '../scripts/csp';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { cleanArticle, NEWS_PAGE_CSP } from '../sandbox/news';
 import { SANDBOX_LIMITS } from '../sandbox/server';
-import { ATTACKS, type AttackName, type AttackReport } from './load-attacker';
+import { ATTACKS, STRICT_ATTACKS, type AttackName, type AttackReport } from './load-attacker';
 import { judged } from './report';
 
 const PART = 'load';
@@ -30,7 +30,13 @@ const TITLES: Record<AttackName, string> = {
   trickle: '3,000 connections trickling a body',
   idle: '5,000 idle websockets',
   'sign-ins': '400 concurrent sign-ins',
+  'reopening-idle': '5,000 silent connections, each re-opened as it is closed',
+  'account-queries': '157 websockets × 64 distinct queries of one account (strict mode)',
+  'one-query-sockets': '256 websockets × 1 query of one account (strict mode)',
 };
+
+/** Fresh clients measured one after the other during each of the strict mode's attacks: each must get in. */
+const STRICT_PROBES = 5;
 
 /** Waits for the first message of a child that matches, or fails after the time given. */
 function nextMessage<T>(child: ChildProcess, key: string, ms: number): Promise<T> {
@@ -77,8 +83,8 @@ class LoadSandbox {
     this.child.kill();
   }
 
-  static async started(): Promise<LoadSandbox> {
-    const child = forkTs('load-sandbox.ts');
+  static async started(mode: 'hostile' | 'parents-only' = 'hostile'): Promise<LoadSandbox> {
+    const child = forkTs('load-sandbox.ts', mode === 'parents-only' ? ['parents-only'] : []);
     const first = await new Promise<{ url: string; adminToken: string }>((resolve, reject) => {
       const timer = setTimeout(() => reject(new Error('the load sandbox did not start')), 30_000);
       child.once('message', (message: { url: string; adminToken: string }) => {
@@ -134,6 +140,8 @@ async function freshClient(sandbox: LoadSandbox, mark: number): Promise<Probe> {
     const query = `email=${encodeURIComponent(PARENT)}&password=${encodeURIComponent(DEMO_PASSWORD)}`;
     const signIn = await httpFrom(`${sandbox.url}/api/login?${query}`, { localAddress: FRESH_ADDRESS });
     if (signIn.status !== 200) throw new Error(`sign-in ${signIn.status}`);
+    // The strict mode: the socket shows the sign-in's records token first.
+    const token = (JSON.parse(signIn.text) as { data?: { firebaseToken?: unknown } }).data?.firebaseToken;
     const frames: { op: string; records?: { bench_mark?: number }[] }[] = [];
     let onFrame = () => undefined as void;
     ws = new WebSocket(`${sandbox.url.replace(/^http/, 'ws')}/records`, { localAddress: FRESH_ADDRESS });
@@ -154,9 +162,11 @@ async function freshClient(sandbox: LoadSandbox, mark: number): Promise<Probe> {
         onFrame();
       });
     await new Promise((resolve, reject) => ws!.once('open', resolve).once('error', reject));
+    if (typeof token === 'string') ws.send(JSON.stringify({ op: 'auth', token }));
     ws.send(JSON.stringify({ op: 'watch', id: 'settings', collection: 'settings' }));
-    await until(() => frames.length > 0, 10_000, 'first delivery');
-    if (frames[0].op !== 'records') throw new Error('first frame is not records');
+    const answers = () => frames.filter((f) => f.op !== 'session');
+    await until(() => answers().length > 0, 10_000, 'first delivery');
+    if (answers()[0].op !== 'records') throw new Error('first frame is not records');
     const ms = performance.now() - started;
     // A school-console change during the attack must reach the client.
     const patched = await httpFrom(`${sandbox.url}/admin/api/records/settings/settings`, {
@@ -179,7 +189,7 @@ async function freshClient(sandbox: LoadSandbox, mark: number): Promise<Probe> {
   }
 }
 
-async function underAttack(sandbox: LoadSandbox, name: AttackName, mark: number) {
+async function underAttack(sandbox: LoadSandbox, name: AttackName, mark: number, probes = 1) {
   await new Promise((resolve) => setTimeout(resolve, 500));
   const before = await sandbox.rss();
   let peak = before;
@@ -193,7 +203,13 @@ async function underAttack(sandbox: LoadSandbox, name: AttackName, mark: number)
   const attacker = forkTs('load-attacker.ts', [name, sandbox.url]);
   try {
     await nextMessage(attacker, 'ready', 90_000);
-    const probe = await freshClient(sandbox, mark);
+    // The slowest of the fresh clients, or the first that failed.
+    let probe = await freshClient(sandbox, mark);
+    for (let i = 1; i < probes && !probe.failure; i++) {
+      const next = await freshClient(sandbox, mark * 100 + i);
+      if (next.failure || next.ms > probe.ms || !next.changeKept)
+        probe = { ...next, changeKept: next.changeKept && probe.changeKept };
+    }
     attacker.send('end');
     const report = await nextMessage<AttackReport>(attacker, 'report', 90_000);
     sampling = false;
@@ -214,35 +230,58 @@ export async function attackRows(log: (message: string) => void) {
   const sandbox = await LoadSandbox.started();
   const rows = [];
   try {
-    let mark = 0;
-    for (const name of ATTACKS) {
-      log(`attack: ${TITLES[name]}`);
-      const { probe, report, before, peak, after } = await underAttack(sandbox, name, ++mark);
-      const ok =
-        report.held &&
-        !probe.failure &&
-        probe.ms <= FRESH_CLIENT_BUDGET_MS &&
-        peak < SANDBOX_MEMORY_BUDGET &&
-        probe.changeKept;
-      const fresh = probe.failure ? `fresh client failed (${probe.failure})` : `fresh client ${probe.ms.toFixed(0)} ms`;
-      rows.push(
-        judged(
-          PART,
-          `Attack: ${TITLES[name]}`,
-          `held; fresh client ≤ ${FRESH_CLIENT_BUDGET_MS} ms; sandbox < ${mib(SANDBOX_MEMORY_BUDGET)}; console change kept`,
-          `${ok ? 'held' : 'NOT held'}: ${report.detail}; ${fresh}; memory ${mib(before)} → ${mib(after)} (peak ${mib(peak)}); ` +
-            `console change ${probe.changeKept ? 'kept' : 'LOST'}`,
-          ok,
-          { name, probe, report, before, peak, after },
-        ),
-      );
-    }
+    rows.push(...(await attacksOn(sandbox, ATTACKS, 1, log)));
     rows.push(...(await checks(sandbox)));
   } finally {
     sandbox.stop();
   }
+  // The attacks of one account (or one flood of connections), on a sandbox in the strict mode.
+  const strict = await LoadSandbox.started('parents-only');
+  try {
+    rows.push(...(await attacksOn(strict, STRICT_ATTACKS, STRICT_PROBES, log)));
+  } finally {
+    strict.stop();
+  }
   return rows;
 }
+
+/** One judged row per attack: it held, and each of `probes` fresh clients got in within the budget. */
+async function attacksOn(
+  sandbox: LoadSandbox,
+  names: readonly AttackName[],
+  probes: number,
+  log: (message: string) => void,
+) {
+  const rows = [];
+  const clients = probes === 1 ? 'fresh client' : `each of ${probes} fresh clients`;
+  for (const name of names) {
+    log(`attack: ${TITLES[name]}`);
+    const { probe, report, before, peak, after } = await underAttack(sandbox, name, ++marks, probes);
+    const ok =
+      report.held &&
+      !probe.failure &&
+      probe.ms <= FRESH_CLIENT_BUDGET_MS &&
+      peak < SANDBOX_MEMORY_BUDGET &&
+      probe.changeKept;
+    const slowest = probes === 1 ? 'fresh client' : `slowest of ${probes} fresh clients`;
+    const fresh = probe.failure ? `a fresh client failed (${probe.failure})` : `${slowest} ${probe.ms.toFixed(0)} ms`;
+    rows.push(
+      judged(
+        PART,
+        `Attack: ${TITLES[name]}`,
+        `held; ${clients} ≤ ${FRESH_CLIENT_BUDGET_MS} ms; sandbox < ${mib(SANDBOX_MEMORY_BUDGET)}; console change kept`,
+        `${ok ? 'held' : 'NOT held'}: ${report.detail}; ${fresh}; memory ${mib(before)} → ${mib(after)} (peak ${mib(peak)}); ` +
+          `console change ${probe.changeKept ? 'kept' : 'LOST'}`,
+        ok,
+        { name, probe, report, before, peak, after },
+      ),
+    );
+  }
+  return rows;
+}
+
+/** Marks written by the console during the attacks, each new: a fresh client waits for its own. */
+let marks = 0;
 
 /** The attacks that need no load: a foreign Host, the article page, the pictures' policy. */
 async function checks(sandbox: LoadSandbox) {
@@ -292,5 +331,6 @@ async function checks(sandbox: LoadSandbox) {
 
 /** The limits the attacks met, for the progress log. */
 export const LIMITS_LINE =
-  `sockets ${SANDBOX_LIMITS.maxSockets}, queries ${SANDBOX_LIMITS.maxQueriesPerSocket} a socket and ` +
-  `${SANDBOX_LIMITS.maxQueries} in all, connections ${SANDBOX_LIMITS.maxConnections}`;
+  `sockets ${SANDBOX_LIMITS.maxSockets}, queries ${SANDBOX_LIMITS.maxQueriesPerSocket} a socket, ` +
+  `${SANDBOX_LIMITS.maxQueriesPerOwner} an account or address and ${SANDBOX_LIMITS.maxQueries} in all, ` +
+  `connections ${SANDBOX_LIMITS.maxConnections}`;

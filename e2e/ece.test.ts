@@ -85,7 +85,7 @@ test.describe('early-childhood cards', () => {
     await expect(card.locator('ul.legend li')).toHaveText(LEGENDS);
     await expect(card.locator('ion-title')).toHaveCount(0);
 
-    await expect(card.locator('table.domain thead th:first-child')).toHaveText([
+    await expect(card.locator('table.domain th[scope="col"]:first-child')).toHaveText([
       'SPIRITUAL AND VALUES FORMATION',
       'FINE AND GROSS MOTOR DEVELOPMENT',
       'SOCIO-EMOTIONAL DEVELOPMENT',
@@ -94,7 +94,8 @@ test.describe('early-childhood cards', () => {
       'Language, Literacy and Communication',
       'Math Readiness',
     ]);
-    await expect(card.locator('table.domain thead th:nth-child(2)')).toHaveText(Array(7).fill('Grade'));
+    await expect(card.locator('table.domain th[scope="col"]:nth-child(2)')).toHaveText(Array(7).fill('Grade'));
+    await expect(card.locator('thead, tfoot')).toHaveCount(0);
     // Every cell the stored mark, g17 and g34 (not entered) empty; row 40 opens "Language, …".
     await expect(gradeCells(card)).toHaveText(marksOf(seeded['e-26101-t1'], 50));
     expect(await gradeCells(card).nth(16).textContent()).toBe('');
@@ -109,11 +110,11 @@ test.describe('early-childhood cards', () => {
     const [statement, grade] = await card
       .locator('table.domain')
       .first()
-      .locator('thead th')
+      .locator('th[scope="col"]')
       .evaluateAll((ths) => ths.map((th) => th.getBoundingClientRect().width));
     expect(statement / (statement + grade)).toBeCloseTo(0.6, 1);
     const style = await card
-      .locator('table.domain thead th')
+      .locator('table.domain th[scope="col"]')
       .first()
       .evaluate((th) => {
         const s = getComputedStyle(th);

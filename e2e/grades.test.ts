@@ -59,7 +59,9 @@ test.describe('grade-school card', () => {
       'P - Passed',
       'N - Did Not Meet Expectations',
     ]);
-    await expect(card.locator('table.subjects thead th')).toHaveText(['Subject', 'Grade']);
+    await expect(card.locator('table.subjects th[scope="col"]')).toHaveText(['Subject', 'Grade']);
+    // No header or footer sections: their style resolution leaves entries behind in Chromium at each opening.
+    await expect(card.locator('thead, tfoot')).toHaveCount(0);
 
     // Class 8: subject 0 by the seven-subject table, 998 by the four-subject table, each in its usual case.
     const level = arrangements['level-08'];

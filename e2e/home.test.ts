@@ -71,9 +71,10 @@ test.describe('home screen', () => {
     const heads = () => postCards(page).locator('.post-head .label p').allTextContents();
     // date_gmt of the 15 December post is 01:00 that day.
     expect(await heads()).toEqual(['Dec 15, 2026', 'Dec 2, 2026', 'Nov 27, 2026', 'Nov 20, 2026', 'Nov 20, 2026']);
-    // The two 20 November posts keep the database's order (post-b before post-e).
-    await expect(titles.nth(3)).toContainText('Early Enrolment');
-    await expect(titles.nth(4)).toContainText('Library Week');
+    // The two 20 November posts keep the database's order: equal dates by document id, descending like
+    // the dates (post-e before post-b).
+    await expect(titles.nth(3)).toContainText('Library Week');
+    await expect(titles.nth(4)).toContainText('Early Enrolment');
 
     await school.setDoc('posts', 'post-0-new', {
       date: '2026-12-10T10:00:00',

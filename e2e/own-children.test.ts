@@ -1,9 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
+import { profileFiles } from './profile-files';
 import { expect, parentOf, PARENT, signIn, STAFF, test } from './fixtures';
 
 /** The extension API's student lookups that the page sends, by the id asked about. */
@@ -84,15 +85,8 @@ test.describe('nothing of the sign-in stays behind', () => {
       await page.waitForURL('**/login');
       await context.close();
 
-      const files = (dir: string): string[] =>
-        readdirSync(dir).flatMap((name) => {
-          const path = join(dir, name);
-          const stat = statSync(path, { throwIfNoEntry: false });
-          if (!stat) return [];
-          return stat.isDirectory() ? files(path) : stat.isFile() ? [path] : [];
-        });
       const secrets = [DEMO_PASSWORD, token, encodeURIComponent(PARENT) + '&password'];
-      const holding = files(profile).filter((file) => {
+      const holding = profileFiles(profile).filter((file) => {
         const bytes = readFileSync(file);
         // Chromium keeps some strings as UTF-16.
         return secrets.some((s) => bytes.includes(s) || bytes.includes(Buffer.from(s, 'utf16le')));

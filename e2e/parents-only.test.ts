@@ -119,12 +119,16 @@ test.describe('the strict records mode', () => {
     expect(delivered.filter((r) => r.student !== undefined)).toEqual([]);
   });
 
-  test('the Firebase token lives with the session and leaves at sign-out', async ({ page }) => {
-    const token = () => page.evaluate(() => localStorage.getItem('FIREBASE_TOKEN'));
-    expect(await token()).toMatch(/^"[\w-]+\.[\w-]+\.[\w-]+"$/);
+  test('the Firebase token lives with the session, gives way to the session it is exchanged for, and both leave at sign-out', async ({
+    page,
+  }) => {
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+    // The feed's socket has shown the token: the session it got in exchange is kept in its place.
+    await expect.poll(() => stored('FIREBASE_AUTH')).toMatch(/^"[\w-]{43}"$/);
+    expect(await stored('FIREBASE_TOKEN')).toBeNull();
     await page.goto('/main/settings');
     await page.getByText('Sign Out', { exact: true }).click();
     await page.waitForURL('**/login');
-    expect(await token()).toBeNull();
+    expect([await stored('FIREBASE_TOKEN'), await stored('FIREBASE_AUTH')]).toEqual([null, null]);
   });
 });

@@ -3,7 +3,10 @@
 // firestore.parents.rules reads exactly this claim. Plain JavaScript so that it deploys as it stands.
 
 /** Parents, as the ERP server marks them (the number 3 or the text "3"). */
-const PARENT_ROLE = '3';
+export const PARENT_ROLE = '3';
+
+/** The phone apps' WebView origins (Android, iOS); the web build's own origin is the school's setting. */
+export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
 /** A class id as the rules build flag names from it: a whole number, sent as a number. */
 function classNumber(value) {
@@ -53,6 +56,42 @@ export async function mintParentToken(auth, user, children) {
 
 const joinUrl = (base, path) => `${base.replace(/\/+$/, '')}/${path}`;
 
+/** What every failure of the school's side answers: nothing about which part failed. */
+export const UNAVAILABLE = { message: 'Sign-in is not available right now.' };
+
+const LOOPBACK = /^(127\.\d{1,3}\.\d{1,3}\.\d{1,3}|localhost|\[::1\])$/i;
+
+/**
+ * The URL of one of the school's servers, which must be https: the password travels in its query.
+ * Plain http only on loopback, for tests. Throws when the setting is missing or unsafe.
+ * @param {unknown} value
+ * @param {string} name the setting, for the message
+ */
+export function schoolUrl(value, name) {
+  let url;
+  try {
+    url = new URL(String(value));
+  } catch {
+    throw new Error(`${name} is not a URL.`);
+  }
+  if (url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname))) return url.href;
+  throw new Error(`${name} must be an https URL.`);
+}
+
+/** A key of the PHP back end: a number, or text that is not blank. */
+const isKey = (value) =>
+  (typeof value === 'string' && value.trim() !== '') || (typeof value === 'number' && Number.isFinite(value));
+
+/**
+ * One request to the school's servers. Redirects are not followed: the sign-in URL holds the password,
+ * and an answer from elsewhere is no answer of the school's.
+ */
+async function schoolFetch(request, url, init) {
+  const answer = await request(url, { ...init, redirect: 'manual' });
+  if (answer.status >= 300 && answer.status < 400) throw new Error('The school server answered with a redirect.');
+  return answer;
+}
+
 /**
  * The sign-in the app makes, passed on to the ERP server; a good answer comes back with
  * `data.firebaseToken` added. The children come from the extension API, as the app finds them.
@@ -62,8 +101,10 @@ const joinUrl = (base, path) => `${base.replace(/\/+$/, '')}/${path}`;
  */
 export async function signInWithToken(credentials, school) {
   const request = school.fetch ?? fetch;
+  const erpBaseUrl = schoolUrl(school.erpBaseUrl, 'ERP_BASE_URL');
+  const extApiUrl = schoolUrl(school.extApiUrl, 'EXT_API_URL');
   const query = `email=${encodeURIComponent(credentials.email)}&password=${encodeURIComponent(credentials.password)}`;
-  const login = await request(`${joinUrl(school.erpBaseUrl, 'api/login')}?${query}`, { cache: 'no-store' });
+  const login = await schoolFetch(request, `${joinUrl(erpBaseUrl, 'api/login')}?${query}`, { cache: 'no-store' });
   const body = await login.json().catch(() => null);
   if (!login.ok) return { status: login.status, body };
   const data = body?.data;
@@ -72,9 +113,11 @@ export async function signInWithToken(credentials, school) {
   let children = [];
   if (String(data.user?.role_id) === PARENT_ROLE) {
     const post = async (file, payload) => {
-      const answer = await request(joinUrl(school.extApiUrl, file), {
+      // The parent's own session, as the app sends it: the extension API checks whose records these are.
+      const token = typeof data.accessToken === 'string' ? data.accessToken : '';
+      const answer = await schoolFetch(request, joinUrl(extApiUrl, file), {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
         body: JSON.stringify(payload),
       });
       if (!answer.ok) throw new Error(`${file} answered ${answer.status}`);
@@ -82,8 +125,133 @@ export async function signInWithToken(credentials, school) {
     };
     const parents = await post('getParent.php', { user_id: data.user.id });
     const parent = Array.isArray(parents) ? parents[0] : undefined;
-    if (parent && parent.id !== undefined) children = await post('getStudentByParent.php', { parent_id: parent.id });
+    if (parent !== undefined) {
+      // As the app does: a parent record whose id is no key names no children, and is no parent to sign in.
+      if (typeof parent !== 'object' || parent === null || !isKey(parent.id)) throw new Error('The parent has no id.');
+      children = await post('getStudentByParent.php', { parent_id: parent.id });
+    }
   }
   const firebaseToken = await mintParentToken(school.auth, data.user, children);
   return { status: login.status, body: { ...body, data: { ...data, firebaseToken } } };
+}
+
+/**
+ * Tries per key that refill with time: a burst, then one per `refillMs`. In memory, so per instance
+ * of the function: a bound on what one instance passes on, not a count across instances.
+ */
+export class AttemptLimiter {
+  constructor(burst, refillMs, now = Date.now) {
+    this.burst = burst;
+    this.refillMs = refillMs;
+    this.now = now;
+    this.buckets = new Map();
+  }
+
+  /** Whether the key may try now, counting the try. */
+  take(key) {
+    const now = this.now();
+    const bucket = this.buckets.get(key) ?? { tries: this.burst, at: now };
+    bucket.tries = Math.min(this.burst, bucket.tries + (now - bucket.at) / this.refillMs);
+    bucket.at = now;
+    // Keys come from clients: forget the oldest rather than grow without end.
+    if (!this.buckets.has(key) && this.buckets.size >= 10_000) this.buckets.delete(this.buckets.keys().next().value);
+    this.buckets.set(key, bucket);
+    if (bucket.tries < 1) return false;
+    bucket.tries -= 1;
+    return true;
+  }
+}
+
+/** Sign-ins of one account the function passes on: a few, then one a minute, so no one locks the school out. */
+export const SIGN_INS_PER_ACCOUNT = { burst: 5, refillMs: 60_000 };
+
+/**
+ * The origins whose pages may read the function's answers: the web build's (`APP_ORIGIN`, https) and the
+ * phone apps' WebViews.
+ * @param {Record<string, string | undefined>} env
+ */
+export function allowedOrigins(env) {
+  const origins = [...APP_ORIGINS];
+  if (env.APP_ORIGIN) {
+    const url = new URL(schoolUrl(env.APP_ORIGIN, 'APP_ORIGIN'));
+    origins.push(url.origin);
+  }
+  return origins;
+}
+
+/**
+ * The function's request handler (Express-shaped request and response, as Cloud Functions gives them):
+ *   GET  /api/login?email&password  the ERP sign-in, with the records token added
+ *   POST /api/revoke                Authorization: Bearer <Firebase ID token>: ends every records session of the account
+ *   POST /api/logout                Authorization: Bearer <access token>: passed on to the ERP server's sign-out
+ * @param {{ auth: { verifyIdToken(t: string): Promise<{ uid: string }>, revokeRefreshTokens(uid: string): Promise<void> },
+ *   env: Record<string, string | undefined>, fetch?: typeof fetch, now?: () => number }} options
+ */
+export function minterHandler(options) {
+  const { auth, env } = options;
+  const request = options.fetch ?? fetch;
+  const origins = allowedOrigins(env);
+  const signIns = new AttemptLimiter(SIGN_INS_PER_ACCOUNT.burst, SIGN_INS_PER_ACCOUNT.refillMs, options.now);
+  const school = { auth, erpBaseUrl: env.ERP_BASE_URL, extApiUrl: env.EXT_API_URL, fetch: request };
+  const bearer = (req) => /^Bearer ([\x21-\x7e]{1,4096})$/i.exec(String(req.get('authorization') ?? ''))?.[1] ?? null;
+
+  return async (req, res) => {
+    // The query holds the password: nothing of this request is logged, and no answer is cached.
+    res.set('Cache-Control', 'no-store');
+    res.set('Vary', 'Origin');
+    const origin = req.get('origin');
+    if (origin !== undefined) {
+      // A page of another site may not read anything, nor get its preflight through.
+      if (!origins.includes(origin)) return void res.status(403).json({ message: 'Not allowed from this origin.' });
+      res.set('Access-Control-Allow-Origin', origin);
+    }
+    if (req.method === 'OPTIONS') {
+      res.set('Access-Control-Allow-Methods', 'GET, POST');
+      res.set('Access-Control-Allow-Headers', 'authorization');
+      res.set('Access-Control-Max-Age', '600');
+      return void res.status(204).end();
+    }
+    try {
+      if (req.method === 'GET' && req.path === '/api/login') {
+        const { email, password } = req.query;
+        if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
+          return void res.status(400).json({ message: 'Email and password are required.' });
+        }
+        if (!signIns.take(email.trim().toLowerCase())) {
+          res.set('Retry-After', '60');
+          return void res
+            .status(429)
+            .json({ message: 'Too many sign-in attempts for this account. Try again in a minute.' });
+        }
+        const { status, body } = await signInWithToken({ email, password }, school);
+        return void res.status(status).json(body);
+      }
+      if (req.method === 'POST' && req.path === '/api/revoke') {
+        const token = bearer(req);
+        const uid =
+          token === null
+            ? null
+            : await auth.verifyIdToken(token).then(
+                (t) => t.uid,
+                () => null,
+              );
+        if (uid === null) return void res.status(401).json({ message: 'Not signed in.' });
+        await auth.revokeRefreshTokens(uid);
+        return void res.status(204).end();
+      }
+      if (req.method === 'POST' && req.path === '/api/logout') {
+        const token = bearer(req);
+        if (token === null) return void res.status(401).json({ message: 'Not signed in.' });
+        const url = joinUrl(schoolUrl(env.ERP_BASE_URL, 'ERP_BASE_URL'), 'api/logout');
+        const answer = await schoolFetch(request, url, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${token}` },
+        });
+        return void res.status(answer.ok ? 204 : answer.status).end();
+      }
+      return void res.status(404).json({ message: 'Not found.' });
+    } catch {
+      return void res.status(502).json(UNAVAILABLE);
+    }
+  };
 }

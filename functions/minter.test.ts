@@ -1,8 +1,8 @@
 import { createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto';
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
-import { afterAll, describe, expect, it } from 'vitest';
-import { mintParentToken, parentClaims, signInWithToken } from './minter.js';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import { minterHandler, mintParentToken, parentClaims, signInWithToken, UNAVAILABLE } from './minter.js';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const clientEmail = 'minter@valdoro-test.iam.gserviceaccount.com';
@@ -131,5 +131,181 @@ describe('sign-in through the minter', () => {
     await expect(signInWithToken({ email: 'm@x.test', password: 'p' }, options as never)).rejects.toThrow(
       'getParent.php answered 500',
     );
+  });
+});
+
+describe('the minter as a function', () => {
+  /** An Express-shaped request and response, enough for the handler. */
+  const call = async (
+    handler: ReturnType<typeof minterHandler>,
+    request: { method?: string; path?: string; query?: Record<string, string>; headers?: Record<string, string> },
+  ) => {
+    const headers = Object.fromEntries(Object.entries(request.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    const sent = { status: 0, headers: {} as Record<string, string>, body: undefined as unknown };
+    const res = {
+      set: (name: string, value: string) => void (sent.headers[name.toLowerCase()] = value),
+      status: (code: number) => ((sent.status = code), res),
+      json: (body: unknown) => void (sent.body = body),
+      end: () => undefined,
+    };
+    await handler(
+      {
+        method: request.method ?? 'GET',
+        path: request.path ?? '/api/login',
+        query: request.query ?? { email: 'm@x.test', password: 'pw' },
+        get: (name: string) => headers[name.toLowerCase()],
+      },
+      res,
+    );
+    return sent;
+  };
+  const env = {
+    ERP_BASE_URL: 'https://erp.test/',
+    EXT_API_URL: 'https://erp.test/ext-api',
+    APP_ORIGIN: 'https://app.test',
+  };
+  const erp = (answers: Record<string, { status?: number; body: unknown; location?: string }>) => {
+    const asked: { url: string; init?: RequestInit }[] = [];
+    const fetch = async (url: string, init?: RequestInit) => {
+      asked.push({ url, init });
+      const answer = answers[url.replace(/\?.*$/, '')] ?? { status: 404, body: null };
+      return new Response(answer.status === 204 ? null : JSON.stringify(answer.body), {
+        status: answer.status ?? 200,
+        headers: answer.location ? { location: answer.location } : {},
+      });
+    };
+    return { asked, fetch: fetch as unknown as typeof globalThis.fetch };
+  };
+  const goodParent = {
+    'https://erp.test/api/login': { body: { data: { accessToken: 'erp-a', user: parent, userDetails: {} } } },
+    'https://erp.test/ext-api/getParent.php': { body: [{ id: 7, user_id: 41 }] },
+    'https://erp.test/ext-api/getStudentByParent.php': { body: children },
+  };
+  const revoking = { verifyIdToken: vi.fn(), revokeRefreshTokens: vi.fn() };
+  const auth = getAuth(app);
+
+  it.each([
+    ['the web build', 'https://app.test', 200, 'https://app.test'],
+    ['the Android app', 'https://localhost', 200, 'https://localhost'],
+    ['the iOS app', 'capacitor://localhost', 200, 'capacitor://localhost'],
+    ['no browser page', undefined, 200, undefined],
+    ['another site', 'https://evil.test', 403, undefined],
+    ['the web build over http', 'http://app.test', 403, undefined],
+  ])('CORS: a sign-in from %s', async (_case, origin, status, allowed) => {
+    const { fetch } = erp(goodParent);
+    const sent = await call(minterHandler({ auth, env, fetch }), { headers: origin ? { origin } : {} });
+    expect(sent.status).toBe(status);
+    expect(sent.headers['access-control-allow-origin']).toBe(allowed);
+  });
+
+  it("answers the sign-out's preflight for the app's origins only", async () => {
+    const handler = minterHandler({ auth, env, fetch: erp({}).fetch });
+    const ok = await call(handler, {
+      method: 'OPTIONS',
+      path: '/api/revoke',
+      headers: { origin: 'capacitor://localhost' },
+    });
+    expect(ok.status).toBe(204);
+    expect(ok.headers['access-control-allow-headers']).toBe('authorization');
+    expect((await call(handler, { method: 'OPTIONS', headers: { origin: 'https://evil.test' } })).status).toBe(403);
+  });
+
+  it.each([
+    ['an http ERP server', { ...env, ERP_BASE_URL: 'http://erp.test/' }, 502],
+    ['an http extension API', { ...env, EXT_API_URL: 'http://erp.test/ext-api' }, 502],
+    ['no ERP server set', { ...env, ERP_BASE_URL: undefined }, 502],
+    ['a loopback ERP server over http, for tests', { ...env, ERP_BASE_URL: 'http://127.0.0.1:9/' }, 200],
+  ])('https: %s', async (_case, settings, status) => {
+    const answers = { ...goodParent, 'http://127.0.0.1:9/api/login': goodParent['https://erp.test/api/login'] };
+    const { asked, fetch } = erp(answers);
+    const sent = await call(minterHandler({ auth, env: settings, fetch }), {});
+    expect(sent.status).toBe(status);
+    if (status === 502) {
+      expect(sent.body).toEqual(UNAVAILABLE);
+      // The password never went out.
+      expect(asked).toEqual([]);
+    }
+  });
+
+  it('refuses an APP_ORIGIN that is not https when it starts', () => {
+    expect(() => minterHandler({ auth, env: { ...env, APP_ORIGIN: 'http://app.test' } })).toThrow('https');
+  });
+
+  it.each([
+    ['the sign-in', { 'https://erp.test/api/login': { status: 302, body: null, location: 'https://evil.test/' } }],
+    [
+      'the parent lookup',
+      {
+        ...goodParent,
+        'https://erp.test/ext-api/getParent.php': { status: 307, body: null, location: 'https://evil.test/' },
+      },
+    ],
+  ])('a redirect of %s is not followed and ends in the generic answer', async (_case, answers) => {
+    const { asked, fetch } = erp(answers);
+    const sent = await call(minterHandler({ auth, env, fetch }), {});
+    expect(sent).toMatchObject({ status: 502, body: UNAVAILABLE });
+    expect(asked.every((a) => a.init?.redirect === 'manual')).toBe(true);
+    expect(asked.some((a) => a.url.startsWith('https://evil.test'))).toBe(false);
+  });
+
+  it.each([null, '', '  ', { id: 7 }, [7]])(
+    'a parent record with the id %j is refused with the generic answer',
+    async (id) => {
+      const { asked, fetch } = erp({
+        ...goodParent,
+        'https://erp.test/ext-api/getParent.php': { body: [{ id, user_id: 41 }] },
+      });
+      const sent = await call(minterHandler({ auth, env, fetch }), {});
+      expect(sent).toMatchObject({ status: 502, body: UNAVAILABLE });
+      expect(asked.map((a) => a.url)).not.toContain('https://erp.test/ext-api/getStudentByParent.php');
+    },
+  );
+
+  it("passes the parent's own token on to the extension API", async () => {
+    const { asked, fetch } = erp(goodParent);
+    await call(minterHandler({ auth, env, fetch }), {});
+    const ext = asked.filter((a) => a.url.includes('/ext-api/'));
+    expect(ext.map((a) => new Headers(a.init?.headers).get('authorization'))).toEqual(['Bearer erp-a', 'Bearer erp-a']);
+  });
+
+  it('passes a few sign-ins of one account on, then one a minute, whoever sends them; other accounts go on', async () => {
+    let now = 0;
+    const { asked, fetch } = erp(goodParent);
+    const handler = minterHandler({ auth, env, fetch, now: () => now });
+    const statuses = [];
+    for (let i = 0; i < 6; i++)
+      statuses.push((await call(handler, { query: { email: 'M@x.test', password: `p${i}` } })).status);
+    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await call(handler, { query: { email: ' m@x.test', password: 'p' } });
+    expect(refused).toMatchObject({ status: 429, headers: { 'retry-after': '60' } });
+    expect((await call(handler, { query: { email: 'other@x.test', password: 'p' } })).status).toBe(200);
+    now += 60_000;
+    expect((await call(handler, { query: { email: 'm@x.test', password: 'p' } })).status).toBe(200);
+    expect(asked.filter((a) => a.url.includes('/api/login')).length).toBe(7);
+  });
+
+  it("revokes the account's sessions for a valid ID token only, and passes the ERP sign-out on", async () => {
+    revoking.verifyIdToken.mockImplementation(async (token: string) => {
+      if (token !== 'good-id-token') throw new Error('invalid');
+      return { uid: 'erp-41' };
+    });
+    const { asked, fetch } = erp({ 'https://erp.test/api/logout': { status: 204, body: null } });
+    const handler = minterHandler({ auth: revoking, env, fetch });
+    const revoke = (authorization?: string) =>
+      call(handler, { method: 'POST', path: '/api/revoke', headers: authorization ? { authorization } : {} });
+    expect((await revoke('Bearer good-id-token')).status).toBe(204);
+    expect(revoking.revokeRefreshTokens).toHaveBeenCalledExactlyOnceWith('erp-41');
+    expect((await revoke('Bearer forged')).status).toBe(401);
+    expect((await revoke()).status).toBe(401);
+    expect(revoking.revokeRefreshTokens).toHaveBeenCalledTimes(1);
+    const logout = await call(handler, {
+      method: 'POST',
+      path: '/api/logout',
+      headers: { authorization: 'Bearer erp-a' },
+    });
+    expect(logout.status).toBe(204);
+    expect(asked.map((a) => [a.url, new Headers(a.init?.headers).get('authorization')])).toEqual([
+      ['https://erp.test/api/logout', 'Bearer erp-a'],
+    ]);
   });
 });

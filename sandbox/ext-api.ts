@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { APP_ORIGINS, PARENT_ROLE } from '../functions/minter.js';
 import type { School } from './school-data';
+import { bearerToken } from './sessions';
 
 /** What the school console can make one endpoint answer instead: a status and body, or no answer at all. */
 export interface ExtOverride {
@@ -104,17 +106,100 @@ const ENDPOINTS: Record<string, Endpoint> = {
 
 export const EXT_ENDPOINTS = Object.keys(ENDPOINTS);
 
-export function registerExtApi(app: FastifyInstance, school: () => School, overrides: Map<string, ExtOverride>): void {
+/** Who asks, as the strict mode's checks see them. */
+interface Asker {
+  readonly user: Record<string, unknown>;
+  /** The parent record of the account, when it has one. */
+  readonly parent: Record<string, unknown> | undefined;
+  readonly children: readonly Record<string, unknown>[];
+}
+
+type Rule = (asker: Asker, body: Body) => boolean;
+const anyone: Rule = () => true;
+const ownUser: Rule = (a, b) => same(b['user_id'], a.user['id']);
+
+/**
+ * The strict mode's access rules, the reference for the school's own server: a parent may ask about
+ * their own account, parent record and children, and for the school-wide lists the parent's screens
+ * read; staff only for what staff screens read (the events). Every other endpoint, and anything of
+ * another family, is refused.
+ */
+const PARENT_RULES: Readonly<Record<string, Rule>> = {
+  'getParent.php': ownUser,
+  'getUser.php': ownUser,
+  'getStudentByParent.php': (a, b) => a.parent !== undefined && same(b['parent_id'], a.parent['id']),
+  'getStudentByID.php': (a, b) => a.children.some((child) => same(child['id'], b['id'])),
+  'getSubjects.php': anyone,
+  'getSubjectPerGrade.php': anyone,
+  'getEvents.php': anyone,
+};
+const STAFF_RULES: Readonly<Record<string, Rule>> = {
+  'getUser.php': ownUser,
+  'getEvents.php': anyone,
+};
+
+const records = (value: unknown): Record<string, unknown>[] =>
+  Array.isArray(value) ? value.filter((v): v is Record<string, unknown> => typeof v === 'object' && v !== null) : [];
+
+function askerOf(school: School, user: Record<string, unknown>): Asker {
+  const parent = records(extAnswer(school, 'getParent.php', { user_id: user['id'] }))[0];
+  const children = parent ? records(extAnswer(school, 'getStudentByParent.php', { parent_id: parent['id'] })) : [];
+  return { user, parent, children };
+}
+
+/** The strict mode: the ERP server's access tokens, and the origins whose pages may call. */
+export interface ExtAccess {
+  /** The e-mail of the account a token was issued to; null when unknown, expired or signed out. */
+  holder(token: string | null): string | null;
+  /** The sandbox's own origin: its pages call from there. */
+  origin(): string;
+}
+
+export function registerExtApi(
+  app: FastifyInstance,
+  school: () => School,
+  overrides: Map<string, ExtOverride>,
+  access?: ExtAccess,
+): void {
+  const allowed = (origin: string | undefined): origin is string =>
+    origin !== undefined && (origin === access?.origin() || APP_ORIGINS.includes(origin));
   app.register(async (scope) => {
     // The extension API reads its body as JSON whatever the content type says.
     scope.removeAllContentTypeParsers();
     scope.addContentTypeParser('*', { parseAs: 'string' }, (_req, text, done) => done(null, text));
+
+    if (access) {
+      // The Authorization header makes every call from another origin ask first, as a real server answers it.
+      scope.addHook('onRequest', async (request, reply) => {
+        const origin = request.headers.origin;
+        if (allowed(origin)) void reply.header('access-control-allow-origin', origin);
+        void reply.header('vary', 'Origin');
+      });
+      scope.options('/ext-api/*', async (request, reply) => {
+        if (!allowed(request.headers.origin)) return reply.code(403).send();
+        return reply
+          .code(204)
+          .header('access-control-allow-methods', 'GET, POST')
+          .header('access-control-allow-headers', 'authorization, content-type')
+          .header('access-control-max-age', '600')
+          .send();
+      });
+    }
 
     for (const [file, endpoint] of Object.entries(ENDPOINTS)) {
       scope.route({
         method: endpoint.method,
         url: `/ext-api/${file}`,
         handler: async (request: FastifyRequest, reply: FastifyReply) => {
+          let asker: Asker | undefined;
+          if (access) {
+            const email = access.holder(bearerToken(request.headers.authorization));
+            const account = email === null ? undefined : school().accounts.find((a) => a.email.toLowerCase() === email);
+            if (!account) {
+              return reply.code(401).header('www-authenticate', 'Bearer').send({ message: 'Sign in first.' });
+            }
+            asker = askerOf(school(), account.user);
+          }
           const override = overrides.get(file);
           if (override) return sendPreset(reply, override);
 
@@ -132,6 +217,11 @@ export function registerExtApi(app: FastifyInstance, school: () => School, overr
             body = parsed as Body;
             const missing = endpoint.keys.filter((k) => !Object.hasOwn(body, k));
             if (missing.length > 0) return reply.code(400).send({ message: `Missing ${missing.join(', ')}.` });
+          }
+          if (asker) {
+            const rules = String(asker.user['role_id']) === PARENT_ROLE ? PARENT_RULES : STAFF_RULES;
+            const rule = Object.hasOwn(rules, file) ? rules[file] : undefined;
+            if (!rule?.(asker, body)) return reply.code(403).send({ message: 'Not yours to see.' });
           }
           return reply.send(extAnswer(school(), file, body));
         },

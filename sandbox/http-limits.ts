@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { Socket as NetSocket } from 'node:net';
 
 /** How long a client may take over a request, how many may be connected, and how often one may sign in. */
 export interface HttpLimits {
@@ -11,7 +13,7 @@ export interface HttpLimits {
   readonly keepAliveTimeoutMs: number;
   /** How often the server looks for requests past their time. */
   readonly timeoutCheckMs: number;
-  /** Open connections; the next one is closed at once. */
+  /** Open connections; at the cap the one silent the longest gives way, or the new one is closed when none is. */
   readonly maxConnections: number;
   /** Sign-ins one address may try: a burst, then one per `signInRefillMs`. */
   readonly signInsPerAddress: number;
@@ -183,4 +185,52 @@ export class SignInGuard {
       else this.inProgress.delete(address);
     }
   }
+}
+
+/**
+ * Holds the open connections to `max`. At the cap a new connection is let in by closing the one that
+ * has been silent the longest: no request of it under way and none since, and not a live-query
+ * socket (those have limits of their own). Only when every connection is busy is the new one closed.
+ * A flood of silent connections, each opened again as it is closed, so never keeps a client out.
+ */
+export function holdConnections(server: Server, max: number): { readonly open: () => number } {
+  const all = new Set<NetSocket>();
+  /** Connections with nothing under way, silent the longest first. */
+  const silent = new Set<NetSocket>();
+  const busy = new Map<NetSocket, number>();
+  server.on('connection', (socket: NetSocket) => {
+    if (all.size >= max) {
+      const oldest = silent.values().next().value;
+      if (oldest === undefined) {
+        socket.destroy();
+        return;
+      }
+      oldest.destroy();
+      silent.delete(oldest);
+      all.delete(oldest);
+    }
+    all.add(socket);
+    silent.add(socket);
+    socket.once('close', () => {
+      all.delete(socket);
+      silent.delete(socket);
+      busy.delete(socket);
+    });
+  });
+  server.on('request', (request: IncomingMessage, response: ServerResponse) => {
+    const socket = request.socket;
+    if (!all.has(socket)) return;
+    silent.delete(socket);
+    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    response.once('close', () => {
+      const left = (busy.get(socket) ?? 1) - 1;
+      if (left > 0) return void busy.set(socket, left);
+      busy.delete(socket);
+      // Silent again from now: to the end of the line.
+      if (all.has(socket) && !socket.destroyed) silent.add(socket);
+    });
+  });
+  // A live-query socket stays out of this line for good.
+  server.on('upgrade', (request: IncomingMessage) => silent.delete(request.socket));
+  return { open: () => all.size };
 }

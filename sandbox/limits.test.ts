@@ -4,15 +4,15 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from './demo-accounts';
 import { BusyError, SmallQueue, TryBuckets } from './http-limits';
-import { startSandbox, type Sandbox, type SandboxLimits } from './server';
+import { startSandbox, type Sandbox, type SandboxLimits, type SandboxOptions } from './server';
 
 const PARENT = 'maria.santos@valdoro-academy.example';
 const OTHER = 'jose.reyes@valdoro-academy.example';
 
-const withSandbox = (limits: Partial<SandboxLimits>) => {
+const withSandbox = (limits: Partial<SandboxLimits>, overrides?: SandboxOptions['overrides']) => {
   const box: { sandbox: Sandbox } = {} as never;
   beforeAll(async () => {
-    box.sandbox = await startSandbox({ port: 0, appDir: null, limits });
+    box.sandbox = await startSandbox({ port: 0, appDir: null, limits, overrides });
   });
   afterAll(() => box.sandbox.close());
   return box;
@@ -47,26 +47,45 @@ function liveClient(sandbox: Sandbox, options: WebSocket.ClientOptions = {}) {
 }
 
 describe('live-query caps', () => {
-  const box = withSandbox({ maxSockets: 3, maxQueriesPerSocket: 3, maxQueries: 5 });
+  const box = withSandbox({ maxSockets: 3, maxQueriesPerSocket: 3, maxQueriesPerOwner: 4, maxQueries: 6 });
   const clients: ReturnType<typeof liveClient>[] = [];
-  const open = async () => {
-    const c = liveClient(box.sandbox);
+  /** A socket from the loopback address 127.0.0.<host>: another machine, as far as the caps can tell. */
+  const open = async (host = 1) => {
+    const c = liveClient(box.sandbox, { localAddress: `127.0.0.${host}` });
     clients.push(c);
     await c.opened;
     return c;
+  };
+  /** Opens the queries one by one and waits for each answer. */
+  const holding = async (c: ReturnType<typeof liveClient>, ...ids: string[]) => {
+    for (const id of ids) {
+      c.watch(id);
+      await vi.waitFor(() => expect(c.frames.some((f) => f.id === id)).toBe(true));
+    }
+    return c.frames.filter((f) => ids.includes(String(f.id))).map((f) => f.op);
   };
   afterEach(async () => {
     clients.splice(0).forEach((c) => c.socket.terminate());
     await vi.waitFor(() => expect(box.sandbox.db.listenerCount).toBe(0));
   });
 
-  it('takes the 3rd socket and refuses the 4th with an error frame and a close, while all hold queries', async () => {
-    for (let i = 0; i < 3; i++) {
-      const c = await open();
-      c.watch('q');
-      await vi.waitFor(() => expect(c.frames).toHaveLength(1));
-    }
-    const fourth = await open();
+  it('at the socket cap, when all hold queries, closes the biggest socket of whoever holds the most', async () => {
+    const first = await open(1);
+    await holding(first, 'a', 'b');
+    const second = await open(1);
+    await holding(second, 'a');
+    const other = await open(2);
+    await holding(other, 'a');
+    const fresh = await open(3);
+    await vi.waitFor(() => expect(first.closedWith()).toBe(1013));
+    expect(first.frames.at(-1)).toEqual({ op: 'error', id: null, message: 'Closed to make room for others.' });
+    expect(await holding(fresh, 'q')).toEqual(['records']);
+    expect([second, other].map((c) => c.closedWith())).toEqual([undefined, undefined]);
+  });
+
+  it('refuses a new socket when every socket holds a query and each is its owner’s only one', async () => {
+    for (const host of [1, 2, 3]) await holding(await open(host), 'q');
+    const fourth = await open(4);
     await vi.waitFor(() => expect(fourth.closedWith()).toBe(1013));
     expect(fourth.frames).toEqual([
       { op: 'error', id: null, message: 'Too many live-query connections: try again later.' },
@@ -77,30 +96,81 @@ describe('live-query caps', () => {
   it('at the cap, lets a new socket in by closing the one that has held no query the longest', async () => {
     const idle = await open();
     const busy = await open();
-    busy.watch('q');
+    await holding(busy, 'q');
     const laterIdle = await open();
     const fresh = await open();
     await vi.waitFor(() => expect(idle.closedWith()).toBe(1013));
     expect(idle.frames[0].message).toMatch(/held no query/);
-    fresh.watch('q');
-    await vi.waitFor(() => expect(fresh.frames).toMatchObject([{ op: 'records', id: 'q' }]));
+    expect(await holding(fresh, 'q')).toEqual(['records']);
     expect([busy.closedWith(), laterIdle.closedWith()]).toEqual([undefined, undefined]);
   });
 
-  it('refuses the query past the cap of one socket and past the cap of all sockets', async () => {
-    const a = await open();
-    const b = await open();
-    for (const id of ['1', '2', '3', '4']) a.watch(id);
-    await vi.waitFor(() => expect(a.frames).toHaveLength(4));
+  it("refuses the query past one socket's cap and past one address's share, and leaves others their share", async () => {
+    const a = await open(1);
+    expect(await holding(a, '1', '2', '3', '4')).toEqual(['records', 'records', 'records', 'error']);
     expect(a.frames[3]).toEqual({ op: 'error', id: '4', message: 'Too many open queries.' });
-    for (const id of ['1', '2', '3']) b.watch(id);
-    await vi.waitFor(() => expect(b.frames).toHaveLength(3));
-    expect(b.frames.map((f) => f.op)).toEqual(['records', 'records', 'error']);
-    expect(b.frames[2].message).toBe('Too many open queries on the sandbox: try again later.');
+    const b = await open(1);
+    expect(await holding(b, '1', '2')).toEqual(['records', 'error']);
+    const c = await open(2);
+    expect(await holding(c, '1', '2', '3')).toEqual(['records', 'records', 'records']);
     // An ended query frees its place.
     a.socket.send(JSON.stringify({ op: 'unwatch', id: '1' }));
-    b.watch('again');
-    await vi.waitFor(() => expect(b.frames[3]).toMatchObject({ op: 'records', id: 'again' }));
+    expect(await holding(b, 'again')).toEqual(['records']);
+  });
+
+  it('at the overall cap, the biggest socket of whoever holds the most gives way; an equal share does not', async () => {
+    const a = await open(1);
+    await holding(a, '1', '2', '3');
+    const b = await open(2);
+    await holding(b, '1', '2');
+    const c = await open(3);
+    // 5 of 6 open: the 6th fits, the 7th finds the cap.
+    expect(await holding(c, '1', '2')).toEqual(['records', 'records']);
+    await vi.waitFor(() => expect(a.closedWith()).toBe(1013));
+    expect(c.frames.at(-1)).toMatchObject({ op: 'records', id: '2' });
+    expect([b.closedWith(), c.closedWith()]).toEqual([undefined, undefined]);
+    // Now 2 + 2 open, and again 6 when each of the others takes one more: neither holds more than the other.
+    const d = await open(1);
+    await holding(d, '1');
+    await holding(b, '3');
+    expect(await holding(c, '3')).toEqual(['error']);
+    expect(c.frames.at(-1)?.message).toBe('Too many open queries on the sandbox: try again later.');
+    expect([b, d].map((x) => x.closedWith())).toEqual([undefined, undefined]);
+  });
+});
+
+describe('live-query shares in the strict mode', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, appDir: null, parentsOnly: true, limits: { maxQueriesPerOwner: 2 } });
+  });
+  afterAll(() => sandbox.close());
+
+  it('counts a signed-in socket against its account, from whatever address it comes', async () => {
+    const tokenOf = async (email: string) => {
+      const answer = await fetch(
+        `${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=${DEMO_PASSWORD}`,
+      );
+      return ((await answer.json()) as { data: { firebaseToken: string } }).data.firebaseToken;
+    };
+    const signedIn = async (email: string, host: number) => {
+      const c = liveClient(sandbox, { localAddress: `127.0.0.${host}` });
+      await c.opened;
+      c.socket.send(JSON.stringify({ op: 'auth', token: await tokenOf(email) }));
+      return c;
+    };
+    const answers = async (c: ReturnType<typeof liveClient>, ...ids: string[]) => {
+      for (const id of ids) c.watch(id, 'posts');
+      await vi.waitFor(() => expect(c.frames.filter((f) => ids.includes(String(f.id)))).toHaveLength(ids.length));
+      return ids.map((id) => c.frames.find((f) => f.id === id)?.op);
+    };
+    const maria = await signedIn(PARENT, 1);
+    expect(await answers(maria, '1', '2')).toEqual(['records', 'records']);
+    const mariaElsewhere = await signedIn(PARENT, 2);
+    expect(await answers(mariaElsewhere, '1')).toEqual(['error']);
+    const jose = await signedIn(OTHER, 1);
+    expect(await answers(jose, '1', '2')).toEqual(['records', 'records']);
+    [maria, mariaElsewhere, jose].forEach((c) => c.socket.terminate());
   });
 });
 
@@ -143,13 +213,16 @@ function rawConnection(sandbox: Sandbox) {
 }
 
 describe('bounded HTTP', () => {
-  const box = withSandbox({
-    headersTimeoutMs: 300,
-    requestTimeoutMs: 500,
-    timeoutCheckMs: 50,
-    connectionTimeoutMs: 60_000,
-    maxConnections: 4,
-  });
+  const box = withSandbox(
+    {
+      headersTimeoutMs: 300,
+      requestTimeoutMs: 500,
+      timeoutCheckMs: 50,
+      connectionTimeoutMs: 60_000,
+      maxConnections: 4,
+    },
+    { 'getEvents.php': { hang: true } },
+  );
 
   it.each([
     ['headers', (host: string) => [`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: ${host}\r\n`, 'X-Slow: 1\r\n']],
@@ -169,20 +242,40 @@ describe('bounded HTTP', () => {
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
-  it('takes the 4th connection and closes the 5th at once', async () => {
+  const hanging = (c: ReturnType<typeof rawConnection>) =>
+    c.socket.write(
+      `POST /ext-api/getEvents.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\nContent-Length: 2\r\n\r\n{}`,
+    );
+  const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+
+  it('at the cap, lets a new connection in by closing the one silent the longest, never one with a request under way', async () => {
+    const held: ReturnType<typeof rawConnection>[] = [];
+    for (let i = 0; i < 4; i++) {
+      held.push(rawConnection(box.sandbox));
+      await held[i].opened;
+    }
+    hanging(held[0]);
+    await settled();
+    const fifth = rawConnection(box.sandbox);
+    await fifth.opened;
+    // held[0] waits for its answer: held[1], silent since it opened, gives way.
+    expect(await held[1].closed).toBe('');
+    await settled();
+    expect([held[0], held[2], held[3], fifth].map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
+    // A fresh client's request is served while the others stay silent.
+    await vi.waitFor(async () => expect((await fetch(`${box.sandbox.url}/ext-api/getSubjects.php`)).status).toBe(200));
+    expect(held[0].socket.destroyed).toBe(false);
+    [...held, fifth].forEach((c) => c.socket.destroy());
+  });
+
+  it('closes the new connection at once when every one holds a request under way', async () => {
     const held = Array.from({ length: 4 }, () => rawConnection(box.sandbox));
     await Promise.all(held.map((c) => c.opened));
-    // Each of the four answered: the server holds all of them before the fifth comes.
-    for (const c of held) {
-      const answered = new Promise((resolve) => c.socket.once('data', resolve));
-      c.socket.write(`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\n\r\n`);
-      await answered;
-    }
+    held.forEach(hanging);
+    await settled();
     const fifth = rawConnection(box.sandbox);
     expect(await fifth.closed).toBe('');
-    held[0].socket.destroy();
-    await held[0].closed;
-    await vi.waitFor(async () => expect((await fetch(`${box.sandbox.url}/ext-api/getSubjects.php`)).status).toBe(200));
+    expect(held.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
     held.forEach((c) => c.socket.destroy());
   });
 });

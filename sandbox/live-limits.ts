@@ -6,6 +6,8 @@ export interface LiveLimits {
   readonly maxSockets: number;
   /** Open queries of one socket: far more than the app ever holds (the feed and a card's two). */
   readonly maxQueriesPerSocket: number;
+  /** Open queries of one signed-in account, or of one address for sockets not signed in, on all its sockets. */
+  readonly maxQueriesPerOwner: number;
   /** Open queries, all sockets together. */
   readonly maxQueries: number;
   /** Bytes waiting to be sent to one client; a client that reads slower than that is dropped. */
@@ -17,6 +19,7 @@ export interface LiveLimits {
 export const LIVE_LIMITS: LiveLimits = {
   maxSockets: 256,
   maxQueriesPerSocket: 64,
+  maxQueriesPerOwner: 256,
   maxQueries: 10_000,
   maxBufferedBytes: 4 * 1024 * 1024,
   pingIntervalMs: 30_000,
@@ -28,17 +31,23 @@ const TRY_AGAIN_LATER = 1013;
 interface Client {
   queries: number;
   answered: boolean;
+  /** Whose share it counts against: `account:<uid>` once signed in, `address:<ip>` before. */
+  owner: string;
 }
 
 /**
  * Counts every live-query socket and query against the limits, drops clients that stop reading or
  * stop answering pings. At the socket cap, the socket that has held no query the longest gives way
- * to a new one: a flood of idle sockets cannot lock the app out.
+ * to a new one, or when every socket holds a query, the biggest socket of whoever holds the most:
+ * a flood of sockets cannot lock the app out. Each account (each address, before sign-in) has its
+ * share of queries, and at the overall cap the one holding the most gives way to the others.
  */
 export class LiveSockets {
   private readonly clients = new Map<WebSocket, Client>();
   /** Open sockets without a query, oldest first. */
   private readonly idle = new Set<WebSocket>();
+  /** Open queries of each owner. */
+  private readonly owners = new Map<string, number>();
   private queries = 0;
   private readonly pinger: NodeJS.Timeout;
 
@@ -47,30 +56,56 @@ export class LiveSockets {
     this.pinger.unref();
   }
 
-  /** Takes a new socket in, or tells it why not and closes it. */
-  admit(socket: WebSocket): boolean {
+  /** Takes a new socket in, or tells it why not and closes it. `address` is where it comes from. */
+  admit(socket: WebSocket, address = ''): boolean {
     if (this.clients.size >= this.limits.maxSockets) {
       const oldest = this.idle.values().next().value;
-      if (oldest === undefined) {
+      // Never one owner's only socket: a full house of different parents is full.
+      const giving = oldest ?? this.biggestOf(this.heaviest()[0], 2);
+      if (giving === undefined) {
         refuse(socket, 'Too many live-query connections: try again later.');
         return false;
       }
-      refuse(oldest, 'Closed to make room: this connection held no query.');
-      this.closed(oldest);
+      refuse(
+        giving,
+        oldest ? 'Closed to make room: this connection held no query.' : 'Closed to make room for others.',
+      );
+      this.closed(giving);
     }
-    const client: Client = { queries: 0, answered: true };
+    const client: Client = { queries: 0, answered: true, owner: `address:${address}` };
     this.clients.set(socket, client);
     this.idle.add(socket);
     socket.on('pong', () => (client.answered = true));
     return true;
   }
 
-  /** Why a new query of this socket is refused, or null to open it. */
+  /** The socket signed in: its queries count against the account's share from now on. */
+  public signedIn(socket: WebSocket, uid: string): void {
+    const client = this.clients.get(socket);
+    if (!client) return;
+    this.count(client.owner, -client.queries);
+    client.owner = `account:${uid}`;
+    this.count(client.owner, client.queries);
+  }
+
+  /**
+   * Why a new query of this socket is refused, or null to open it. At the overall cap, the biggest
+   * socket of whoever holds the most queries is closed to make room, if that is someone else who
+   * holds more than this socket's owner.
+   */
   refusal(socket: WebSocket): string | null {
     const client = this.clients.get(socket);
     if (!client) return 'This connection is closed.';
     if (client.queries >= this.limits.maxQueriesPerSocket) return 'Too many open queries.';
-    if (this.queries >= this.limits.maxQueries) return 'Too many open queries on the sandbox: try again later.';
+    const own = this.owners.get(client.owner) ?? 0;
+    if (own >= this.limits.maxQueriesPerOwner) return 'Too many open queries.';
+    if (this.queries >= this.limits.maxQueries) {
+      const [heaviest, most] = this.heaviest();
+      const giving = heaviest !== client.owner && most > own + 1 ? this.biggestOf(heaviest) : undefined;
+      if (giving === undefined) return 'Too many open queries on the sandbox: try again later.';
+      refuse(giving, 'Closed to make room for others.');
+      this.closed(giving);
+    }
     return null;
   }
 
@@ -79,6 +114,7 @@ export class LiveSockets {
     if (!client) return;
     client.queries += 1;
     this.queries += 1;
+    this.count(client.owner, 1);
     this.idle.delete(socket);
   }
 
@@ -87,6 +123,7 @@ export class LiveSockets {
     if (!client || client.queries === 0) return;
     client.queries -= 1;
     this.queries -= 1;
+    this.count(client.owner, -1);
     if (client.queries === 0) this.idle.add(socket);
   }
 
@@ -94,8 +131,34 @@ export class LiveSockets {
     const client = this.clients.get(socket);
     if (!client) return;
     this.queries -= client.queries;
+    this.count(client.owner, -client.queries);
     this.clients.delete(socket);
     this.idle.delete(socket);
+  }
+
+  private count(owner: string, change: number): void {
+    const total = (this.owners.get(owner) ?? 0) + change;
+    if (total > 0) this.owners.set(owner, total);
+    else this.owners.delete(owner);
+  }
+
+  /** The owner holding the most queries, and how many. */
+  private heaviest(): [string | undefined, number] {
+    let found: [string | undefined, number] = [undefined, 0];
+    for (const [owner, queries] of this.owners) if (queries > found[1]) found = [owner, queries];
+    return found;
+  }
+
+  /** The socket holding the most queries of the owner (the oldest of equals), if it has `minSockets` at least. */
+  private biggestOf(owner: string | undefined, minSockets = 1): WebSocket | undefined {
+    let found: [WebSocket | undefined, number] = [undefined, 0];
+    let sockets = 0;
+    for (const [socket, client] of this.clients) {
+      if (client.owner !== owner) continue;
+      sockets += 1;
+      if (client.queries > found[1]) found = [socket, client.queries];
+    }
+    return sockets >= minSockets ? found[0] : undefined;
   }
 
   /**

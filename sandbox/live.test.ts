@@ -88,6 +88,26 @@ describe('live-query protocol', () => {
       'q1',
       'bad filters',
     ],
+    ...(
+      [
+        ['a page that is not an object', 'newest'],
+        ['a page without an order', { limit: 20 }],
+        ['an unknown direction', { orderBy: { field: 'date', direction: 'up' } }],
+        ['a limit of none', { orderBy: { field: 'date', direction: 'desc' }, limit: 0 }],
+        ['a limit past a page', { orderBy: { field: 'date', direction: 'desc' }, limit: 10_000 }],
+        ['a fractional limit', { orderBy: { field: 'date', direction: 'desc' }, limit: 2.5 }],
+        [
+          'a cursor on an object',
+          { orderBy: { field: 'date', direction: 'desc' }, startAfter: { value: {}, documentId: 'p' } },
+        ],
+        ['a cursor without a document', { orderBy: { field: 'date', direction: 'desc' }, endAt: { value: '2021' } }],
+      ] as const
+    ).map(([name, page]): [string, unknown, string, string] => [
+      name,
+      { op: 'watch', id: 'q1', collection: 'posts', page },
+      'q1',
+      'bad page',
+    ]),
   ])('answers %s with an error and stays up', async (_case, message, id, text) => {
     const c = await open();
     c.send(message);
@@ -95,7 +115,12 @@ describe('live-query protocol', () => {
     expect(answer).toEqual({
       op: 'error',
       id,
-      message: text === 'bad filters' ? 'Filters must be a list of {field, value}.' : text,
+      message:
+        text === 'bad filters'
+          ? 'Filters must be a list of {field, value}.'
+          : text === 'bad page'
+            ? 'A page is {orderBy: {field, direction}, limit?, startAfter?, endAt?}.'
+            : text,
     });
     expect(listeners()).toBe(0);
     // The same socket still serves a sound query.

@@ -2,14 +2,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LOOPBACK_HOST } from '../src/environments/backends';
 import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
+import { parsePage } from './query-shape';
 import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
-import type { RecordsPolicy } from './records-policy';
+import { SIGNED_OUT, type RecordsPolicy } from './records-policy';
 
 /**
  * Live queries over one WebSocket per client.
- *   client: {op:'watch', id, collection, filters:[{field, value}]} | {op:'unwatch', id}
- *   server: {op:'records', id, records} | {op:'error', id, message, code?}
- *   strict mode, first: {op:'auth', token}
+ *   client: {op:'watch', id, collection, filters:[{field, value}], page?} | {op:'unwatch', id}
+ *     page: {orderBy:{field, direction:'asc'|'desc'}, limit?, startAfter?:{value, documentId}, endAt?}
+ *   server: {op:'records', id, records, last?} | {op:'error', id, message, code?}
+ *     last, for a paged query: the cursor of its last document, or null
+ *   strict mode, first: {op:'auth', token} → {op:'session', token} (the session to show next time);
+ *   a socket whose sign-in expired or was revoked gets {op:'error', id:null, code:'unauthenticated'} and close code 4401
  */
 export const MAX_QUERIES = LIVE_LIMITS.maxQueriesPerSocket;
 
@@ -28,11 +32,18 @@ export function registerLiveQueries(
       return reply.code(403).send({ message: 'Live queries are for pages of this machine only.' });
     }
   };
-  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket) => {
-    if (!sockets.admit(socket)) return;
+  app.get('/records', { websocket: true, preValidation }, (socket: WebSocket, request: FastifyRequest) => {
+    if (!sockets.admit(socket, request.ip)) return;
     const open = new Map<string, () => void>();
-    const guard = policy?.forSocket();
     const send = (message: unknown): void => sockets.send(socket, [JSON.stringify(message)]);
+    // Its sign-in ended: nothing more reaches it, and the client comes back with a fresh sign-in or none.
+    const guard = policy?.forSocket((message) => {
+      for (const end of open.values()) end();
+      open.clear();
+      send({ op: 'error', id: null, code: 'unauthenticated', message });
+      socket.close(SIGNED_OUT, 'Signed out');
+      sockets.closed(socket);
+    });
 
     socket.on('message', (raw) => {
       let parsed: unknown;
@@ -45,8 +56,18 @@ export function registerLiveQueries(
       if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) {
         return send({ op: 'error', id: null, message: 'A message is a JSON object.' });
       }
-      const message = parsed as { op?: unknown; id?: unknown; collection?: unknown; filters?: unknown };
-      if (guard?.receive(message)) return;
+      const message = parsed as {
+        op?: unknown;
+        id?: unknown;
+        collection?: unknown;
+        filters?: unknown;
+        page?: unknown;
+      };
+      if (guard?.receive(message, send)) {
+        const uid = guard.uid();
+        if (uid !== null) sockets.signedIn(socket, uid);
+        return;
+      }
       const id = message.id;
       if (typeof id !== 'string' || id.length === 0 || id.length > 64) {
         return send({ op: 'error', id: null, message: 'A query needs a text id.' });
@@ -66,6 +87,8 @@ export function registerLiveQueries(
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
+      const page = parsePage(message.page);
+      if (page === null) return send({ op: 'error', id, message: PAGE_REFUSED });
       const refused = guard?.refuse(message.collection, filters);
       if (refused) return send({ op: 'error', id, code: 'permission-denied', message: refused });
       const collection = message.collection;
@@ -73,19 +96,25 @@ export function registerLiveQueries(
       const head = `{"op":"records","id":${JSON.stringify(id)},"records":`;
       open.set(
         id,
-        db().watch(collection, filters, (_records, delivery) => {
-          // A release withdrawn since the query opened: the policy refuses what it would now refuse.
-          const withdrawn = guard?.refuse(collection, filters);
-          if (!withdrawn) return sockets.send(socket, [head, body(delivery)]);
-          open.get(id)?.();
-          open.delete(id);
-          sockets.ended(socket);
-          send({ op: 'error', id, code: 'permission-denied', message: withdrawn });
-        }),
+        db().watch(
+          collection,
+          filters,
+          (_records, delivery) => {
+            // A release withdrawn since the query opened: the policy refuses what it would now refuse.
+            const withdrawn = guard?.refuse(collection, filters);
+            if (!withdrawn) return sockets.send(socket, [head, body(delivery)]);
+            open.get(id)?.();
+            open.delete(id);
+            sockets.ended(socket);
+            send({ op: 'error', id, code: 'permission-denied', message: withdrawn });
+          },
+          page,
+        ),
       );
     });
 
     socket.on('close', () => {
+      guard?.closed();
       for (const end of open.values()) end();
       open.clear();
       sockets.closed(socket);
@@ -101,11 +130,17 @@ const bodies = new WeakMap<Delivery, Buffer>();
 function body(delivery: Delivery): Buffer {
   let bytes = bodies.get(delivery);
   if (!bytes) {
-    bytes = Buffer.from(`${delivery.text}}`);
+    bytes = Buffer.from(`${delivery.text}${pageTail(delivery)}}`);
     bodies.set(delivery, bytes);
   }
   return bytes;
 }
+
+const PAGE_REFUSED = 'A page is {orderBy: {field, direction}, limit?, startAfter?, endAt?}.';
+
+/** A paged query's delivery also carries the cursor of its last document. */
+const pageTail = (delivery: Delivery): string =>
+  delivery.last === undefined ? '' : `,"last":${JSON.stringify(delivery.last)}`;
 
 function parseFilters(value: unknown): Filter[] | null {
   if (value === undefined) return [];

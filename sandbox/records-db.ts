@@ -1,5 +1,6 @@
 /** The school's document database, simulated: collections of documents with live equality queries. */
 import { createHash } from 'node:crypto';
+import { lastCursor, shapePage, type Cursor, type PageShape } from './query-shape';
 
 export type DocumentData = Record<string, unknown>;
 export type Record_ = DocumentData & { id: unknown };
@@ -21,6 +22,8 @@ export interface Delivery {
   readonly records: readonly Record_[];
   /** The records as JSON text. */
   readonly text: string;
+  /** For a paged query: the cursor of its last document. */
+  readonly last?: Cursor | null;
 }
 
 type Listener = (records: Record_[], delivery: Delivery) => void;
@@ -29,6 +32,7 @@ type Listener = (records: Record_[], delivery: Delivery) => void;
 interface SharedQuery {
   readonly collection: CollectionName;
   readonly filters: readonly Filter[];
+  readonly page?: PageShape;
   readonly listeners: Set<Listener>;
   /** A hash of what was delivered last, not the text: a change elsewhere in the collection sends nothing. */
   hash: string;
@@ -118,12 +122,12 @@ export class RecordsDb {
   }
 
   /** Delivers the current list at once and after every change; the returned function ends the query. */
-  watch(collection: CollectionName, filters: readonly Filter[], listener: Listener): () => void {
-    const key = queryKey(collection, filters);
-    const answer = this.answer(collection, filters);
+  watch(collection: CollectionName, filters: readonly Filter[], listener: Listener, page?: PageShape): () => void {
+    const key = queryKey(collection, filters, page);
+    const answer = this.answer(collection, filters, page);
     let query = this.shared.get(key);
     if (!query) {
-      query = { collection, filters, listeners: new Set(), hash: digest(answer.text) };
+      query = { collection, filters, page, listeners: new Set(), hash: fingerprint(answer) };
       this.shared.set(key, query);
     }
     const joined = query;
@@ -147,8 +151,8 @@ export class RecordsDb {
   }
 
   private deliver(query: SharedQuery): void {
-    const answer = this.answer(query.collection, query.filters);
-    const hash = digest(answer.text);
+    const answer = this.answer(query.collection, query.filters, query.page);
+    const hash = fingerprint(answer);
     if (hash === query.hash) return;
     query.hash = hash;
     for (const listener of [...query.listeners]) {
@@ -158,12 +162,11 @@ export class RecordsDb {
   }
 
   /** The current answer of a query, serialised once; no copy, as it goes out as text. */
-  private answer(collection: CollectionName, filters: readonly Filter[]): Delivery {
-    const key = queryKey(collection, filters);
+  private answer(collection: CollectionName, filters: readonly Filter[], page?: PageShape): Delivery {
+    const key = queryKey(collection, filters, page);
     const kept = this.recent.get(key);
     if (kept) return kept;
-    const records = this.matching(collection, filters);
-    const answer: Delivery = { records, text: JSON.stringify(records) };
+    const answer = page ? this.pageAnswer(collection, filters, page) : plainAnswer(this.matching(collection, filters));
     this.recent.set(key, answer);
     if (this.recent.size > RECENT_ANSWERS) this.recent.delete(this.recent.keys().next().value!);
     return answer;
@@ -171,15 +174,26 @@ export class RecordsDb {
 
   /** The matching documents as records, sharing the stored values: callers copy or serialise them. */
   private matching(collection: CollectionName, filters: readonly Filter[]): Record_[] {
+    return this.matchingDocs(collection, filters).map(({ id, data }) => ({ id, ...data }));
+  }
+
+  private matchingDocs(collection: CollectionName, filters: readonly Filter[]): { id: string; data: DocumentData }[] {
     const docs = this.docs.get(collection)!;
-    const records: Record_[] = [];
+    const matched: { id: string; data: DocumentData }[] = [];
     for (const id of this.ids(collection)) {
       const data = docs.get(id)!;
       if (filters.every((f) => Object.hasOwn(data, f.field) && sameValue(data[f.field], f.value))) {
-        records.push({ id, ...data });
+        matched.push({ id, data });
       }
     }
-    return records;
+    return matched;
+  }
+
+  /** A paged query's answer: its documents in order, bounded, and the cursor of the last. */
+  private pageAnswer(collection: CollectionName, filters: readonly Filter[], page: PageShape): Delivery {
+    const docs = shapePage(this.matchingDocs(collection, filters), page);
+    const records = docs.map(({ id, data }) => ({ id, ...data }));
+    return { records, text: JSON.stringify(records), last: lastCursor(docs, page) };
   }
 
   private ids(collection: CollectionName): string[] {
@@ -192,8 +206,17 @@ export class RecordsDb {
   }
 }
 
-const queryKey = (collection: CollectionName, filters: readonly Filter[]): string =>
-  `${collection}${JSON.stringify(filters.map((f) => [f.field, f.value]))}`;
+const queryKey = (collection: CollectionName, filters: readonly Filter[], page?: PageShape): string =>
+  `${collection}${JSON.stringify(filters.map((f) => [f.field, f.value]))}${page ? `|${pageKey(page)}` : ''}`;
+
+const pageKey = ({ orderBy, limit, startAfter, endAt }: PageShape): string =>
+  JSON.stringify([orderBy.field, orderBy.direction, limit ?? null, startAfter ?? null, endAt ?? null]);
+
+const plainAnswer = (records: Record_[]): Delivery => ({ records, text: JSON.stringify(records) });
+
+/** What a listener has seen: the records, and a paged query's cursor, which the records may not show. */
+const fingerprint = (answer: Delivery): string =>
+  digest(answer.last === undefined ? answer.text : `${answer.text}|${JSON.stringify(answer.last)}`);
 
 /** Firestore orders document ids by their UTF-8 bytes, which is not the order of JavaScript's < beyond ASCII. */
 function byIdOrder(ids: string[]): string[] {

@@ -116,7 +116,10 @@ describe('the sandbox in the strict records mode', () => {
     const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
     await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
     const received: { op: string; code?: string }[] = [];
-    socket.on('message', (raw) => received.push(JSON.parse(String(raw))));
+    socket.on('message', (raw) => {
+      const message = JSON.parse(String(raw)) as { op: string };
+      if (message.op !== 'session') received.push(message);
+    });
     socket.send(JSON.stringify({ op: 'auth', token: firebaseToken }));
     socket.send(JSON.stringify(watch('own', 'grades', own('19102', 1))));
     await expect.poll(() => received.length).toBe(1);

@@ -4,11 +4,13 @@ import { CHILD_RECORD_COLLECTIONS, releaseFlagName } from '../src/app/data/relea
 import { extAnswer } from './ext-api';
 import type { CollectionName, Filter, RecordsDb } from './records-db';
 import type { School } from './school-data';
+import { newToken } from './sessions';
 
 /**
  * The strict records mode, played by the sandbox: sign-in answers carry a Firebase custom token
  * minted with the school's reference minter, and each records socket, once it has shown that token
- * in its first message {op:'auth', token}, may run only what firestore.parents.rules allow.
+ * (or the session it was exchanged for) in its first message {op:'auth', token}, may run only what
+ * firestore.parents.rules allow.
  */
 
 export const CUSTOM_TOKEN_AUDIENCE =
@@ -23,14 +25,19 @@ export interface ParentPass {
 
 /** One socket's view of the policy. */
 export interface SocketGuard {
-  /** Takes the policy's own messages (the sign-in); true when the message was one. */
-  receive(message: { op?: unknown; token?: unknown }): boolean;
+  /** Takes the policy's own messages (the sign-in, answered through `send`); true when the message was one. */
+  receive(message: { op?: unknown; token?: unknown }, send: (answer: unknown) => void): boolean;
   /** Why a query may not run, or null when the rules allow it. */
   refuse(collection: CollectionName, filters: readonly Filter[]): string | null;
+  /** The socket closed. */
+  closed(): void;
+  /** Who the socket is signed in as, or null. */
+  uid(): string | null;
 }
 
 export interface RecordsPolicy {
-  forSocket(): SocketGuard;
+  /** `end` closes the socket when its sign-in ends (expired, or revoked). */
+  forSocket(end: SocketEnd): SocketGuard;
 }
 
 const RECORDS: readonly CollectionName[] = CHILD_RECORD_COLLECTIONS;
@@ -69,14 +76,46 @@ interface Auth {
   createCustomToken(uid: string, claims?: object): Promise<string>;
 }
 
-/** The sandbox's own service account: a key made at start-up, as a school's project has one. */
+/** What a socket's end of the records session can do: tell the client why, and close. */
+export type SocketEnd = (message: string) => void;
+
+/** Sessions kept at once (one per exchanged custom token); the oldest goes first. */
+const MAX_SESSIONS = 50_000;
+
+/** The close code of a socket whose records sign-in ended: expired, or revoked at sign-out. */
+export const SIGNED_OUT = 4401;
+
+interface RecordsSession {
+  readonly pass: ParentPass;
+  /** When the custom token it came from was minted: a revocation after that ends it. */
+  readonly minted: number;
+}
+
+/**
+ * The sandbox's own service account (a key made at start-up, as a school's project has one) and the
+ * Firebase Authentication it plays: a custom token, valid an hour from minting, is exchanged on a
+ * records socket for a session; the session is shown again by later sockets, and each socket's
+ * sign-in holds for `signInLifetimeMs`, as a Firebase ID token does, before it must be shown again.
+ * `revoke` plays firebase-admin's revokeRefreshTokens: every session of the account and every custom
+ * token minted before it stop at once, on open sockets too.
+ */
 export class ParentTokens {
+  /** Custom tokens minted here, by signature: when each was minted. */
+  private readonly minted = new Map<string, number>();
+  /** Session token → session. */
+  private readonly sessions = new Map<string, RecordsSession>();
+  private readonly revokedAt = new Map<string, number>();
+  /** The open sockets signed in as each uid. */
+  private readonly signedIn = new Map<string, Set<SocketEnd>>();
+
   private constructor(
     private readonly auth: Auth,
     private readonly publicKey: KeyObject,
+    private readonly signInLifetimeMs: number,
+    private readonly now: () => number,
   ) {}
 
-  static async create(): Promise<ParentTokens> {
+  static async create(signInLifetimeMs = 3_600_000, now: () => number = Date.now): Promise<ParentTokens> {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const [{ cert, initializeApp }, { getAuth }] = await Promise.all([
       import('firebase-admin/app'),
@@ -92,23 +131,63 @@ export class ParentTokens {
       },
       `sandbox-${Math.random().toString(36).slice(2)}`,
     );
-    return new ParentTokens(getAuth(app), publicKey);
+    return new ParentTokens(getAuth(app), publicKey, signInLifetimeMs, now);
   }
 
   /** The token the school's minter gives this account, with the children the extension API lists. */
-  mint(school: School, user: Record<string, unknown>): Promise<string> {
+  async mint(school: School, user: Record<string, unknown>): Promise<string> {
     const parents = extAnswer(school, 'getParent.php', { user_id: user['id'] });
     const parent = (Array.isArray(parents) ? parents[0] : undefined) as Record<string, unknown> | undefined;
     const children = parent ? extAnswer(school, 'getStudentByParent.php', { parent_id: parent['id'] }) : [];
-    return mintParentToken(this.auth, user, children);
+    const token = await mintParentToken(this.auth, user, children);
+    const now = this.now();
+    // Past its hour a custom token is refused anyway: forget those, and never keep more than a flood's worth.
+    for (const [signature, at] of this.minted) {
+      if (at > now - 3_600_000 && this.minted.size < MAX_SESSIONS) break;
+      this.minted.delete(signature);
+    }
+    this.minted.set(token.split('.')[2], now);
+    return token;
   }
 
   /**
-   * The pass of a token this sandbox signed; null for anything else. Its expiry is not checked: here
-   * the token also plays the refreshable Firebase session that exchanging it would start, and a new
-   * sandbox signs with a new key.
+   * The pass of a custom token this sandbox minted, within its hour and not revoked since; null for
+   * anything else.
    */
   verify(token: string): ParentPass | null {
+    return this.customToken(token)?.pass ?? null;
+  }
+
+  /**
+   * A socket's sign-in: a custom token starts a new session (its token comes back in `session`), a
+   * session token continues its own. Null when neither holds.
+   */
+  public signIn(token: string): { pass: ParentPass; session: string } | null {
+    const existing = this.sessions.get(token);
+    if (existing) return { pass: existing.pass, session: token };
+    const custom = this.customToken(token);
+    if (!custom) return null;
+    if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
+    const session = newToken();
+    this.sessions.set(session, custom);
+    return { pass: custom.pass, session };
+  }
+
+  /** The uid a custom or session token of this sandbox names, while it still holds. */
+  public holder(token: string): string | null {
+    return (this.sessions.get(token) ?? this.customToken(token))?.pass.uid ?? null;
+  }
+
+  /** Ends every records session of the account, on open sockets too, and every custom token minted so far. */
+  public revoke(uid: string): void {
+    this.revokedAt.set(uid, this.now());
+    for (const [token, session] of this.sessions) {
+      if (session.pass.uid === uid) this.sessions.delete(token);
+    }
+    for (const end of [...(this.signedIn.get(uid) ?? [])]) end('Signed out.');
+  }
+
+  private customToken(token: string): RecordsSession | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, payload, signature] = parts;
@@ -119,10 +198,14 @@ export class ParentTokens {
       const head = JSON.parse(Buffer.from(header, 'base64url').toString()) as { alg?: unknown };
       const body = JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
       if (head.alg !== 'RS256' || body['aud'] !== CUSTOM_TOKEN_AUDIENCE) return null;
+      if (typeof body['exp'] !== 'number' || body['exp'] * 1000 <= this.now()) return null;
       const claims = body['claims'] as { students?: unknown } | undefined;
       const students = claims?.students;
-      if (typeof body['uid'] !== 'string' || typeof students !== 'object' || students === null) return null;
-      return { uid: body['uid'], students: students as Record<string, unknown> };
+      const uid = body['uid'];
+      if (typeof uid !== 'string' || typeof students !== 'object' || students === null) return null;
+      const minted = this.minted.get(signature);
+      if (minted === undefined || minted <= (this.revokedAt.get(uid) ?? -Infinity)) return null;
+      return { pass: { uid, students: students as Record<string, unknown> }, minted };
     } catch {
       return null;
     }
@@ -131,12 +214,32 @@ export class ParentTokens {
   /** The policy of firestore.parents.rules over this sandbox's records. */
   policy(db: () => RecordsDb): RecordsPolicy {
     return {
-      forSocket: () => {
+      forSocket: (end) => {
         let pass: ParentPass | null = null;
+        let expiry: NodeJS.Timeout | undefined;
+        const leave = (): void => {
+          clearTimeout(expiry);
+          if (pass) this.signedIn.get(pass.uid)?.delete(finish);
+          if (pass && this.signedIn.get(pass.uid)?.size === 0) this.signedIn.delete(pass.uid);
+          pass = null;
+        };
+        const finish: SocketEnd = (message) => {
+          leave();
+          end(message);
+        };
         return {
-          receive: (message) => {
+          receive: (message, send) => {
             if (message.op !== 'auth') return false;
-            pass = typeof message.token === 'string' ? this.verify(message.token) : null;
+            leave();
+            const signedIn = typeof message.token === 'string' ? this.signIn(message.token) : null;
+            if (!signedIn) return true;
+            pass = signedIn.pass;
+            let sockets = this.signedIn.get(pass.uid);
+            if (!sockets) this.signedIn.set(pass.uid, (sockets = new Set()));
+            sockets.add(finish);
+            expiry = setTimeout(() => finish('Your sign-in has expired.'), this.signInLifetimeMs);
+            expiry.unref();
+            send({ op: 'session', token: signedIn.session });
             return true;
           },
           refuse: (collection, filters) => {
@@ -145,6 +248,8 @@ export class ParentTokens {
               .find((d) => d.id === 'settings')?.data;
             return refusal(pass, collection, filters, settings);
           },
+          closed: leave,
+          uid: () => pass?.uid ?? null,
         };
       },
     };

@@ -5,9 +5,10 @@ import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { FRAME_HEADERS } from '../scripts/csp';
 import { registerAdmin } from './admin-api';
 import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
-import { HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
+import { holdConnections, HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
 import { LIVE_LIMITS, type LiveLimits } from './live-limits';
 import { registerNews } from './news';
@@ -15,6 +16,10 @@ import { DUMMY_HASH, verifyPassword } from './passwords';
 import { RecordsDb } from './records-db';
 import { ParentTokens } from './records-policy';
 import { loadSchool, type Account, type School } from './school-data';
+import { AccessTokens, bearerToken, SESSION_LIMITS, type SessionLimits } from './sessions';
+
+/** Connections waiting to be accepted (the system may cap it lower: net.core.somaxconn). */
+const ACCEPT_BACKLOG = 4096;
 
 export const DEFAULT_APP_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'app');
 
@@ -34,8 +39,8 @@ export interface SandboxOptions {
   readonly limits?: Partial<SandboxLimits>;
 }
 
-export type SandboxLimits = HttpLimits & LiveLimits;
-export const SANDBOX_LIMITS: SandboxLimits = { ...HTTP_LIMITS, ...LIVE_LIMITS };
+export type SandboxLimits = HttpLimits & LiveLimits & SessionLimits;
+export const SANDBOX_LIMITS: SandboxLimits = { ...HTTP_LIMITS, ...LIVE_LIMITS, ...SESSION_LIMITS };
 
 /** What a data profile brings: its changes to the data and its preset answers. */
 export type SandboxProfile = Pick<SandboxOptions, 'prepare' | 'overrides'>;
@@ -70,9 +75,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   presetOverrides();
   let origin = '';
-  const tokens = options.parentsOnly ? await ParentTokens.create() : null;
   let hosts = new Set<string>();
   const limits: SandboxLimits = { ...SANDBOX_LIMITS, ...options.limits };
+  const tokens = options.parentsOnly ? await ParentTokens.create(limits.recordsSignInLifetimeMs) : null;
+  const accessTokens = new AccessTokens(limits.accessTokenLifetimeMs);
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
@@ -119,7 +125,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (answer) return sendPreset(reply, answer);
     return {
       data: {
-        accessToken: randomBytes(32).toString('base64url'),
+        accessToken: accessTokens.issue(account.email),
         user: account.user,
         userDetails: account.userDetails,
         ...(tokens && { firebaseToken: await tokens.mint(school, account.user) }),
@@ -127,7 +133,30 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     };
   });
 
-  registerExtApi(app, () => school, overrides);
+  // The ERP server's sign-out: the access token stops working at once.
+  app.post('/api/logout', async (request, reply) => {
+    void reply.header('Cache-Control', 'no-store');
+    const forgotten = accessTokens.forget(bearerToken(request.headers.authorization));
+    return forgotten ? reply.code(204).send() : reply.code(401).send({ message: 'Not signed in.' });
+  });
+  if (tokens) {
+    // The minter's sign-out: every records session of the account ends, as revokeRefreshTokens does.
+    app.post('/api/revoke', async (request, reply) => {
+      void reply.header('Cache-Control', 'no-store');
+      const token = bearerToken(request.headers.authorization);
+      const uid = token === null ? null : tokens.holder(token);
+      if (uid === null) return reply.code(401).send({ message: 'Not signed in.' });
+      tokens.revoke(uid);
+      return reply.code(204).send();
+    });
+  }
+
+  registerExtApi(
+    app,
+    () => school,
+    overrides,
+    tokens ? { holder: (token) => accessTokens.holder(token), origin: () => origin } : undefined,
+  );
   registerNews(
     app,
     () => school,
@@ -160,6 +189,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
+        // No other site may frame the app's pages.
+        if (/\.html(\.br|\.gz)?$/.test(path)) {
+          for (const [name, value] of Object.entries(FRAME_HEADERS)) res.setHeader(name, value);
+        }
         // Chunks carry a content hash in their names; index.html must always be asked for again.
         const hashed = /-[A-Z0-9]{8}\.(js|css)(\.br|\.gz)?$/.test(path);
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
@@ -174,9 +207,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   }
 
   // Loopback only: the sandbox is a stand-in for the school's servers, never a server for others.
-  await app.listen({ host: '127.0.0.1', port: options.port ?? 8100 });
+  // A long line of connections waiting to be accepted: under a flood of connections a short one overflows,
+  // and the system then drops a newcomer's first packet, which costs it a second before it tries again.
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 8100, backlog: ACCEPT_BACKLOG });
   // Below the open-file limit, so that files and the console still open when clients hold every connection.
-  app.server.maxConnections = limits.maxConnections;
+  holdConnections(app.server, limits.maxConnections);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   origin = `http://127.0.0.1:${port}`;

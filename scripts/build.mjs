@@ -31,7 +31,11 @@ try {
 
 // angular.json's `sandbox` holds only what differs from `production`: the CLI applies them left to right.
 const ngConfiguration = configuration === 'sandbox' ? 'production,sandbox' : configuration;
-run('npx', ['ng', 'build', '--configuration', ngConfiguration, '--stats-json']);
+// Angular's chunk optimizer merges the many small start-up chunks: on a phone's link each file costs a
+// round trip, and the start is latency, not bytes.
+run('npx', ['ng', 'build', '--configuration', ngConfiguration, '--stats-json'], {
+  env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
+});
 
 const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
 const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);
@@ -70,10 +74,11 @@ const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 's
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 html = html.replace(new RegExp(`<script src="${mainFile}" type="module"></script>`), '');
 if (html.includes(mainFile)) throw new Error(`index.html loads ${mainFile} in a way the plan does not know`);
-// The plan script first, deferred: it blocks no rendering, and it still runs before main.js, so the
-// chunks it adds never queue behind the initial set.
+// The plan script first, and not deferred: a deferred script waits at low priority behind the initial
+// set, and its preloads with it. It is small and fetched beside the stylesheet, which holds the first
+// paint anyway, so the first screen's chunks start with the first wave.
 const first = [
-  `<script src="${scriptName}" defer></script>`,
+  `<script src="${scriptName}"></script>`,
   `<script src="${mainFile}" type="module"></script>`,
   ...plan.initial.filter((file) => file !== mainFile).map((file) => `<link rel="modulepreload" href="${file}">`),
 ].join('');

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { environment as production } from '../src/environments/environment';
 import { environment as sandbox } from '../src/environments/environment.sandbox';
 import { backendEntries } from '../src/environments/backends';
-import { contentSecurityPolicy } from './csp';
+import { readFileSync } from 'node:fs';
+import { contentSecurityPolicy, FRAME_HEADERS } from './csp';
 
 const directive = (policy: string, name: string): string[] =>
   policy
@@ -77,5 +78,15 @@ describe('every back end in the policy', () => {
       );
       expect(directive(policy, 'img-src').includes(origin)).toBe(backend.uses.includes('img'));
     }
+  });
+});
+
+describe('the headers that keep other sites from framing the app', () => {
+  it.each(['firebase.json', 'firebase.parents.json'])('%s sends them with every page it hosts', (file) => {
+    const config = JSON.parse(readFileSync(new URL(`../${file}`, import.meta.url), 'utf8')) as {
+      hosting?: { headers?: { source: string; headers: { key: string; value: string }[] }[] };
+    };
+    const all = config.hosting?.headers?.find((h) => h.source === '**');
+    expect(Object.fromEntries((all?.headers ?? []).map((h) => [h.key, h.value]))).toEqual(FRAME_HEADERS);
   });
 });

@@ -11,6 +11,15 @@ const origin = (url: string): string | null => {
   }
 };
 
+/**
+ * What every host of the app's pages must send with them: no other site may frame the app (with its
+ * Sign Out button live inside). A policy in a meta tag cannot carry frame-ancestors, hence headers.
+ */
+export const FRAME_HEADERS: Readonly<Record<string, string>> = {
+  'Content-Security-Policy': "frame-ancestors 'none'",
+  'X-Frame-Options': 'DENY',
+};
+
 /** Where the Firebase SDK reaches the school's Cloud Firestore database, and App Check when it is on. */
 export const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';
 const APP_CHECK_ORIGIN = 'https://content-firebaseappcheck.googleapis.com';

@@ -60,6 +60,58 @@ describe('loadingPlan', () => {
     expect(plan.signedIn).toEqual(['shared.js', 'home.js', 'shell.js', 'refresher-gesture.js']);
   });
 
+  it('finds merged chunks by the sources they hold, as the chunk optimizer names no lazy entry point', () => {
+    // The same app, its chunks merged: the groups and the library's import() lose their entry points.
+    const merged: BuildOutputs = {
+      'main.js': {
+        bytes: 910,
+        entryPoint: 'src/main.ts',
+        imports: [
+          { path: 'login.js', kind: 'dynamic-import' },
+          { path: 'shell.js', kind: 'dynamic-import' },
+          { path: 'gesture.js', kind: 'dynamic-import' },
+          { path: 'back-facade.js', kind: 'dynamic-import' },
+          { path: 'feed-facade.js', kind: 'dynamic-import' },
+          { path: 'card-facade.js', kind: 'dynamic-import' },
+        ],
+      },
+      // Facades: code-less re-exports, fetched with the set that holds what they re-export.
+      'back-facade.js': { bytes: 80, inputs: {}, imports: [{ path: 'main.js', kind: 'import-statement' }] },
+      'feed-facade.js': { bytes: 90, inputs: {}, imports: [{ path: 'shell.js', kind: 'import-statement' }] },
+      'card-facade.js': { bytes: 70, inputs: {}, imports: [{ path: 'card.js', kind: 'import-statement' }] },
+      'card.js': { bytes: 500, inputs: { 'src/card.ts': { bytesInOutput: 500 } } },
+      'gesture.js': { bytes: 20, inputs: { 'node_modules/kit/gesture.js': { bytesInOutput: 20 } } },
+      // The sign-in group merged with the library's input: a group, not a start-up import().
+      'login.js': {
+        bytes: 450,
+        inputs: { 'src/login.ts': { bytesInOutput: 50 }, 'node_modules/kit/input.js': { bytesInOutput: 400 } },
+      },
+      'shell.js': {
+        bytes: 290,
+        inputs: { 'src/shell.ts': { bytesInOutput: 30 }, 'src/home.ts': { bytesInOutput: 60 }, 'src/x.ts': {} },
+        imports: [{ path: 'refresher-gesture.js', kind: 'dynamic-import' }],
+      },
+      'refresher-gesture.js': { bytes: 15, inputs: { 'node_modules/kit/refresher-gesture.js': { bytesInOutput: 15 } } },
+    };
+    expect(
+      loadingPlan(merged, {
+        main: 'src/main.ts',
+        signedOut: ['src/login.ts'],
+        signedIn: ['src/shell.ts', 'src/home.ts'],
+        startUpImports: (source) => source.startsWith('node_modules/kit/'),
+      }),
+    ).toEqual({
+      initial: ['main.js', 'back-facade.js', 'gesture.js'],
+      signedOut: ['login.js'],
+      // The card's facade waits for the card: nothing of it is on the way to the first screen.
+      signedIn: ['shell.js', 'feed-facade.js', 'refresher-gesture.js'],
+    });
+    // A source the chunk lists with no code of its own in it does not make it that source's chunk.
+    expect(() => loadingPlan(merged, { main: 'src/main.ts', signedOut: ['src/x.ts'], signedIn: [] })).toThrow(
+      'No chunk for src/x.ts',
+    );
+  });
+
   it('refuses a screen the build has no chunk for', () => {
     expect(() => loadingPlan(outputs, { main: 'src/main.ts', signedOut: ['src/gone.ts'], signedIn: [] })).toThrow(
       'No chunk for src/gone.ts',

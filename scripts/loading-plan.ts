@@ -5,6 +5,8 @@ export interface OutputFile {
   readonly bytes?: number;
   readonly entryPoint?: string;
   readonly imports?: readonly { readonly path: string; readonly kind: string }[];
+  /** The source files whose code the output holds. */
+  readonly inputs?: Readonly<Record<string, { readonly bytesInOutput?: number }>>;
 }
 export type BuildOutputs = Readonly<Record<string, OutputFile>>;
 
@@ -30,11 +32,30 @@ export function staticClosure(outputs: BuildOutputs, start: string): Set<string>
   return seen;
 }
 
+/**
+ * The chunk that a source file starts. With chunks merged, a lazily loaded group's chunk names no
+ * entry point: it is then the chunk that holds the source's code.
+ */
 export function entryOf(outputs: BuildOutputs, source: string): string {
-  const entry = Object.keys(outputs).find((file) => outputs[file].entryPoint === source);
+  const files = Object.keys(outputs).filter((file) => file.endsWith('.js'));
+  const entry =
+    files.find((file) => outputs[file].entryPoint === source) ??
+    files.find((file) => (outputs[file].inputs?.[source]?.bytesInOutput ?? 0) > 0);
   if (!entry) throw new Error(`No chunk for ${source}`);
   return entry;
 }
+
+/** The sources a chunk stands for: its entry point, or, merged, every source with code in it. */
+function sourcesOf(output: OutputFile | undefined): string[] {
+  if (!output) return [];
+  if (output.entryPoint) return [output.entryPoint];
+  return Object.entries(output.inputs ?? {})
+    .filter(([, input]) => (input.bytesInOutput ?? 0) > 0)
+    .map(([source]) => source);
+}
+
+/** A chunk the optimizer left with no code of its own: it only re-exports from others. */
+const isFacade = (output: OutputFile): boolean => !output.entryPoint && sourcesOf(output).length === 0;
 
 /**
  * The plan for index.html: every list holds JS files only, largest first so that the long
@@ -60,12 +81,31 @@ export function loadingPlan(
       (outputs[file].imports ?? []).filter((i) => i.kind === 'dynamic-import').map((i) => i.path),
     );
     for (const file of dynamic) {
-      const source = outputs[file]?.entryPoint;
-      if (source && startUp(source)) for (const f of staticClosure(outputs, file)) files.add(f);
+      // A merged chunk that also holds a screen's code is that screen's group, not the library's import().
+      const sources = sourcesOf(outputs[file]);
+      if (sources.length > 0 && sources.every(startUp)) for (const f of staticClosure(outputs, file)) files.add(f);
     }
     return files;
   };
-  const initial = withStartUpImports(staticClosure(outputs, entryOf(outputs, sources.main)));
+  /**
+   * Merged chunks leave small facades that an import() fetches: code-less chunks that re-export what
+   * other chunks hold. One whose chunks the set already brings is fetched by that set's own import()s
+   * (the sign-in screen's hardware Back, the feed's service): it goes with the set, so that nothing waits
+   * for a round trip of its own.
+   */
+  const withFacades = (files: Set<string>, base: ReadonlySet<string>): Set<string> => {
+    const present = (file: string) => files.has(file) || base.has(file);
+    for (const file of [...base, ...files]) {
+      for (const i of outputs[file]?.imports ?? []) {
+        const target = outputs[i.path];
+        if (i.kind !== 'dynamic-import' || !target || present(i.path) || !isFacade(target)) continue;
+        const staticImports = (target.imports ?? []).filter((t) => t.kind === 'import-statement');
+        if (staticImports.every((t) => present(t.path))) files.add(i.path);
+      }
+    }
+    return files;
+  };
+  const initial = withFacades(withStartUpImports(staticClosure(outputs, entryOf(outputs, sources.main))), new Set());
   const beyond = (entries: readonly string[]) => {
     const files = new Set<string>();
     for (const source of entries) {
@@ -73,7 +113,7 @@ export function loadingPlan(
         if (!initial.has(file)) files.add(file);
       }
     }
-    return bySize(files);
+    return bySize(withFacades(files, initial));
   };
   return { initial: bySize(initial), signedOut: beyond(sources.signedOut), signedIn: beyond(sources.signedIn) };
 }

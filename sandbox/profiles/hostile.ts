@@ -308,6 +308,13 @@ function events(): unknown[] {
   return list;
 }
 
+/**
+ * A date no reader can take for a date-time. The feed is ordered by the database, which compares
+ * texts byte by byte: a leading space puts these below every real date, and a letter each, later
+ * posts lower, keeps their order that of the posts.
+ */
+const unreadableDate = (i: number): string => ` not a date ${String.fromCharCode(122 - Math.floor(i / 50))}`;
+
 /** 1,000 posts, the newest ones hostile, each with a picture or link the app must not use blindly. */
 function posts(): Record<string, DocumentData> {
   const docs: Record<string, DocumentData> = {};
@@ -330,7 +337,7 @@ function posts(): Record<string, DocumentData> {
                 ? `${TEMPLATE} <a href="javascript:${call('post_title')}">Post ${i}</a>`
                 : `Post ${i} &amp; &lt;b&gt;`;
     const doc: DocumentData = {
-      date: i % 50 === 7 ? 'not a date' : day,
+      date: i % 50 === 7 ? unreadableDate(i) : day,
       date_gmt: i % 10 === 3 ? { seconds: 0 } : day,
       title,
       link: i % 3 === 0 ? unsafe(i) : i === 1 ? `/news/hostile-article/` : `/news/christmas-program-2026/`,

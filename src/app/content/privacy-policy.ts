@@ -149,6 +149,17 @@ export const PRIVACY_POLICY: FixedDocument = [
         'so we cannot guarantee absolute security. Please keep your phone locked and your school password to yourself, and sign out if others use your phone.',
     ],
   },
+  {
+    kind: 'p',
+    runs: [
+      'What a web browser can still hold after you sign out. If you use the app in a web browser, signing out deletes your session from the browser’s storage, ' +
+        'but the browser decides when its files on disk are overwritten: for a while, the browser’s files on that computer can still hold a copy of the sign-in tokens. ' +
+        'Where the school has each parent signed in to its records database, the app asks the school’s servers at sign-out to end those tokens ' +
+        '(the sign-in server forgets its access token, and the database session is revoked), so a copy left on disk no longer opens your children’s records. ' +
+        'Otherwise, a copy of the access token left on disk works for as long as the school’s sign-in server accepts it. ' +
+        'On a computer that others use, use a private window or sign out of the computer’s account as well. On phones the session is kept in the phone’s secure storage, not in such files.',
+    ],
+  },
 
   { kind: 'heading', text: 'Links to Other Sites' },
   {

@@ -2,21 +2,34 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../platform/app-settings';
+import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { RequestFailure } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { ErpService } from './erp.service';
 
-function setUp() {
+function setUp(stored: Record<string, string> = { ACCESS_TOKEN: '"erp-token"' }) {
+  const values = new Map(Object.entries(stored));
   TestBed.configureTestingModule({
     providers: [
       provideHttpClient(),
       provideHttpClientTesting(),
       // A trailing slash on the base must not double the one before the file name.
       { provide: APP_SETTINGS, useValue: { PHP_API_SERVER: 'https://erp.example/ext-api/' } },
+      {
+        provide: KEY_VALUE_STORAGE,
+        useValue: {
+          getItem: async (key: string) => values.get(key) ?? null,
+          setItem: async () => undefined,
+          removeItem: async () => undefined,
+        },
+      },
     ],
   });
   return { erp: TestBed.inject(ErpService), http: TestBed.inject(HttpTestingController) };
 }
+
+/** The one request sent, once the service has read the session. */
+const one = (http: HttpTestingController): Promise<TestRequest> => vi.waitFor(() => http.expectOne(() => true));
 
 /** What went over the wire: method, URL, body as JSON text (or null) and any header the service set. */
 function sent(request: TestRequest) {
@@ -71,7 +84,7 @@ describe('ErpService', () => {
   it.each(cases)('%s: %s %s with the JSON body the screens rely on', async (_name, call, method, file, body) => {
     const { erp, http } = setUp();
     const answer = call(erp);
-    const request = http.expectOne(() => true);
+    const request = await one(http);
     // toStrictEqual on parsed JSON: "102" and 102 differ.
     expect(sent(request)).toStrictEqual({
       method,
@@ -99,11 +112,11 @@ describe('ErpService', () => {
     ['getAllStudents', 'POST', 'getAllStudents.php'],
   ];
 
-  it.each(unused)('%s: %s %s, its argument sent unchanged', (name, method, file) => {
+  it.each(unused)('%s: %s %s, its argument sent unchanged', async (name, method, file) => {
     const { erp, http } = setUp();
     const argument = { class_id: '4', section_id: 1 };
     void (erp[name] as (body: unknown) => Promise<unknown>).call(erp, argument);
-    const { body, ...rest } = sent(http.expectOne(() => true));
+    const { body, ...rest } = sent(await one(http));
     expect(rest).toMatchObject({ method, url: base + file, headers: [] });
     expect(body).toStrictEqual(method === 'GET' ? null : argument);
   });
@@ -111,7 +124,7 @@ describe('ErpService', () => {
   it('fails with a RequestFailure carrying the status and body', async () => {
     const { erp, http } = setUp();
     const answer = erp.getEvents().catch((e: unknown) => e);
-    http.expectOne(() => true).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    (await one(http)).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
     const failure = await answer;
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure).toMatchObject({ status: 503, body: { message: 'down' } });
@@ -120,7 +133,7 @@ describe('ErpService', () => {
   it('a request that never reached the server fails with status 0', async () => {
     const { erp, http } = setUp();
     const answer = erp.getSubjects().catch((e: unknown) => e);
-    http.expectOne(() => true).error(new ProgressEvent('error'));
+    (await one(http)).error(new ProgressEvent('error'));
     expect(await answer).toMatchObject({ status: 0 });
   });
 
@@ -129,6 +142,7 @@ describe('ErpService', () => {
     try {
       const { erp, http } = setUp();
       const answer = erp.getSubjects().catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
       const request = http.expectOne(() => true);
       await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
       expect(request.cancelled).toBe(true);
@@ -136,5 +150,35 @@ describe('ErpService', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  describe('in the strict mode', () => {
+    const strict = { ACCESS_TOKEN: '"erp-token"', FIREBASE_AUTH: '"records-session"' };
+
+    it.each([
+      ['a POST', (erp: ErpService) => erp.getStudentByParent({ parent_id: 501 })],
+      ['a GET', (erp: ErpService) => erp.getSubjects()],
+    ])('sends the sign-in token as a Bearer credential on %s, and nothing else changes', async (_case, call) => {
+      const { erp, http } = setUp(strict);
+      void call(erp);
+      const request = await one(http);
+      expect(request.request.headers.keys()).toEqual(['Authorization']);
+      expect(request.request.headers.get('Authorization')).toBe('Bearer erp-token');
+      expect(request.request.withCredentials).toBe(false);
+    });
+
+    it.each([
+      [
+        'the custom token, not yet exchanged',
+        { ACCESS_TOKEN: '"erp-token"', FIREBASE_TOKEN: '"a.b.c"' },
+        'Bearer erp-token',
+      ],
+      ['a token that is no text', { ACCESS_TOKEN: '{"t":1}', FIREBASE_AUTH: '"s"' }, null],
+      ['a token with a line break', { ACCESS_TOKEN: '"a\\nb"', FIREBASE_AUTH: '"s"' }, null],
+    ])('with %s', async (_case, stored, header) => {
+      const { erp, http } = setUp(stored);
+      void erp.getEvents();
+      expect((await one(http)).request.headers.get('Authorization')).toBe(header);
+    });
   });
 });

@@ -1,16 +1,21 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { requestAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
+import { TOKEN_KEY } from '../session/session-keys';
+import { SessionStore } from '../session/session-store';
 
 /**
  * The app's one client of the school's extension API. Answers come back unchanged; a failure is a
- * RequestFailure carrying the status. Nothing is added to a request: no header, token or query.
+ * RequestFailure carrying the status. In the default mode nothing is added to a request (an unknown
+ * school server may not allow another header); in the strict mode each one carries the sign-in
+ * token as `Authorization: Bearer …`, so the school's server can tell one parent from another.
  */
 @Injectable({ providedIn: 'root' })
 export class ErpService {
   private readonly http = inject(HttpClient);
+  private readonly session = inject(SessionStore);
   readonly PHP_API_SERVER = inject(APP_SETTINGS).PHP_API_SERVER;
 
   getParent(body: { user_id: unknown }): Promise<unknown> {
@@ -75,11 +80,24 @@ export class ErpService {
     return this.post('getAllStudents.php', body);
   }
 
-  private post(file: string, body: unknown): Promise<unknown> {
-    return requestAnswer(this.http.post<unknown>(joinUrl(this.PHP_API_SERVER, file), body), LOAD_TIME_LIMIT_MS);
+  private async post(file: string, body: unknown): Promise<unknown> {
+    const headers = await this.headers();
+    const url = joinUrl(this.PHP_API_SERVER, file);
+    return requestAnswer(this.http.post<unknown>(url, body, headers && { headers }), LOAD_TIME_LIMIT_MS);
   }
 
-  private get(file: string): Promise<unknown> {
-    return requestAnswer(this.http.get<unknown>(joinUrl(this.PHP_API_SERVER, file)), LOAD_TIME_LIMIT_MS);
+  private async get(file: string): Promise<unknown> {
+    const headers = await this.headers();
+    const url = joinUrl(this.PHP_API_SERVER, file);
+    return requestAnswer(this.http.get<unknown>(url, headers && { headers }), LOAD_TIME_LIMIT_MS);
+  }
+
+  /** The strict mode's credential, or undefined for the default mode's plain request. */
+  private async headers(): Promise<HttpHeaders | undefined> {
+    if (!(await this.session.strictMode())) return undefined;
+    const token = await this.session.get(TOKEN_KEY);
+    // Only a token that fits in a header; anything else goes without and is refused by the server.
+    if (typeof token !== 'string' || !/^[\x21-\x7e]+$/.test(token)) return undefined;
+    return new HttpHeaders({ Authorization: `Bearer ${token}` });
   }
 }

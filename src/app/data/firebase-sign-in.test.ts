@@ -29,7 +29,10 @@ type Instance = {
 function fakeAuth(refuse = false) {
   const calls: string[] = [];
   let store: Instance | undefined;
-  const auth = { authStateReady: async () => void calls.push('restore') };
+  const auth: { authStateReady(): Promise<void>; currentUser: { getIdToken(): Promise<string> } | null } = {
+    authStateReady: async () => void calls.push('restore'),
+    currentUser: null,
+  };
   const module = {
     initializeAuth: (_app: unknown, deps: { persistence: unknown }) => {
       calls.push('initialize');
@@ -40,9 +43,11 @@ function fakeAuth(refuse = false) {
       calls.push(`sign in ${token}`);
       if (refuse) throw new Error('auth/invalid-custom-token');
       await store!._set('firebase:authUser:key:[DEFAULT]', { uid: 'erp-11', refresh: 'r' });
+      auth.currentUser = { getIdToken: async () => 'id-token-of-erp-11' };
     },
     signOut: async () => {
       calls.push('sign out');
+      auth.currentUser = null;
       await store!._remove('firebase:authUser:key:[DEFAULT]');
     },
   };
@@ -57,6 +62,16 @@ function fakeAuth(refuse = false) {
 const app = {} as FirebaseApp;
 
 describe('the Firebase sign-in of the strict mode', () => {
+  it('gives the signed-in ID token for revoking the session, and none without a sign-in', async () => {
+    const none = new FirebaseSignIn(app, fakeSession().session, fakeAuth().load);
+    expect(await none.idToken()).toBeNull();
+    const auth = fakeAuth();
+    const signIn = new FirebaseSignIn(app, fakeSession({ FIREBASE_TOKEN: 'custom.token.sig' }).session, auth.load);
+    expect(await signIn.idToken()).toBe('id-token-of-erp-11');
+    await signIn.signOut();
+    expect(await signIn.idToken()).toBeNull();
+  });
+
   it('loads no Auth code at all in the default mode', async () => {
     const { session, calls } = fakeSession();
     const auth = fakeAuth();

@@ -71,6 +71,12 @@ export class FirebaseSignIn {
     return this.step;
   }
 
+  /** The signed-in parent's Firebase ID token, which the minter's revocation asks for; null when not signed in. */
+  public async idToken(): Promise<string | null> {
+    await this.ready();
+    return (await this.auth?.currentUser?.getIdToken()) ?? null;
+  }
+
   signOut(): Promise<void> {
     this.step = this.step
       .then(async () => {

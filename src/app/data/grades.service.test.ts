@@ -4,10 +4,17 @@ import { GradesService } from './grades.service';
 import { RECORDS_STORE } from './records-store.provider';
 import type { EqualityFilter, RecordsStore } from './records-store';
 
+const unpaged = {
+  watchPage: () => {
+    throw new Error('No paged query here');
+  },
+  readPage: () => Promise.reject(new Error('No paged query here')),
+};
+
 function setUp() {
   const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of([{ id: 'r1' }]));
   TestBed.configureTestingModule({
-    providers: [{ provide: RECORDS_STORE, useValue: { watch } satisfies RecordsStore }],
+    providers: [{ provide: RECORDS_STORE, useValue: { watch, ...unpaged } satisfies RecordsStore }],
   });
   return { grades: TestBed.inject(GradesService), watch };
 }

@@ -19,6 +19,8 @@ import {
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
+  type PageCursor,
+  type PageQuery,
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
@@ -119,16 +121,16 @@ function firestoreBackend(): Backend {
 }
 
 /** The deliveries of one live query, read one at a time in order. */
-function follow(query: Observable<StoredRecord[]>) {
-  const queue: StoredRecord[][] = [];
-  const waiting: ((list: StoredRecord[]) => void)[] = [];
+function follow<T = StoredRecord[]>(query: Observable<T>) {
+  const queue: T[] = [];
+  const waiting: ((list: T) => void)[] = [];
   const subscription: Subscription = query.subscribe((list) => {
     const waiter = waiting.shift();
     if (waiter) waiter(list);
     else queue.push(list);
   });
   return {
-    next: (): Promise<StoredRecord[]> =>
+    next: (): Promise<T> =>
       queue.length > 0 ? Promise.resolve(queue.shift()!) : new Promise((resolve) => waiting.push(resolve)),
     pending: () => queue.length,
     end: () => subscription.unsubscribe(),
@@ -238,6 +240,86 @@ describe.each([
     kept.end();
     await settle(0, backend.listeners);
   });
+
+  describe('paged queries', () => {
+    // Beside the fixture's posts, which have no date and so are in no page.
+    const dated: [string, Record<string, unknown>][] = [
+      ['p1', { date: '2021-01-01', title: 'January' }],
+      ['p2', { date: '2021-03-01', title: 'March, second' }],
+      ['p3', { date: '2021-02-01', title: 'February' }],
+      ['p4', { date: '2021-03-01', title: 'March, first' }],
+      ['p5', { date: 5, title: 'A number sorts before every text' }],
+      ['p7', { id: 'own', date: '2021-04-01', title: 'Own id' }],
+    ];
+    const newest = (more: Partial<PageQuery> = {}): PageQuery => ({
+      orderBy: { field: 'date', direction: 'desc' },
+      ...more,
+    });
+    const at = (value: string | number, documentId: string): PageCursor => ({ value, documentId });
+    beforeEach(async () => {
+      for (const [id, data] of dated) await backend.write('posts', id, data);
+    });
+
+    it.each([
+      ['the newest three', newest({ limit: 3 }), ['own', 'p4', 'p2'], at('2021-03-01', 'p2')],
+      [
+        'after a cursor inside a tie',
+        newest({ startAfter: at('2021-03-01', 'p4'), limit: 2 }),
+        ['p2', 'p3'],
+        at('2021-02-01', 'p3'),
+      ],
+      ['down to a cursor, unbounded', newest({ endAt: at('2021-03-01', 'p4') }), ['own', 'p4'], at('2021-03-01', 'p4')],
+      [
+        'between two cursors',
+        newest({ startAfter: at('2021-04-01', 'p7'), endAt: at('2021-02-01', 'p3') }),
+        ['p4', 'p2', 'p3'],
+        at('2021-02-01', 'p3'),
+      ],
+      [
+        'oldest first, numbers before texts',
+        { orderBy: { field: 'date', direction: 'asc' }, limit: 2 } as PageQuery,
+        ['p5', 'p1'],
+        at('2021-01-01', 'p1'),
+      ],
+      ['past the last', newest({ startAfter: at(5, 'p5'), limit: 20 }), [], null],
+    ] as const)('orders, bounds and names the last document: %s', async (_case, page, expected, last) => {
+      const live = follow(store.watchPage('posts', [], page));
+      open.push(live);
+      const delivered = await live.next();
+      expect(ids(delivered.records)).toEqual(expected);
+      // The cursor names the document, not the record's own id.
+      expect(delivered.last).toEqual(last);
+      expect(await store.readPage('posts', [], page)).toEqual(delivered);
+    });
+
+    it('keeps the newest page live: a new post comes in at the top and pushes the last one out', async () => {
+      const head = follow(store.watchPage('posts', [], newest({ limit: 2 })));
+      const anchored = follow(store.watchPage('posts', [], newest({ endAt: at('2021-03-01', 'p4') })));
+      open.push(head, anchored);
+      expect(ids((await head.next()).records)).toEqual(['own', 'p4']);
+      expect(ids((await anchored.next()).records)).toEqual(['own', 'p4']);
+
+      await backend.write('posts', 'p8', { date: '2021-05-01', title: 'May' });
+      expect(await head.next()).toEqual({
+        records: [
+          { id: 'p8', date: '2021-05-01', title: 'May' },
+          { id: 'own', date: '2021-04-01', title: 'Own id' },
+        ],
+        last: at('2021-04-01', 'p7'),
+      });
+      // Down to a cursor, nothing is pushed out.
+      expect(ids((await anchored.next()).records)).toEqual(['p8', 'own', 'p4']);
+    });
+
+    it('reads a page once and leaves no listener behind', async () => {
+      const page = await store.readPage('posts', [], newest({ limit: 1 }));
+      expect(page).toEqual({
+        records: [{ id: 'own', date: '2021-04-01', title: 'Own id' }],
+        last: at('2021-04-01', 'p7'),
+      });
+      await settle(0, backend.listeners);
+    });
+  });
 });
 
 describe('SandboxRecordsStore connection', () => {
@@ -336,7 +418,7 @@ describe('SandboxRecordsStore in the strict mode', () => {
 
   it("signs the socket in with the session's token before any query, and is refused another child's records", async () => {
     const token = await tokenOf('maria.santos@valdoro-academy.example');
-    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, async () => token);
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, { token: async () => token });
     const own = follow(store.watch('grades', by('19102', 1)));
     expect((await own.next()).length).toBeGreaterThan(0);
     expect(await denied(store.watch('grades', by('25104', 1)))).toBeInstanceOf(RecordsDenied);
@@ -347,7 +429,7 @@ describe('SandboxRecordsStore in the strict mode', () => {
 
   it('without a token reads nothing; after signing out, a new socket shows the new token', async () => {
     let token: string | null = null;
-    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, async () => token);
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, { token: async () => token });
     expect(await denied(store.watch('posts'))).toBeInstanceOf(RecordsDenied);
     token = await tokenOf('maria.santos@valdoro-academy.example');
     const first = follow(store.watch('posts'));
@@ -364,6 +446,27 @@ describe('SandboxRecordsStore in the strict mode', () => {
     expect(sockets).toHaveLength(4);
     jose.end();
   });
+  it('keeps the session its custom token is exchanged for, and later sockets show that session instead', async () => {
+    const stored: { token: string | null; session: string | null } = {
+      token: await tokenOf('maria.santos@valdoro-academy.example'),
+      session: null,
+    };
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory, {
+      token: async () => stored.session ?? stored.token,
+      keep: async (session) => {
+        stored.session = session;
+        stored.token = null;
+      },
+    });
+    const first = follow(store.watch('grades', by('19102', 1)));
+    await first.next();
+    await vi.waitFor(() => expect(stored.session).toMatch(/^[\w-]{43}$/));
+    first.end();
+    const again = follow(store.watch('grades', by('19102', 1)));
+    expect((await again.next()).length).toBeGreaterThan(0);
+    expect(sockets).toHaveLength(2);
+    again.end();
+  });
 });
 
 describe('LazyRecordsStore', () => {
@@ -371,6 +474,10 @@ describe('LazyRecordsStore', () => {
     const subscribed = vi.fn();
     const unsubscribed = vi.fn();
     const store: RecordsStore = {
+      watchPage: () => {
+        throw new Error('No paged query here');
+      },
+      readPage: () => Promise.reject(new Error('No paged query here')),
       watch: (collection) =>
         new Observable<StoredRecord[]>((subscriber) => {
           subscribed(collection);

@@ -11,10 +11,21 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
   factory: () => {
     const settings = inject(APP_SETTINGS).recordsStore;
     const session = inject(SessionStore);
-    // The sandbox's socket shows the sign-in answer's token, present only in the strict mode.
-    const credentials: RecordsCredentials = async () => {
-      const token = await session.get('FIREBASE_TOKEN');
-      return typeof token === 'string' && token !== '' ? token : null;
+    // The sandbox's socket shows its kept session, or the sign-in answer's token: only in the strict mode.
+    const credentials: RecordsCredentials = {
+      token: async () => {
+        for (const key of ['FIREBASE_AUTH', 'FIREBASE_TOKEN'] as const) {
+          const token = await session.get(key);
+          if (typeof token === 'string' && token !== '') return token;
+        }
+        return null;
+      },
+      keep: async (token) => {
+        // Signed out meanwhile: keep nothing.
+        if (!(await session.strictMode())) return;
+        await session.set('FIREBASE_AUTH', token);
+        await session.remove('FIREBASE_TOKEN');
+      },
     };
     if (settings.kind === 'sandbox') {
       return new ReleaseAwareRecordsStore(new SandboxRecordsStore(settings.url, undefined, credentials));

@@ -14,14 +14,62 @@ export interface EqualityFilter {
   readonly value: string | number | boolean;
 }
 
+/** A page's order: by one field, then by document id in the same direction, as Firestore orders ties. */
+export interface Ordering {
+  readonly field: string;
+  readonly direction: 'asc' | 'desc';
+}
+
+/**
+ * A place in an ordered query: a document's value of the ordering field and its document id (not the
+ * record's id, which a document's own id field may replace).
+ */
+export interface PageCursor {
+  readonly value: EqualityFilter['value'];
+  readonly documentId: string;
+}
+
+/**
+ * The shape of a paged query. Documents without the ordering field are not in it, as in Firestore.
+ * `startAfter` and `endAt` bound it by cursor; `limit` keeps the first so many of what is left.
+ */
+export interface PageQuery {
+  readonly orderBy: Ordering;
+  readonly limit?: number;
+  readonly startAfter?: PageCursor;
+  readonly endAt?: PageCursor;
+}
+
+/** One delivery of a paged query: its records in order, and the cursor of the last one (null when empty). */
+export interface RecordsPage {
+  readonly records: StoredRecord[];
+  readonly last: PageCursor | null;
+}
+
+/** A cursor only for a value the database can compare by; anything else ends the paging. */
+export function cursorAt(value: unknown, documentId: string): PageCursor | null {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean'
+    ? { value, documentId }
+    : null;
+}
+
 /**
  * Read access to the school's document database. A watch delivers the whole current list at once and
  * after every change, in the database's order, until the subscriber unsubscribes; that ends the listener.
  */
 export interface RecordsStore {
   watch(collection: CollectionName, filters?: readonly EqualityFilter[]): Observable<StoredRecord[]>;
+  /** An ordered, bounded query, live like `watch`. */
+  watchPage(collection: CollectionName, filters: readonly EqualityFilter[], page: PageQuery): Observable<RecordsPage>;
+  /** The same query read once: the current page, with no listener left behind. */
+  readPage(collection: CollectionName, filters: readonly EqualityFilter[], page: PageQuery): Promise<RecordsPage>;
   /** Ends the database sign-in of the strict mode; the next query signs in with the session's token again. */
   signOut?(): Promise<void>;
+  /**
+   * The strict mode: a token that proves the database session (a Firebase ID token, or the sandbox's
+   * session), for revoking it at sign-out; null when there is none.
+   */
+  sessionToken?(): Promise<string | null>;
 }
 
 /** The database refused a query: in the strict mode, a record that is not the parent's or not released. */
@@ -32,8 +80,13 @@ export class RecordsDenied extends Error {
   }
 }
 
-/** The Firebase custom token of the signed-in parent, when the ERP server gave one (the strict mode). */
-export type RecordsCredentials = () => Promise<string | null>;
+/** The strict mode's sign-in of a records socket, kept with the session. */
+export interface RecordsCredentials {
+  /** What a new socket shows: the kept session, else the sign-in answer's custom token; null in the default mode. */
+  token(): Promise<string | null>;
+  /** Keeps the session the custom token was exchanged for, in its place. */
+  keep?(session: string): Promise<void>;
+}
 
 /** Loads the real store on first use, so that screens which need none never download it. */
 export class LazyRecordsStore implements RecordsStore {
@@ -42,13 +95,38 @@ export class LazyRecordsStore implements RecordsStore {
   constructor(private readonly load: () => Promise<RecordsStore>) {}
 
   watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
-    return new Observable<StoredRecord[]>((subscriber) => {
+    return this.later((store) => store.watch(collection, filters));
+  }
+
+  public watchPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Observable<RecordsPage> {
+    return this.later((store) => store.watchPage(collection, filters, page));
+  }
+
+  public async readPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Promise<RecordsPage> {
+    const loading = (this.store ??= this.load());
+    const store = await loading.catch((error: unknown) => {
+      if (this.store === loading) this.store = undefined;
+      throw error;
+    });
+    return store.readPage(collection, filters, page);
+  }
+
+  private later<T>(open: (store: RecordsStore) => Observable<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
       let inner: { unsubscribe(): void } | undefined;
       let ended = false;
       const loading = (this.store ??= this.load());
       loading.then(
         (store) => {
-          if (!ended) inner = store.watch(collection, filters).subscribe(subscriber);
+          if (!ended) inner = open(store).subscribe(subscriber);
         },
         (error: unknown) => {
           // A screen opened later loads again: the chunk or the network may be back by then.
@@ -67,5 +145,11 @@ export class LazyRecordsStore implements RecordsStore {
     // Never loaded: never signed in.
     const store = await this.store?.catch(() => undefined);
     await store?.signOut?.();
+  }
+
+  public async sessionToken(): Promise<string | null> {
+    // Asked only in the strict mode, at sign-out: loading the store is worth revoking the session.
+    const store = await (this.store ??= this.load()).catch(() => undefined);
+    return (await store?.sessionToken?.()) ?? null;
   }
 }

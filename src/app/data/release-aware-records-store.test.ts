@@ -6,6 +6,10 @@ import { RecordsDenied, type CollectionName, type RecordsStore, type StoredRecor
 function fakeStore() {
   const open: { collection: CollectionName; subject: Subject<StoredRecord[]>; closed: boolean }[] = [];
   const store: RecordsStore = {
+    watchPage: () => {
+      throw new Error('No paged query here');
+    },
+    readPage: () => Promise.reject(new Error('No paged query here')),
     watch: (collection) => {
       const entry = { collection, subject: new Subject<StoredRecord[]>(), closed: false };
       open.push(entry);

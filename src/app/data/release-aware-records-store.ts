@@ -3,6 +3,8 @@ import {
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
+  type PageQuery,
+  type RecordsPage,
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
@@ -50,8 +52,29 @@ export class ReleaseAwareRecordsStore implements RecordsStore {
     });
   }
 
+  /** Paged queries read the feed, which no release withholds. */
+  public watchPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Observable<RecordsPage> {
+    return this.inner.watchPage(collection, filters, page);
+  }
+
+  public readPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Promise<RecordsPage> {
+    return this.inner.readPage(collection, filters, page);
+  }
+
   signOut(): Promise<void> {
     return this.inner.signOut?.() ?? Promise.resolve();
+  }
+
+  public sessionToken(): Promise<string | null> {
+    return this.inner.sessionToken?.() ?? Promise.resolve(null);
   }
 
   /** Calls again on every change of the settings after the one that stands now. */

@@ -1,10 +1,14 @@
-import { Observable } from 'rxjs';
+import { firstValueFrom, Observable } from 'rxjs';
 import { isRecord } from './loose';
 import {
+  cursorAt,
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
+  type PageCursor,
+  type PageQuery,
   type RecordsCredentials,
+  type RecordsPage,
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
@@ -19,7 +23,8 @@ export type SocketFactory = (url: string) => Socket;
 
 interface Query {
   readonly watch: string;
-  readonly deliver: (records: StoredRecord[]) => void;
+  /** The records of a delivery, and the cursor that a paged query's delivery carries. */
+  readonly deliver: (records: StoredRecord[], last: unknown) => void;
   readonly fail: (error: Error) => void;
 }
 
@@ -46,17 +51,47 @@ export class SandboxRecordsStore implements RecordsStore {
   }
 
   watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
-    return new Observable<StoredRecord[]>((subscriber) => {
+    return this.openQuery<StoredRecord[]>(collection, filters, undefined, (records) => records);
+  }
+
+  public watchPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Observable<RecordsPage> {
+    return this.openQuery<RecordsPage>(collection, filters, pageMessage(page), (records, last) => ({
+      records,
+      last: cursorOf(last),
+    }));
+  }
+
+  public readPage(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: PageQuery,
+  ): Promise<RecordsPage> {
+    // The first delivery; unsubscribing at once ends the server's listener.
+    return firstValueFrom(this.watchPage(collection, filters, page));
+  }
+
+  private openQuery<T>(
+    collection: CollectionName,
+    filters: readonly EqualityFilter[],
+    page: object | undefined,
+    delivery: (records: StoredRecord[], last: unknown) => T,
+  ): Observable<T> {
+    return new Observable<T>((subscriber) => {
       const id = `q${this.nextId++}`;
       const watch = JSON.stringify({
         op: 'watch',
         id,
         collection,
         filters: filters.map((f) => ({ field: f.field, value: f.value })),
+        ...(page ? { page } : {}),
       });
       this.queries.set(id, {
         watch,
-        deliver: (records) => subscriber.next(records),
+        deliver: (records, last) => subscriber.next(delivery(records, last)),
         fail: (error) => subscriber.error(error),
       });
       try {
@@ -86,6 +121,10 @@ export class SandboxRecordsStore implements RecordsStore {
     this.disconnect();
   }
 
+  public async sessionToken(): Promise<string | null> {
+    return (await this.credentials?.token().catch(() => null)) ?? null;
+  }
+
   private open(): Socket {
     if (this.socket) return this.socket;
     const socket = this.connect(this.url);
@@ -99,9 +138,12 @@ export class SandboxRecordsStore implements RecordsStore {
     };
     socket.onopen = () => {
       if (!this.credentials) return start(null);
-      this.credentials().then(start, () => start(null));
+      this.credentials.token().then(start, () => start(null));
     };
-    socket.onmessage = (event) => this.receive(event.data);
+    socket.onmessage = (event) => {
+      // A socket already left (sign-out) must not hand a session back into the store.
+      if (this.socket === socket) this.receive(event.data);
+    };
     socket.onclose = () => {
       if (this.socket !== socket) return;
       this.socket = undefined;
@@ -119,16 +161,32 @@ export class SandboxRecordsStore implements RecordsStore {
   }
 
   private receive(data: unknown): void {
-    let message: { op?: unknown; id?: unknown; records?: unknown; message?: unknown; code?: unknown };
+    let message: {
+      op?: unknown;
+      id?: unknown;
+      records?: unknown;
+      last?: unknown;
+      message?: unknown;
+      code?: unknown;
+      token?: unknown;
+    };
     try {
       message = JSON.parse(String(data));
     } catch {
       return;
     }
+    // The strict mode: the custom token was exchanged for a session, which later sockets show instead.
+    if (message.op === 'session' && typeof message.token === 'string' && message.token !== '') {
+      void this.credentials?.keep?.(message.token).catch(() => undefined);
+      return;
+    }
     const query = typeof message.id === 'string' ? this.queries.get(message.id) : undefined;
     if (!query) return;
     if (message.op === 'records' && Array.isArray(message.records)) {
-      query.deliver(message.records.filter((r): r is StoredRecord => isRecord(r)));
+      query.deliver(
+        message.records.filter((r): r is StoredRecord => isRecord(r)),
+        message.last,
+      );
     } else if (message.op === 'error') {
       this.queries.delete(String(message.id));
       query.fail(
@@ -138,4 +196,21 @@ export class SandboxRecordsStore implements RecordsStore {
       );
     }
   }
+}
+
+/** A page's shape as the sandbox reads it: only the members it knows, so nothing else rides along. */
+function pageMessage({ orderBy, limit, startAfter, endAt }: PageQuery): object {
+  const cursor = (c: PageCursor | undefined) => c && { value: c.value, documentId: c.documentId };
+  return {
+    orderBy: { field: orderBy.field, direction: orderBy.direction },
+    ...(limit === undefined ? {} : { limit }),
+    ...(startAfter ? { startAfter: cursor(startAfter) } : {}),
+    ...(endAt ? { endAt: cursor(endAt) } : {}),
+  };
+}
+
+/** The cursor a delivery names; anything malformed ends the paging rather than the screen. */
+function cursorOf(last: unknown): PageCursor | null {
+  if (!isRecord(last) || typeof last['documentId'] !== 'string') return null;
+  return cursorAt(last['value'], last['documentId']);
 }

@@ -8,7 +8,18 @@ describe('SettingsService', () => {
   it('watches the whole settings collection, with no filter', () => {
     const watch = vi.fn(() => of([]));
     TestBed.configureTestingModule({
-      providers: [{ provide: RECORDS_STORE, useValue: { watch } satisfies RecordsStore }],
+      providers: [
+        {
+          provide: RECORDS_STORE,
+          useValue: {
+            watch,
+            watchPage: () => {
+              throw new Error('No paged query here');
+            },
+            readPage: () => Promise.reject(new Error('No paged query here')),
+          } satisfies RecordsStore,
+        },
+      ],
     });
     TestBed.inject(SettingsService).getSettings().subscribe();
     expect(watch).toHaveBeenCalledTimes(1);

@@ -21,10 +21,35 @@ async function load(getEvents: (body: unknown) => Promise<unknown>) {
   await vi.waitFor(() => expect(screen.querySelector('app-feed-placeholder')).toBeNull());
   const texts = (selector: string) =>
     Array.from(screen.querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
-  return { screen, bodies, titles: texts('ion-card.event .title'), dates: texts('ion-card.event .date') };
+  return {
+    page: fixture.componentInstance,
+    screen,
+    bodies,
+    titles: texts('ion-card.event .title'),
+    dates: texts('ion-card.event .date'),
+  };
 }
 
 describe('CalendarPage', () => {
+  it('draws the first 20 of a long list, 20 more each time the parent nears the end', async () => {
+    const answer = Array.from({ length: 45 }, (_, i) => ({
+      event_title: `Event ${i}`,
+      from_date: new Date(Date.UTC(2027, 0, 1) - i * 86_400_000).toISOString().slice(0, 10),
+    }));
+    const { page } = await load(async () => answer);
+    const drawn = () => page['drawnEvents']().map((e) => e.event_title);
+    expect(drawn()).toEqual(answer.slice(0, 20).map((e) => e.event_title));
+    const complete = vi.fn(async () => undefined);
+    for (const count of [40, 45]) {
+      expect(page['moreEvents']()).toBe(true);
+      await page['showMore']({ target: { complete } } as unknown as Event);
+      expect(drawn()).toHaveLength(count);
+    }
+    expect(drawn().at(-1)).toBe('Event 44');
+    expect(page['moreEvents']()).toBe(false);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
   it('asks once for all events and shows them latest first', async () => {
     const { screen, bodies, titles } = await load(async () => [
       { event_title: 'Nov', from_date: '2026-11-20 13:00:00' },

@@ -7,6 +7,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
@@ -23,6 +24,9 @@ import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
+
+/** How many events the screen draws at first, and how many more each time the parent nears the end. */
+export const EVENTS_PAGE = 20;
 
 @Component({
   selector: 'app-calendar',
@@ -46,6 +50,7 @@ import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-
     IonAvatar,
     IonLabel,
     IonIcon,
+    IonInfiniteScroll,
   ],
 })
 export class CalendarPage implements OnInit {
@@ -54,6 +59,10 @@ export class CalendarPage implements OnInit {
   /** The events as shown, latest first. */
   protected readonly events = signal<EventRecord[]>([]);
   protected readonly loadingFeed = computed(() => this.eventsLoad.status() !== 'loaded');
+  /** The extension API answers the whole list; the screen draws it a page at a time. */
+  private readonly shown = signal(EVENTS_PAGE);
+  protected readonly drawnEvents = computed(() => this.events().slice(0, this.shown()));
+  protected readonly moreEvents = computed(() => this.shown() < this.events().length);
   /** A failed, unusable or late answer shows a message with "Try again"; so does one fetched again. */
   protected readonly eventsLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
     const answer = await this.erp.getEvents({ for_whom: 'All' });
@@ -72,6 +81,12 @@ export class CalendarPage implements OnInit {
   constructor() {
     addIcons({ locationSharp });
     inject(DeviceStatus).keepFresh(this.eventsLoad, inject(DestroyRef));
+  }
+
+  /** The next events, as the parent scrolls near the end of those drawn. */
+  protected async showMore(event: Event): Promise<void> {
+    this.shown.update((count) => count + EVENTS_PAGE);
+    await (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
   }
 
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.

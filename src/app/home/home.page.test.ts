@@ -9,6 +9,7 @@ import { RequestFailure } from '../platform/request-failure';
 import { SessionStore } from '../session/session-store';
 import { HomePage } from './home.page';
 import { PostsService } from './posts.service';
+import { cursorAt, type PageCursor, type RecordsPage, type StoredRecord } from '../data/records-store';
 
 /** Lets all pending promise steps run. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -19,8 +20,23 @@ interface Answers {
   getStudentByParent?: (body: { parent_id: unknown }) => Promise<unknown>;
 }
 
+/** A delivery of the newest page, with the cursor of its last post. */
+const pageOf = (records: unknown): RecordsPage => {
+  const last = Array.isArray(records) ? (records.at(-1) as { date?: unknown; id?: unknown } | undefined) : undefined;
+  return {
+    records: records as StoredRecord[],
+    last: last ? cursorAt(last.date, String(last.id)) : null,
+  };
+};
+
 function setUp(answers: Answers = {}) {
-  const feed = new Subject<unknown[]>();
+  const feed = new Subject<RecordsPage>();
+  const downTo = new Subject<RecordsPage>();
+  const posts = {
+    getPosts: () => feed,
+    getPostsDownTo: vi.fn(() => downTo),
+    getOlderPosts: vi.fn(async (_after: PageCursor): Promise<RecordsPage> => pageOf([])),
+  };
   const erp = {
     getParent: vi.fn(answers.getParent ?? (async () => [{ id: 501, user_id: 11 }])),
     getStudentByParent: vi.fn(answers.getStudentByParent ?? (async () => [])),
@@ -28,7 +44,7 @@ function setUp(answers: Answers = {}) {
   const nav = { navigateForward: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
-      { provide: PostsService, useValue: { getPosts: () => feed } },
+      { provide: PostsService, useValue: posts },
       { provide: ErpService, useValue: erp },
       {
         provide: SessionStore,
@@ -43,10 +59,10 @@ function setUp(answers: Answers = {}) {
   const page = TestBed.runInInjectionContext(() => new HomePage());
   page.ngOnInit();
   const deliver = async (records: unknown) => {
-    feed.next(records as unknown[]);
+    feed.next(pageOf(records));
     await settle();
   };
-  return { page, erp, nav, feed, deliver };
+  return { page, erp, nav, feed, downTo, posts, deliver };
 }
 
 describe('HomePage feed', () => {
@@ -72,28 +88,43 @@ describe('HomePage feed', () => {
     expect(page['posts']().map((p) => p.title)).toEqual(['Kept']);
   });
 
-  it('draws the newest 20 posts, 20 more each time, and applies every delivery to the whole list', async () => {
-    const { page, deliver } = setUp();
+  it('draws the newest page, older pages as the parent scrolls, and each live delivery over the newest part', async () => {
+    const { page, deliver, downTo, posts } = setUp();
     const day = (n: number) => new Date(Date.UTC(2021, 0, 1) + n * 86_400_000).toISOString().slice(0, 19);
-    const posts = Array.from({ length: 45 }, (_, i) => ({ date: day(100 - i), title: `Post ${i}` }));
-    await deliver(posts);
-    expect(page['cards']().map((c) => c.title)).toEqual(posts.slice(0, 20).map((p) => p.title));
+    const all = Array.from({ length: 25 }, (_, i) => ({ id: `p${i}`, date: day(100 - i), title: `Post ${i}` }));
+    await deliver(all.slice(0, 20));
+    expect(page['cards']().map((c) => c.title)).toEqual(all.slice(0, 20).map((p) => p.title));
     expect(page['morePosts']()).toBe(true);
 
+    posts.getOlderPosts.mockResolvedValueOnce(pageOf(all.slice(20)));
     const complete = vi.fn(async () => undefined);
-    page['showMore']({ target: { complete } } as unknown as Event);
-    expect(page['cards']()).toHaveLength(40);
+    await page['showMore']({ target: { complete } } as unknown as Event);
+    expect(posts.getOlderPosts).toHaveBeenCalledWith({ value: day(81), documentId: 'p19' });
+    expect(page['cards']().map((c) => c.title)).toEqual(all.map((p) => p.title));
+    expect(page['morePosts']()).toBe(false);
     expect(complete).toHaveBeenCalledOnce();
 
-    // A post published and an old one retitled: both land in the list, drawn or not.
-    await deliver([{ date: day(200), title: 'Newest' }, ...posts.slice(0, 44), { ...posts[44], title: 'Retitled' }]);
-    expect(page['posts']()).toHaveLength(46);
+    // From now on the live part runs down to the first older post: a new post lands on top.
+    expect(posts.getPostsDownTo).toHaveBeenCalledWith({ value: day(81), documentId: 'p19' });
+    downTo.next(pageOf([{ id: 'new', date: day(200), title: 'Newest' }, ...all.slice(0, 20)]));
+    await settle();
+    expect(page['cards']()).toHaveLength(26);
     expect(page['cards']()[0].title).toBe('Newest');
-    expect(page['cards']()).toHaveLength(40);
-    page['showMore']({ target: { complete } } as unknown as Event);
-    expect(page['cards']()).toHaveLength(46);
-    expect(page['cards']()[45].title).toBe('Retitled');
-    expect(page['morePosts']()).toBe(false);
+    expect(page['cards']()[25].title).toBe('Post 24');
+  });
+
+  it('keeps the feed and stops the spinner when an older page fails to come', async () => {
+    const { page, deliver, posts } = setUp();
+    await deliver(
+      Array.from({ length: 20 }, (_, i) => ({ id: `p${i}`, date: `2021-02-${String(28 - i).padStart(2, '0')}` })),
+    );
+    posts.getOlderPosts.mockRejectedValueOnce(new Error('offline'));
+    const complete = vi.fn(async () => undefined);
+    await page['showMore']({ target: { complete } } as unknown as Event);
+    expect(complete).toHaveBeenCalledOnce();
+    expect(page['cards']()).toHaveLength(20);
+    expect(page['morePosts']()).toBe(true);
+    expect(page['feedLoad'].status()).toBe('loaded');
   });
 
   it('keeps only http(s) pictures and hides one that failed to load', async () => {

@@ -23,7 +23,8 @@ import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { PictureHosts } from '../platform/picture-hosts';
 import { SessionStore } from '../session/session-store';
-import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
+import { feedOf, feedTitle, type FeedItem } from './feed';
+import { FeedPages } from './feed-pages';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
@@ -80,19 +81,22 @@ export class HomePage implements OnInit {
   /** The user check started with the screen stands for the first delivery's. */
   private delivered = false;
 
-  protected readonly posts = signal<FeedItem[]>([]);
+  /** The newest posts, live, and the older pages read as the parent scrolls. */
+  private readonly feedPages = new FeedPages(this.postsService);
+  private readonly livePosts = signal<FeedItem[]>([]);
+  protected readonly posts = computed(() => [...this.livePosts(), ...(feedOf(this.feedPages.olderPosts()) ?? [])]);
   protected readonly loadingFeed = computed(() => this.feedLoad.status() !== 'loaded');
   protected readonly isParent = signal<boolean | undefined>(undefined);
   protected readonly students = signal<StudentRecord[]>([]);
   protected readonly loadingStudents = computed(() => this.studentsLoad.status() !== 'loaded');
-  /** How many of the newest posts are drawn; the whole list stays in `posts`. */
-  private readonly shown = signal(FEED_PAGE);
   protected readonly cards = computed(() =>
-    this.posts()
-      .slice(0, this.shown())
-      .map((item): PostCard => ({ item, title: feedTitle(item), picture: this.pictures.url(item.media_url) })),
+    this.posts().map((item): PostCard => ({
+      item,
+      title: feedTitle(item),
+      picture: this.pictures.url(item.media_url),
+    })),
   );
-  protected readonly morePosts = computed(() => this.shown() < this.posts().length);
+  protected readonly morePosts = this.feedPages.hasMore;
   /** Pictures that failed to load: hidden instead of a broken-image icon. */
   protected readonly failedPictures = signal<ReadonlySet<string>>(new Set());
   protected readonly placeholderRows = Array.from({ length: USUAL_CHILDREN }, (_, i) => i);
@@ -101,7 +105,7 @@ export class HomePage implements OnInit {
   /** The live feed; a query that errors or stays silent shows a message and opens again on "Try again". */
   protected readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
     // The home screen lives as long as the tab, and so does its feed.
-    attempt.watch(this.postsService.getPosts(), (delivery) => void this.onDelivery(delivery, attempt)),
+    attempt.watch(this.feedPages.live(), (delivery) => void this.onDelivery(delivery, attempt)),
   );
 
   /** The parent record, then its children; only the latest run may fill the list. */
@@ -137,7 +141,7 @@ export class HomePage implements OnInit {
     // A delivery that is not a list is skipped; if none is usable, the time limit says so.
     const feed = feedOf(delivery);
     if (feed === null) return;
-    this.posts.set(feed);
+    this.livePosts.set(feed);
     attempt.succeed();
     if (!this.delivered) {
       this.delivered = true;
@@ -187,10 +191,13 @@ export class HomePage implements OnInit {
     return releasedTerms(this.releaseNotices.notices(), student).length > 0;
   }
 
-  /** The next posts, as the parent scrolls near the end of those drawn. */
-  protected showMore(event: Event): void {
-    this.shown.update((count) => count + FEED_PAGE);
-    void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
+  /**
+   * The next page of posts, as the parent scrolls near the end of those drawn. One that fails or is
+   * late leaves the feed as it is; scrolling there again asks again.
+   */
+  protected async showMore(event: Event): Promise<void> {
+    await this.feedPages.more().catch(() => undefined);
+    await (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
   }
 
   protected pictureFailed(src: string): void {

@@ -1,7 +1,9 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, ReplaySubject, type Subscription } from 'rxjs';
+import { defer, Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { RECORDS_STORE } from '../data/records-store.provider';
-import type { StoredRecord } from '../data/records-store';
+import type { Ordering, PageCursor, PageQuery, RecordsPage, StoredRecord } from '../data/records-store';
+import { firstDelivery } from '../data/record-queries';
+import { FEED_PAGE } from './feed';
 
 /** A document of "/posts". */
 export interface PostDocument extends StoredRecord {
@@ -12,9 +14,13 @@ export interface PostDocument extends StoredRecord {
   link?: unknown;
 }
 
+/** The feed's order: newest first by `date`. */
+const NEWEST_FIRST: Ordering = { field: 'date', direction: 'desc' };
+const NEWEST_PAGE: PageQuery = { orderBy: NEWEST_FIRST, limit: FEED_PAGE };
+
 /** The feed's query opened ahead of the home screen, waiting for it. */
 interface EarlyQuery {
-  readonly deliveries: ReplaySubject<PostDocument[]>;
+  readonly deliveries: ReplaySubject<RecordsPage>;
   readonly subscription: Subscription;
 }
 
@@ -26,15 +32,15 @@ export class PostsService {
   private asked = false;
 
   /**
-   * The whole collection, live, with no filter, order or limit. The first call after `openEarly`
-   * takes over the query already open, with its latest delivery; ending that subscription ends it.
+   * The newest page of posts, live. The first call after `openEarly` takes over the query already
+   * open, with its latest delivery; ending that subscription ends it.
    */
-  getPosts(): Observable<PostDocument[]> {
+  getPosts(): Observable<RecordsPage> {
     this.asked = true;
     const early = this.early;
-    if (!early) return this.store.watch('posts');
+    if (!early) return this.newest();
     this.early = undefined;
-    return new Observable<PostDocument[]>((subscriber) => {
+    return new Observable<RecordsPage>((subscriber) => {
       const inner = early.deliveries.subscribe(subscriber);
       return () => {
         inner.unsubscribe();
@@ -43,19 +49,33 @@ export class PostsService {
     });
   }
 
+  /** Every post from the newest down to the cursor, live: a new post adds to it and pushes none out. */
+  public getPostsDownTo(end: PageCursor): Observable<RecordsPage> {
+    return this.store.watchPage('posts', [], { orderBy: NEWEST_FIRST, endAt: end });
+  }
+
+  /** The page of posts after the cursor, read once within the time limit. */
+  public getOlderPosts(after: PageCursor): Promise<RecordsPage> {
+    return firstDelivery(defer(() => this.store.readPage('posts', [], { ...NEWEST_PAGE, startAfter: after })));
+  }
+
   /**
    * Opens the feed's query at start-up, while the home screen's code is still on its way, so that
    * the connection and the first delivery do not wait for the screen to draw.
    */
   openEarly(): void {
     if (this.early || this.asked) return;
-    const deliveries = new ReplaySubject<PostDocument[]>(1);
-    this.early = { deliveries, subscription: this.store.watch('posts').subscribe(deliveries) };
+    const deliveries = new ReplaySubject<RecordsPage>(1);
+    this.early = { deliveries, subscription: this.newest().subscribe(deliveries) };
   }
 
   /** Ends the early query when the start did not lead to the home screen. */
   closeEarly(): void {
     this.early?.subscription.unsubscribe();
     this.early = undefined;
+  }
+
+  private newest(): Observable<RecordsPage> {
+    return this.store.watchPage('posts', [], NEWEST_PAGE);
   }
 }

@@ -48,7 +48,11 @@ function setUp() {
       { provide: NavController, useValue: nav },
       {
         provide: RECORDS_STORE,
-        useValue: { watch: vi.fn(), signOut: vi.fn(async () => storage.calls.push('records sign-out')) },
+        useValue: {
+          watch: vi.fn(),
+          signOut: vi.fn(async () => storage.calls.push('records sign-out')),
+          sessionToken: vi.fn(async () => 'records-session'),
+        },
       },
       {
         provide: AlertController,
@@ -148,4 +152,60 @@ describe('AuthService', () => {
       expect(await session.get(key as SessionKey)).toBe('again');
     },
   );
+
+  describe('in the strict mode', () => {
+    const strict = (storage: RecordingStorage) => {
+      storage.values.set('ACCESS_TOKEN', '"erp-token"');
+      storage.values.set('FIREBASE_AUTH', '"records-session"');
+    };
+
+    it('asks the ERP server to forget the access token and the minter to revoke the database session, before any key goes', async () => {
+      const { auth, http, storage } = setUp();
+      strict(storage);
+      const done = auth.signOut();
+      const requests = await vi.waitFor(() => {
+        const found = http.match(() => true);
+        if (found.length < 2) throw new Error('waiting');
+        return found;
+      });
+      expect(
+        requests.map((r) => [r.request.method, r.request.url, r.request.headers.get('Authorization'), r.request.body]),
+      ).toEqual([
+        ['POST', 'https://erp.example/api/logout', 'Bearer erp-token', null],
+        ['POST', 'https://erp.example/api/revoke', 'Bearer records-session', null],
+      ]);
+      expect(storage.calls).toEqual([]);
+      requests.forEach((r) => r.flush('', { status: 204, statusText: 'No Content' }));
+      await done;
+      expect(storage.calls.slice(0, 3)).toEqual(['remove ACCESS_TOKEN', 'remove USER', 'remove USER_DETAILS']);
+      expect(storage.values.size).toBe(0);
+    });
+
+    it('signs out all the same when the servers refuse or never answer', async () => {
+      vi.useFakeTimers();
+      try {
+        const { auth, http, storage } = setUp();
+        strict(storage);
+        const done = auth.signOut();
+        await vi.advanceTimersByTimeAsync(0);
+        const [logout] = http.match((r) => r.url.endsWith('/api/logout'));
+        logout.flush({ message: 'no' }, { status: 500, statusText: 'Error' });
+        await vi.advanceTimersByTimeAsync(3_000);
+        await vi.advanceTimersByTimeAsync(100);
+        await done;
+        expect(storage.calls).toContain('navigate /login');
+        expect(storage.values.size).toBe(0);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('sends nothing in the default mode', async () => {
+      const { auth, http, storage } = setUp();
+      storage.values.set('ACCESS_TOKEN', '"erp-token"');
+      await auth.signOut();
+      http.verify();
+      expect(storage.calls).toContain('navigate /login');
+    });
+  });
 });

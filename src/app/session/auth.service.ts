@@ -1,13 +1,16 @@
-import { HttpClient } from '@angular/common/http';
+import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { RECORDS_STORE } from '../data/records-store.provider';
+import type { RecordsStore } from '../data/records-store';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { requestAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
-import { FIREBASE_SESSION_KEYS } from './session-keys';
+import { FIREBASE_SESSION_KEYS, TOKEN_KEY } from './session-keys';
 import { SESSION_KEYS, SessionStore } from './session-store';
+
+/** How long sign-out waits for the servers to end the session: the parent is leaving, not waiting. */
+const SIGN_OUT_TIME_LIMIT_MS = 3_000;
 
 export const SESSION_KEPT_MESSAGE =
   'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
@@ -24,9 +27,10 @@ export class AuthService {
   private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
-  private readonly records = inject(RECORDS_STORE);
   private readonly injector = inject(Injector);
   private readonly loginUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/login');
+  private readonly logoutUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/logout');
+  private readonly revokeUrl = joinUrl(inject(APP_SETTINGS).erpBaseUrl, 'api/revoke');
 
   /**
    * The ERP server takes the credentials only in the query of a GET; the settings
@@ -47,6 +51,13 @@ export class AuthService {
    * not be removed reads as absent for the rest of this run (SessionStore), and the parent is told.
    */
   async signOut(): Promise<void> {
+    // One time limit for the whole of it; requests still on their way go on after the keys are gone.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    await Promise.race([
+      this.endServerSessions(),
+      new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_TIME_LIMIT_MS))),
+    ]);
+    clearTimeout(timer);
     let kept = false;
     for (const key of [...SESSION_KEYS, ...FIREBASE_SESSION_KEYS]) {
       try {
@@ -59,7 +70,37 @@ export class AuthService {
     await this.nav.navigateRoot('/login');
     if (kept) await this.reportKeptSession();
     // Then the database forgets the parent: the next sign-in brings its own token.
-    await this.records.signOut?.();
+    await (await this.recordsStore()).signOut?.();
+  }
+
+  /** The records store, reached only at sign-out, so the sign-in screen's code holds none of it. */
+  private async recordsStore(): Promise<RecordsStore> {
+    const { RECORDS_STORE } = await import('../data/records-store.provider');
+    return this.injector.get(RECORDS_STORE);
+  }
+
+  /**
+   * The strict mode only: a browser cannot be made to erase what it wrote to disk, so the tokens are
+   * made worthless instead. The ERP server forgets the access token and the minter revokes the
+   * database session, before the keys go. Best effort: a failure or no answer never stops the sign-out.
+   */
+  private async endServerSessions(): Promise<void> {
+    try {
+      if (!(await this.session.strictMode())) return;
+      const store = await this.recordsStore();
+      const [access, records] = await Promise.all([
+        this.session.get(TOKEN_KEY),
+        store.sessionToken?.() ?? Promise.resolve(null),
+      ]);
+      const end = async (url: string, token: unknown): Promise<void> => {
+        if (typeof token !== 'string' || token === '') return;
+        const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
+        await requestAnswer(this.http.post(url, null, { headers, responseType: 'text' }));
+      };
+      await Promise.allSettled([end(this.logoutUrl, access), end(this.revokeUrl, records)]);
+    } catch {
+      // Never in the way of signing out.
+    }
   }
 
   private async reportKeptSession(): Promise<void> {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { isRecord } from '../data/loose';
 import { viewOf, type RecordField } from '../data/records';
-import type { SessionKey } from './session-keys';
+import { FIREBASE_SESSION_KEYS, type SessionKey } from './session-keys';
 
 export { SESSION_KEYS, type SessionKey } from './session-keys';
 
@@ -49,6 +49,17 @@ export class SessionStore {
       throw error;
     }
     this.removedInMemory.delete(key);
+  }
+
+  /**
+   * The strict records mode: the sign-in answer carried a Firebase token, so its key, or the
+   * database session it became, is stored. The one test of the mode for every part of the app.
+   */
+  public async strictMode(): Promise<boolean> {
+    for (const key of FIREBASE_SESSION_KEYS) {
+      if ((await this.get(key)) !== null) return true;
+    }
+    return false;
   }
 
   /** The stored user record, or null when none (or something that is not an object) is stored. */

@@ -5,7 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter, Router } from '@angular/router';
 import { Observable } from 'rxjs';
 import { RECORDS_STORE } from '../data/records-store.provider';
-import type { RecordsStore, StoredRecord } from '../data/records-store';
+import type { RecordsPage, RecordsStore, StoredRecord } from '../data/records-store';
 import { PostsService } from '../home/posts.service';
 import { TOKEN_KEY } from '../session/session-keys';
 import { SessionStore } from '../session/session-store';
@@ -17,12 +17,15 @@ class BlankPage {}
 /** The app started at `path` with a stored session; counts the feed queries the records store holds open. */
 async function startAt(path: string) {
   let open = 0;
+  const counted = <T>() =>
+    new Observable<T>(() => {
+      open++;
+      return () => open--;
+    });
   const store: RecordsStore = {
-    watch: () =>
-      new Observable<StoredRecord[]>(() => {
-        open++;
-        return () => open--;
-      }),
+    watch: () => counted<StoredRecord[]>(),
+    watchPage: () => counted<RecordsPage>(),
+    readPage: () => Promise.reject(new Error('no older pages here')),
   };
   const location = new SpyLocation();
   location.setInitialPath(path);

@@ -33,7 +33,7 @@ function setUp(url: string, depth: number | null, minimize: () => Promise<void> 
     ],
   });
   const back = TestBed.inject(HardwareBack);
-  back.start();
+  void back.start();
   // Ionic's own page pop sits below; it must not run as well.
   const ionicPop = vi.fn();
   TestBed.inject(Platform).backButton.subscribeWithPriority(0, ionicPop);

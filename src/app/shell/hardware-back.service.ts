@@ -1,16 +1,21 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
-// Imported at start-up on purpose: it registers the App plugin that Capacitor's bridge needs to find
-// when Ionic starts listening for the hardware Back button.
-import { App, type AppPlugin } from '@capacitor/app';
+import type { AppPlugin } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
+import { isNativePlatform } from '../platform/native-platform';
 import { backAction, type BackContext } from './back-button';
 
 /** The part of Capacitor's App plugin that Back uses; a seam for tests. */
 export const APP_PLUGIN = new InjectionToken<Pick<AppPlugin, 'minimizeApp'>>('APP_PLUGIN', {
   providedIn: 'root',
-  factory: () => App,
+  factory: () => ({ minimizeApp: async () => (await loadAppPlugin()).App.minimizeApp() }),
 });
+
+/**
+ * Capacitor and its App plugin: phones only, where the web build's start-up never pays for them. The
+ * module, not the plugin: a plugin is a proxy that answers `then`, so awaiting it never settles.
+ */
+const loadAppPlugin = () => import('@capacitor/app');
 
 /** The tab shell's navigation, as Back needs it. */
 export interface TabsNavigation {
@@ -36,7 +41,12 @@ export class HardwareBack {
   private readonly app = inject(APP_PLUGIN);
   private tabs: TabsNavigation | null = null;
 
-  start(): void {
+  /**
+   * On a phone the App plugin loads before the app draws: Capacitor's bridge passes the Back button
+   * on only to a plugin registered by the time Ionic starts listening for it.
+   */
+  async start(): Promise<void> {
+    if (isNativePlatform()) await loadAppPlugin().catch(() => undefined);
     this.platform.backButton.subscribeWithPriority(BACK_PRIORITY, () => this.onBack());
   }
 

@@ -1,0 +1,182 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { ParentTokens, SIGNED_OUT } from './records-policy';
+import { loadSchool } from './school-data';
+import { startSandbox, type Sandbox } from './server';
+import { AccessTokens, bearerToken } from './sessions';
+
+const MARIA = 'maria.santos@valdoro-academy.example';
+const OWN_GRADES = [
+  { field: 'student', value: '19102' },
+  { field: 'term', value: 1 },
+];
+
+interface Frame {
+  op: string;
+  id?: string | null;
+  code?: string;
+  token?: string;
+}
+
+/** A records socket that keeps every frame it receives and how it closed. */
+async function records(sandbox: Sandbox) {
+  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
+  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+  const frames: Frame[] = [];
+  let closed: number | null = null;
+  socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
+  socket.on('close', (code) => (closed = code));
+  return {
+    frames,
+    closed: () => closed,
+    send: (message: unknown) => socket.send(JSON.stringify(message)),
+    /** Signs in with the token and asks for the parent's own released grades: what the answer was. */
+    async read(token: string, id = 'own'): Promise<Frame> {
+      this.send({ op: 'auth', token });
+      this.send({ op: 'watch', id, collection: 'grades', filters: OWN_GRADES });
+      await expect.poll(() => frames.some((f) => f.id === id)).toBe(true);
+      return frames.find((f) => f.id === id)!;
+    },
+    close: () => socket.close(),
+  };
+}
+
+describe('the sandbox ends sessions in the strict mode', () => {
+  let sandbox: Sandbox;
+  beforeAll(async () => {
+    sandbox = await startSandbox({ port: 0, appDir: null, parentsOnly: true });
+  });
+  afterAll(() => sandbox.close());
+
+  const signIn = async (email = MARIA) => {
+    const answer = await fetch(`${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=valdoro-demo`);
+    return ((await answer.json()) as { data: { accessToken: string; firebaseToken: string } }).data;
+  };
+  const post = (path: string, token: string) =>
+    fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+
+  it('exchanges the custom token for a session that later sockets show; revocation ends both, on open sockets at once', async () => {
+    const { firebaseToken } = await signIn();
+    const first = await records(sandbox);
+    expect((await first.read(firebaseToken)).op).toBe('records');
+    const session = first.frames.find((f) => f.op === 'session')?.token;
+    expect(session).toMatch(/^[\w-]{43}$/);
+    const second = await records(sandbox);
+    expect((await second.read(session!)).op).toBe('records');
+    // Another sign-in of the same account, made before the sign-out, ends with it.
+    const other = await signIn();
+
+    expect((await post('/api/revoke', session!)).status).toBe(204);
+    for (const socket of [first, second]) {
+      await expect.poll(socket.closed).toBe(SIGNED_OUT);
+      expect(socket.frames.at(-1)).toMatchObject({ op: 'error', id: null, code: 'unauthenticated' });
+    }
+    for (const token of [firebaseToken, session!, other.firebaseToken]) {
+      const socket = await records(sandbox);
+      expect(await socket.read(token), token.slice(0, 8)).toMatchObject({ op: 'error', code: 'permission-denied' });
+      expect(socket.frames.some((f) => f.op === 'session')).toBe(false);
+      socket.close();
+    }
+    expect((await post('/api/revoke', session!)).status).toBe(401);
+    // A sign-in after the sign-out reads again.
+    const again = await records(sandbox);
+    expect((await again.read((await signIn()).firebaseToken)).op).toBe('records');
+    again.close();
+  });
+
+  it("leaves other accounts' sessions alone", async () => {
+    const maria = await signIn();
+    const jose = await signIn('jose.reyes@valdoro-academy.example');
+    const socket = await records(sandbox);
+    socket.send({ op: 'auth', token: jose.firebaseToken });
+    socket.send({ op: 'watch', id: 'posts', collection: 'posts', filters: [] });
+    await expect.poll(() => socket.frames.some((f) => f.id === 'posts')).toBe(true);
+    expect((await post('/api/revoke', maria.firebaseToken)).status).toBe(204);
+    socket.send({ op: 'watch', id: 'later', collection: 'posts', filters: [] });
+    await expect.poll(() => socket.frames.find((f) => f.id === 'later')?.op).toBe('records');
+    expect(socket.closed()).toBeNull();
+    socket.close();
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['another scheme', 'Basic abc'],
+    ['a made-up token', 'Bearer made-up'],
+  ])('refuses a revocation with %s', async (_case, authorization) => {
+    const answer = await fetch(`${sandbox.url}/api/revoke`, {
+      method: 'POST',
+      headers: authorization ? { authorization } : {},
+    });
+    expect(answer.status).toBe(401);
+  });
+
+  it('forgets an access token at sign-out', async () => {
+    const { accessToken } = await signIn();
+    expect((await post('/api/logout', accessToken)).status).toBe(204);
+    expect((await post('/api/logout', accessToken)).status).toBe(401);
+  });
+
+  it("closes an open socket when its sign-in's lifetime is over; the session signs a new socket in again", async () => {
+    const short = await startSandbox({
+      port: 0,
+      appDir: null,
+      parentsOnly: true,
+      limits: { recordsSignInLifetimeMs: 300 },
+    });
+    try {
+      const answer = await fetch(`${short.url}/api/login?email=${encodeURIComponent(MARIA)}&password=valdoro-demo`);
+      const { firebaseToken } = ((await answer.json()) as { data: { firebaseToken: string } }).data;
+      const socket = await records(short);
+      expect((await socket.read(firebaseToken)).op).toBe('records');
+      await expect.poll(socket.closed).toBe(SIGNED_OUT);
+      expect(short.db.listenerCount).toBe(0);
+      const session = socket.frames.find((f) => f.op === 'session')!.token!;
+      const next = await records(short);
+      expect((await next.read(session)).op).toBe('records');
+      next.close();
+    } finally {
+      await short.close();
+    }
+  });
+});
+
+describe('ParentTokens', () => {
+  it('refuses a custom token past its hour, as Firebase does, and one it did not mint', async () => {
+    let now = Date.now();
+    const tokens = await ParentTokens.create(3_600_000, () => now);
+    const school = loadSchool();
+    const user = school.accounts.find((a) => a.email === MARIA)!.user;
+    const token = await tokens.mint(school, user);
+    expect(tokens.verify(token)?.uid).toBe(`erp-${String(user['id'])}`);
+    const stranger = await (await ParentTokens.create()).mint(school, user);
+    expect(tokens.verify(stranger)).toBeNull();
+    now += 3_601_000;
+    expect(tokens.verify(token)).toBeNull();
+    expect(tokens.signIn(token)).toBeNull();
+  });
+});
+
+describe('AccessTokens', () => {
+  it('knows a token until it expires or is forgotten', () => {
+    let now = 0;
+    const tokens = new AccessTokens(1_000, () => now);
+    const a = tokens.issue('A@x.example');
+    const b = tokens.issue('b@x.example');
+    expect(tokens.holder(a)).toBe('a@x.example');
+    expect(tokens.forget(b)).toBe(true);
+    expect(tokens.holder(b)).toBeNull();
+    now = 1_000;
+    expect(tokens.holder(a)).toBeNull();
+  });
+
+  it.each([
+    ['Bearer abc', 'abc'],
+    ['bearer abc', 'abc'],
+    ['Bearer ', null],
+    ['Bearer a b', null],
+    ['Basic abc', null],
+    [undefined, null],
+  ])('reads %j as the token %j', (header, token) => {
+    expect(bearerToken(header)).toBe(token);
+  });
+});
