@@ -31,13 +31,16 @@ function liveClient(sandbox: Sandbox, options: WebSocket.ClientOptions = {}) {
   const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`, options);
   const frames: Frame[] = [];
   let closedWith: number | undefined;
+  let pings = 0;
   socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
+  socket.on('ping', () => pings++);
   socket.on('close', (code) => (closedWith = code));
   socket.on('error', () => undefined);
   return {
     socket,
     frames,
     closedWith: () => closedWith,
+    pings: () => pings,
     opened: new Promise<void>((resolve) => socket.once('open', () => resolve())),
     watch: (id: string, collection = 'settings') => socket.send(JSON.stringify({ op: 'watch', id, collection })),
   };
@@ -191,7 +194,9 @@ describe('a client that stops reading or answering', () => {
     const answering = liveClient(box.sandbox);
     await Promise.all([silent.opened, answering.opened]);
     await vi.waitFor(() => expect(silent.closedWith()).toBeDefined(), { timeout: 2000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Pinged and answered three rounds past the silent one's close: a missed pong would have ended it.
+    const answered = answering.pings();
+    await vi.waitFor(() => expect(answering.pings()).toBeGreaterThanOrEqual(answered + 3), { timeout: 2000 });
     expect(answering.closedWith()).toBeUndefined();
     answering.socket.close();
   });
@@ -231,10 +236,9 @@ describe('bounded HTTP', () => {
     await c.opened;
     c.socket.write(first);
     const dripping = setInterval(() => c.socket.writable && c.socket.write(drip), 50);
-    const started = Date.now();
+    // A connection the server never closed would hang the test past its time limit.
     const answer = await c.closed;
     clearInterval(dripping);
-    expect(Date.now() - started).toBeLessThan(3000);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 

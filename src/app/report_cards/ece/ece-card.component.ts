@@ -12,8 +12,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
-import { asText } from '../../data/loose';
-import { releaseFlagName } from '../../data/release-flags';
+import { asText, isRecord } from '../../data/loose';
+import { releaseFlagName, releaseView, type EceView } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
@@ -21,19 +21,11 @@ import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { cardRelease, eceCardSlot, eceMarks, readKeptEceCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
-import {
-  cardTables,
-  gradeText,
-  handedStudent,
-  recordOnShow,
-  releaseView,
-  type EceCardSpec,
-  type EceView,
-} from './ece-card';
+import { cardTables, gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { GRADES_NOT_ENTERED } from '../report-card';
 
 /**
@@ -59,12 +51,13 @@ import { GRADES_NOT_ENTERED } from '../report-card';
     IonItem,
     IonAvatar,
     IonLabel,
-    LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class EceCardComponent implements OnInit {
-  readonly card = input.required<EceCardSpec>();
+  public readonly card = input.required<EceCardSpec>();
 
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
@@ -74,10 +67,10 @@ export class EceCardComponent implements OnInit {
   // and flag are read live, so nothing shown can be stale.
   private readonly handed = handedStudent(readRestoredNavigationState());
 
-  readonly student = signal<StudentRecord>(this.handed ?? {});
+  private readonly student = signal<StudentRecord>(this.handed ?? {});
   protected readonly grades = signal<EceGradeRecord | null>(null);
   protected readonly view = signal<EceView>('not-released');
-  protected readonly loading = signal(true);
+  protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
 
   protected readonly notEntered = GRADES_NOT_ENTERED;
   protected readonly name = computed(() => fullName(this.student()));
@@ -96,7 +89,6 @@ export class EceCardComponent implements OnInit {
         this.student.set(card.student);
         this.grades.set(card.grades);
         this.view.set('released');
-        this.loading.set(false);
       },
     });
   }
@@ -118,10 +110,9 @@ export class EceCardComponent implements OnInit {
       settingsOpened = true;
       attempt.watch(this.settingsService.getSettings(), (documents) => {
         const settings = Array.isArray(documents) ? documents[0] : undefined;
-        if (typeof settings !== 'object' || settings === null) return; // no document: keep what shows
+        if (!isRecord(settings)) return; // no document, or one that cannot be read: keep what shows
         this.student.set(student);
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
-        this.loading.set(false);
         attempt.succeed();
         this.keepCard(student);
       });

@@ -172,7 +172,7 @@ describe('GradesPage', () => {
         stored.grades.next(corrected);
         await vi.waitFor(() => expect(stored.asked).toEqual(['grades 19102 2', 'conducts 19102 2']));
         stored.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
-        await vi.waitFor(() => expect(page.input()).not.toBeNull());
+        await vi.waitFor(() => expect(page['input']()).not.toBeNull());
         // Both first-delivery queries end once they have answered.
         expect(stored.grades.observed).toBe(false);
         expect(stored.conducts.observed).toBe(false);

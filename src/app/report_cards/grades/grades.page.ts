@@ -10,12 +10,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { Observable } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import { levelSubjectsOf, subjectsOf } from '../../data/records';
+import { isReleased } from '../../data/release-flags';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
@@ -23,8 +23,8 @@ import { KeptScreens } from '../../data/kept/kept-screen';
 import { asText } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { ConsolidationService, type Descriptor } from '../consolidation.service';
@@ -33,7 +33,6 @@ import {
   GRADES_NOT_ENTERED,
   deportmentRows,
   gradesEntered,
-  isReleased,
   isSeniorHigh,
   readCardInput,
   seniorHighRows,
@@ -54,15 +53,15 @@ import { isFreshCardState, readTermRecords } from '../term-records';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
     IonItem,
     IonAvatar,
     IonLabel,
-    LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class GradesPage implements OnInit {
@@ -80,13 +79,13 @@ export class GradesPage implements OnInit {
    */
   private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
   /** What the card shows: handed over, or read again; null until then. */
-  readonly input = signal<CardInput | null>(this.handedOver);
+  protected readonly input = signal<CardInput | null>(this.handedOver);
 
-  protected readonly loading = signal(true);
+  protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
   protected readonly view = signal(false);
   protected readonly shs = signal(false);
   protected readonly subjects = signal<readonly SubjectRow[]>([]);
-  readonly finalInfo = signal<FinalInfo>(new Map());
+  private readonly finalInfo = signal<FinalInfo>(new Map());
   protected readonly equivalent = signal<Descriptor | null>(null);
 
   protected readonly name = computed(() => fullName(this.input()?.student ?? {}));
@@ -155,7 +154,6 @@ export class GradesPage implements OnInit {
       this.finalInfo.set(card.finalInfo);
       this.equivalent.set(card.equivalent);
       this.input.set(input);
-      this.loading.set(false);
       attempt.succeed();
       this.keepCard();
     });
@@ -193,7 +191,6 @@ export class GradesPage implements OnInit {
     if (!attempt.current) return;
     this.subjects.set(seniorHighRows(subjectList, levelSubjects, input));
     this.input.set(input);
-    this.loading.set(false);
     attempt.succeed();
     this.keepCard();
   }
@@ -223,6 +220,5 @@ export class GradesPage implements OnInit {
     this.finalInfo.set(new Map(card.finalInfo));
     this.equivalent.set(card.equivalent);
     this.view.set(true);
-    this.loading.set(false);
   }
 }
