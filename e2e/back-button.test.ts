@@ -47,9 +47,11 @@ test.describe('Android Back', () => {
     await pressBack(page);
     await page.waitForURL('**/main/home');
     await expect(page.getByRole('tab', { name: 'Home' })).toHaveAttribute('aria-selected', 'true');
-    // Home's root: the app leaves (on a phone); the page itself goes nowhere.
+    // Home's root: the app leaves (on a phone); the page itself goes nowhere, once the handler is done and
+    // every timer of the next seconds has run.
+    await page.clock.install();
     await pressBack(page);
-    await page.locator('app-home').evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    await page.clock.runFor(5000);
     expect(path(page)).toBe('/main/home');
     await expect(page.locator('app-home')).toBeVisible();
   });

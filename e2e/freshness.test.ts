@@ -57,6 +57,11 @@ test.describe('offline and back', () => {
 test.describe('lists fetched once are fetched again', () => {
   test('events and the open student screen, when the app returns after a few minutes', async ({ page, school }) => {
     await page.clock.install();
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const file = /\/ext-api\/(getEvents|getStudentByID)\.php$/.exec(request.url())?.[1];
+      if (file) asked.push(file);
+    });
     await signIn(page);
     await shown(page, 'app-home').locator('button.student').first().click();
     const student = shown(page, 'app-student');
@@ -69,11 +74,11 @@ test.describe('lists fetched once are fetched again', () => {
       { id: 1, event_title: 'Moving-Up Day', from_date: '2027-03-30', for_whom: 'All' },
     ]);
     await school.setTable('students', renamed(101, 'Sofie'));
+    const before = asked.length;
     // A minute away is not long enough.
     await setVisible(page, false);
     await page.clock.fastForward(60_000);
     await setVisible(page, true);
-    await page.waitForTimeout(300);
     await expect(events).toHaveCount(9);
 
     await setVisible(page, false);
@@ -82,6 +87,8 @@ test.describe('lists fetched once are fetched again', () => {
     await expect(events).toHaveText([' Moving-Up Day']);
     await page.getByRole('tab', { name: 'Home' }).click();
     await expect(shown(page, 'app-student').getByText('Sofie Santos')).toBeVisible();
+    // Each list was asked for once more, on the long absence alone: the minute away asked for nothing.
+    expect(asked.slice(before).sort()).toEqual(['getEvents', 'getStudentByID']);
   });
 
   test('home: pull to refresh asks for the children again', async ({ page, school }) => {

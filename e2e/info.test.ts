@@ -109,28 +109,6 @@ test.describe('events', () => {
     await expect(screen.locator('ion-grid')).toHaveText('No events yet.');
   });
 
-  for (const [name, answer] of [
-    ['a failed request', { status: 500, body: { message: 'x' } }],
-    ['an answer that is not a list', { body: { message: 'x' } }],
-    ['a body that is not JSON', { raw: '<html>oops' }],
-  ] as const) {
-    test(`${name} shows the message in place of the placeholder card`, async ({ page, school }) => {
-      await school.setAnswer('getEvents.php', answer);
-      await signIn(page);
-      const response = page.waitForResponse('**/ext-api/getEvents.php');
-      await openTab(page, 'Events', '/main/calendar');
-      await (await response).finished();
-      await settle(page);
-      const screen = page.locator('app-calendar');
-      await expect(screen.locator('app-load-failure p')).toHaveText(
-        'Could not load the events. Check your connection.',
-      );
-      await expect(screen.locator('ion-card.placeholder')).toHaveCount(0);
-      await expect(screen.locator('ion-card.event')).toHaveCount(0);
-      await expect(screen.getByText(/oops|x$/)).toHaveCount(0);
-    });
-  }
-
   test('hostile event fields show as text and odd records do not break the list', async ({ page, school }) => {
     await school.setAnswer('getEvents.php', {
       body: [

@@ -6,10 +6,10 @@ import { expect, openTerm, type SchoolConsole, shown, signIn, test } from './fix
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
 
-type Mode = 'status 500' | 'hanging' | 'not a list' | 'query error' | 'junk records';
+type Mode = 'status 500' | 'status 404' | 'hanging' | 'not a list' | 'not JSON' | 'query error' | 'junk records';
 
-/** A back end that breaks: an extension-API endpoint, or the live query on one collection. */
-type Broken = { readonly file: string } | { readonly collection: string };
+/** A back end that breaks: an extension-API endpoint, the live query on one collection, or one news article. */
+type Broken = { readonly file: string } | { readonly collection: string } | { readonly article: number };
 
 interface LoadingScreen {
   readonly name: string;
@@ -23,7 +23,7 @@ interface LoadingScreen {
   readonly breaks: readonly (readonly [Broken, readonly Mode[]])[];
 }
 
-const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list'];
+const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list', 'not JSON'];
 const LIVE: readonly Mode[] = ['query error', 'hanging'];
 
 const descriptors = (host: Locator) => host.getByText('Descriptors', { exact: true });
@@ -36,8 +36,8 @@ const SCREENS: readonly LoadingScreen[] = [
     open: async () => undefined,
     loaded: (host) => host.locator('button.student').first(),
     breaks: [
-      [{ file: 'getParent.php' }, ['status 500']],
-      [{ file: 'getStudentByParent.php' }, ALL_HTTP],
+      [{ file: 'getParent.php' }, ['status 500', 'hanging']],
+      [{ file: 'getStudentByParent.php' }, [...ALL_HTTP, 'status 404']],
     ],
   },
   {
@@ -126,12 +126,22 @@ const SCREENS: readonly LoadingScreen[] = [
       [{ collection: 'settings' }, [...LIVE, 'junk records']],
     ],
   },
+  {
+    name: 'post screen',
+    message: 'Could not load the article.',
+    selector: 'app-post',
+    open: (page) => page.goto('/main/home/post/3102').then(() => undefined),
+    loaded: (host) => host.locator('h1.heading', { hasText: 'Grade 5 Team Wins the City Science Fair' }),
+    breaks: [[{ article: 3102 }, ALL_HTTP]],
+  },
 ];
 
 const ANSWERS: Partial<Record<Mode, object>> = {
   'status 500': { status: 500, raw: `<html>Fatal error: ${SERVER_SECRET}</html>` },
+  'status 404': { status: 404, raw: `Not Found: ${SERVER_SECRET}` },
   hanging: { hang: true },
   'not a list': { body: { message: SERVER_SECRET } },
+  'not JSON': { status: 200, raw: `<html>not JSON ${SERVER_SECRET}</html>` },
 };
 
 /**
@@ -160,11 +170,29 @@ async function breakCollection(page: Page, collection: string, mode: Mode) {
   return state;
 }
 
-async function expectMessage(host: Locator, message: string): Promise<Locator> {
+/** The news site, answering one article as `mode` says while `broken` holds, and as itself after. */
+async function breakArticle(page: Page, article: number, mode: Mode) {
+  const state = { broken: true, asked: 0 };
+  await page.route(`**/wp-json/wp/v2/posts/${article}?_embed`, async (route) => {
+    if (!state.broken) return route.continue();
+    state.asked++;
+    if (mode === 'status 500')
+      return route.fulfill({ status: 500, body: `<html>Fatal error: ${SERVER_SECRET}</html>` });
+    if (mode === 'not a list') return route.fulfill({ json: [SERVER_SECRET] });
+    if (mode === 'not JSON') return route.fulfill({ contentType: 'application/json', body: `<html>${SERVER_SECRET}` });
+    // hanging: no answer at all
+  });
+  return state;
+}
+
+async function expectMessage(host: Locator, subject: LoadingScreen): Promise<Locator> {
   const failure = host.locator('app-load-failure');
-  await expect(failure).toHaveText(`${message} Check your connection.Try again`);
-  // In place of the placeholder: nothing of it is left beside the message.
-  await expect(failure.locator('xpath=..').locator('ion-spinner, ion-card.placeholder')).toHaveCount(0);
+  await expect(failure).toHaveText(`${subject.message} Check your connection.Try again`);
+  // In place of the placeholder and the content: nothing of either is left beside the message.
+  await expect(failure.locator('xpath=../..').locator('ion-spinner, ion-card.placeholder, .placeholder')).toHaveCount(
+    0,
+  );
+  await expect(subject.loaded(host)).toHaveCount(0);
   await expect(host.getByText(/SQLSTATE|secret|500|ext-api|Fatal/)).toHaveCount(0);
   return failure.getByRole('button', { name: 'Try again' });
 }
@@ -173,12 +201,22 @@ test.describe('a screen whose back end fails says so and tries again', () => {
   for (const subject of SCREENS) {
     for (const [broken, modes] of subject.breaks) {
       for (const mode of modes) {
-        const what = 'file' in broken ? broken.file : `the ${broken.collection} query`;
+        const what =
+          'file' in broken
+            ? broken.file
+            : 'collection' in broken
+              ? `the ${broken.collection} query`
+              : `article ${broken.article}`;
         test(`${subject.name}, ${what}: ${mode}`, async ({ page, school }) => {
           // The clock only where nothing usable comes: it is moved on past the time limit by hand.
           const silent = mode === 'hanging' || mode === 'junk records';
           if (silent) await page.clock.install();
-          const live = 'collection' in broken ? await breakCollection(page, broken.collection, mode) : null;
+          const live =
+            'collection' in broken
+              ? await breakCollection(page, broken.collection, mode)
+              : 'article' in broken
+                ? await breakArticle(page, broken.article, mode)
+                : null;
           const file = 'file' in broken ? broken.file : null;
           // The children load with the home screen; every other screen is opened after sign-in.
           const homeChildren = subject.name === 'home: children';
@@ -194,11 +232,12 @@ test.describe('a screen whose back end fails says so and tries again', () => {
           if (silent) {
             if (sent) await sent;
             else await expect.poll(() => live!.asked).toBeGreaterThan(0);
-            // Still waiting: the placeholder stays until the time limit.
+            // Still waiting: the placeholder stays until the time limit, with neither message nor content.
             await expect(host.locator('app-load-failure')).toHaveCount(0);
+            await expect(subject.loaded(host)).toHaveCount(0);
             await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
           }
-          const tryAgain = await expectMessage(host, subject.message);
+          const tryAgain = await expectMessage(host, subject);
 
           // The back end answers again.
           if (live) live.broken = false;

@@ -118,3 +118,14 @@ test.describe('post screen, header', () => {
     });
   }
 });
+
+test('an article the news site does not have says so, with a way back to the news', async ({ page }) => {
+  await signIn(page, PARENT);
+  await page.goto('/main/home/post/9999');
+  const post = page.locator('app-post');
+  await expect(post.getByText('This article could not be found.', { exact: true })).toBeVisible();
+  await expect(post.locator('ion-spinner, app-load-failure')).toHaveCount(0);
+  await post.getByRole('button', { name: 'Back to the news' }).click();
+  await page.waitForURL('**/main/home');
+  await expect(page.locator('app-home article.post').first()).toBeVisible();
+});

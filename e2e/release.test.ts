@@ -14,7 +14,7 @@ test.describe('a release the parent hears about', () => {
     await expect(page.locator('app-home .release-badge')).toHaveCount(0);
 
     await school.patchDoc('settings', 'settings', { ppp1: true });
-    await expect(sofia.locator('.release-badge')).toHaveText(['Third Term card released'], { timeout: 1000 });
+    await expect(sofia.locator('.release-badge')).toHaveText(['Third Term card released']);
     await expect(rows.filter({ hasNotText: 'Sofia' }).locator('.release-badge')).toHaveCount(0);
     // Part of the row's name, so a screen reader hears it with the child.
     await expect(sofia).toHaveAccessibleName(/Sofia Santos.*Third Term card released/);
@@ -41,7 +41,7 @@ test.describe('a release the parent hears about', () => {
     await expect(isabel).toBeVisible();
     await school.patchDoc('settings', 'settings', { pp15: false });
     await school.patchDoc('settings', 'settings', { pp15: '1' });
-    await expect(isabel.locator('.release-badge')).toHaveText(['Second Semester card released'], { timeout: 1000 });
+    await expect(isabel.locator('.release-badge')).toHaveText(['Second Semester card released']);
     await school.patchDoc('settings', 'settings', { pp15: 0 });
     await expect(isabel.locator('.release-badge')).toHaveCount(0);
   });

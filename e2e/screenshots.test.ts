@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { expect, openTerm as openTermScreen, shown, signIn, test } from './fixtures';
 
-const DIR = process.env['SCREENSHOTS_DIR'] || join('test-results', 'screenshots');
+/** Where the pictures go. They are taken on demand only: a run without it takes none. */
+const DIR = process.env['SCREENSHOTS_DIR'];
 
 async function openTerm(page: Page, id: number, term: string, selector: string): Promise<Locator> {
   await signIn(page);
@@ -74,6 +75,7 @@ const MAIN_SCREENS: readonly (readonly [name: string, open: (page: Page) => Prom
 test.use({ viewport: { width: 390, height: 844 } });
 
 test.describe('phone screenshots', () => {
+  test.skip(!DIR, 'pictures are taken on demand: set SCREENSHOTS_DIR');
   for (const scheme of ['light', 'dark'] as const) {
     for (const [name, open] of MAIN_SCREENS) {
       test(`${name}, ${scheme}`, async ({ page }) => {
@@ -92,7 +94,7 @@ test.describe('phone screenshots', () => {
             ),
           )
           .toBe(true);
-        await page.screenshot({ path: join(DIR, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });
+        await page.screenshot({ path: join(DIR!, `${name}-${scheme}.png`), animations: 'disabled', caret: 'hide' });
       });
     }
   }

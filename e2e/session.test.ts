@@ -158,6 +158,7 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
   });
 
   test('sign-out whose token cannot be removed still ends on /login, and says so', async ({ page }) => {
+    await page.clock.install();
     await signIn(page);
     // The storage refuses to remove the token from now on, as a broken keychain would.
     await page.evaluate(() => {
@@ -182,8 +183,10 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     expect([user, details]).toEqual([null, null]);
     await alert.getByRole('button', { name: 'OK' }).click();
     await expect(alert).toHaveCount(0);
-    // The kept token does not sign the parent back in during this run.
-    await page.locator('app-login').evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    // The kept token does not sign the parent back in during this run: with every timer of the next
+    // seconds run, the sign-in screen stays.
+    await page.clock.runFor(5000);
+    await expect(page.locator('app-login')).toBeVisible();
     expect(page.url()).toMatch(/\/login$/);
   });
 });

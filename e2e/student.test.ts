@@ -56,17 +56,6 @@ test.describe('student screen', () => {
     await expect(page.locator('app-student ion-spinner')).toHaveCount(0);
   });
 
-  test('a failed fetch shows the message instead of the spinner', async ({ page, school }) => {
-    await school.setAnswer('getStudentByID.php', { status: 500, body: { message: 'down' } });
-    await signIn(page);
-    await page.goto('/main/home/student/102');
-    await expect(page.locator('app-student app-load-failure p')).toHaveText(
-      'Could not load this student. Check your connection.',
-    );
-    await expect(page.locator('app-student ion-spinner')).toHaveCount(0);
-    await expect(page.locator('app-student ion-card')).toHaveCount(0);
-  });
-
   const choosers: [string, number, string, string[]][] = [
     ['Nursery', 101, 'Select term', ['First Term', 'Second Term', 'Third Term']],
     ['Grade 5', 102, 'Select term', ['First Term', 'Second Term', 'Third Term']],

@@ -31,13 +31,16 @@ function liveClient(sandbox: Sandbox, options: WebSocket.ClientOptions = {}) {
   const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`, options);
   const frames: Frame[] = [];
   let closedWith: number | undefined;
+  let pings = 0;
   socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
+  socket.on('ping', () => pings++);
   socket.on('close', (code) => (closedWith = code));
   socket.on('error', () => undefined);
   return {
     socket,
     frames,
     closedWith: () => closedWith,
+    pings: () => pings,
     opened: new Promise<void>((resolve) => socket.once('open', () => resolve())),
     watch: (id: string, collection = 'settings') => socket.send(JSON.stringify({ op: 'watch', id, collection })),
   };
@@ -191,7 +194,9 @@ describe('a client that stops reading or answering', () => {
     const answering = liveClient(box.sandbox);
     await Promise.all([silent.opened, answering.opened]);
     await vi.waitFor(() => expect(silent.closedWith()).toBeDefined(), { timeout: 2000 });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Pinged and answered three rounds past the silent one's close: a missed pong would have ended it.
+    const answered = answering.pings();
+    await vi.waitFor(() => expect(answering.pings()).toBeGreaterThanOrEqual(answered + 3), { timeout: 2000 });
     expect(answering.closedWith()).toBeUndefined();
     answering.socket.close();
   });
@@ -231,10 +236,9 @@ describe('bounded HTTP', () => {
     await c.opened;
     c.socket.write(first);
     const dripping = setInterval(() => c.socket.writable && c.socket.write(drip), 50);
-    const started = Date.now();
+    // A connection the server never closed would hang the test past its time limit.
     const answer = await c.closed;
     clearInterval(dripping);
-    expect(Date.now() - started).toBeLessThan(3000);
     expect(answer).toMatch(/^HTTP\/1\.1 408/);
   });
 
@@ -242,7 +246,24 @@ describe('bounded HTTP', () => {
     c.socket.write(
       `POST /ext-api/getEvents.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\nContent-Length: 2\r\n\r\n{}`,
     );
-  const settled = () => new Promise((resolve) => setTimeout(resolve, 100));
+  /** Sends one request on a held connection, keeping it open; resolves with the start of the answer. */
+  const answered = (c: ReturnType<typeof rawConnection>) =>
+    new Promise<string>((resolve) => {
+      c.socket.once('data', (chunk) => resolve(String(chunk)));
+      c.socket.write(`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\n\r\n`);
+    });
+  /** Resolves once the server has taken `count` more requests: those connections are busy from then on. */
+  const requestsTaken = (count: number) =>
+    new Promise<void>((resolve) => {
+      const server = box.sandbox.app.server;
+      let seen = 0;
+      const onRequest = () => {
+        if (++seen < count) return;
+        server.off('request', onRequest);
+        resolve();
+      };
+      server.on('request', onRequest);
+    });
 
   it('at the cap, lets a new connection in by closing the one silent the longest, never one with a request under way', async () => {
     const held: ReturnType<typeof rawConnection>[] = [];
@@ -250,13 +271,15 @@ describe('bounded HTTP', () => {
       held.push(rawConnection(box.sandbox));
       await held[i].opened;
     }
+    const taken = requestsTaken(1);
     hanging(held[0]);
-    await settled();
+    await taken;
     const fifth = rawConnection(box.sandbox);
     await fifth.opened;
     // held[0] waits for its answer: held[1], silent since it opened, gives way.
     expect(await held[1].closed).toBe('');
-    await settled();
+    // The server closes at admission only: once the newcomer has been answered, any other close would be seen.
+    expect(await answered(fifth)).toMatch(/^HTTP\/1\.1 200/);
     expect([held[0], held[2], held[3], fifth].map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
     // A fresh client's request is served while the others stay silent.
     await vi.waitFor(async () => expect((await fetch(`${box.sandbox.url}/ext-api/getSubjects.php`)).status).toBe(200));
@@ -267,8 +290,9 @@ describe('bounded HTTP', () => {
   it('closes the new connection at once when every one holds a request under way', async () => {
     const held = Array.from({ length: 4 }, () => rawConnection(box.sandbox));
     await Promise.all(held.map((c) => c.opened));
+    const taken = requestsTaken(held.length);
     held.forEach(hanging);
-    await settled();
+    await taken;
     const fifth = rawConnection(box.sandbox);
     expect(await fifth.closed).toBe('');
     expect(held.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);

@@ -129,9 +129,12 @@ describe('the sandbox in the strict records mode', () => {
     expect(received.map((m) => m.op)).toEqual(['records', 'error']);
     expect(received[1].code).toBe('permission-denied');
     sandbox.db.update('grades', 'g-19102-t1-s1', { grade: 'P' });
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    expect(received).toHaveLength(2);
-    expect(sandbox.db.listenerCount).toBe(0);
+    // Frames keep their order: a delivery for that change would come before the answer to a later query.
+    socket.send(JSON.stringify(watch('later', 'posts')));
+    await expect.poll(() => received.length).toBe(3);
+    expect(received.map((m) => m.op)).toEqual(['records', 'error', 'records']);
+    // The later query's listener alone: the ended one is gone.
+    expect(sandbox.db.listenerCount).toBe(1);
     socket.close();
     sandbox.db.load(sandbox.school().records);
   });

@@ -1,4 +1,5 @@
-import { decimalValue, looseEquals } from './loose';
+import type { ReleaseTest } from '../content/ece-cards';
+import { decimalValue, isRecord, looseEquals } from './loose';
 
 /** The collections whose documents are a child's records of one term, released by that term's flag. */
 export const CHILD_RECORD_COLLECTIONS = ['grades', 'conducts', 'ece_grades'] as const;
@@ -20,4 +21,25 @@ export function flagIsSet(flag: unknown): boolean {
   if (flag === true) return true;
   const n = decimalValue(flag);
   return n !== null && n !== 0;
+}
+
+/** Whether the settings document sets this flag: true, 1 or "1". */
+export function isFlagOn(doc: unknown, flag: string): boolean {
+  return isRecord(doc) && Object.hasOwn(doc, flag) && flagEqualsOne(doc[flag]);
+}
+
+/** Whether the settings delivery releases this class's grade-school card for this term. */
+export function isReleased(settings: readonly unknown[], term: number | null, classId: unknown): boolean {
+  const flag = term === null ? null : releaseFlagName(term, classId);
+  return flag !== null && isFlagOn(settings[0], flag);
+}
+
+/** An early-childhood card: released, not released, or (kinder cards, flag absent or null) neither. */
+export type EceView = 'released' | 'not-released' | 'neither';
+
+/** What an early-childhood card shows for its flag's value, by the card's release test. */
+export function releaseView(test: ReleaseTest, flag: unknown): EceView {
+  if (test === 'set') return flagIsSet(flag) ? 'released' : 'not-released';
+  if (flag === undefined || flag === null) return 'neither';
+  return flagEqualsOne(flag) ? 'released' : 'not-released';
 }

@@ -20,5 +20,3 @@ export class SettingsService {
     return this.store.watch('settings').pipe(tap((documents) => void this.kept.seeSettings(documents)));
   }
 }
-
-export { releaseFlagName } from './release-flags';

@@ -3,6 +3,7 @@ import { ErpService } from '../data/erp.service';
 import { RequestFailure } from '../platform/request-failure';
 import { CalendarPage } from './calendar.page';
 
+/** The screen drawn over an extension API that answers with `getEvents`, once its load has settled. */
 async function load(getEvents: (body: unknown) => Promise<unknown>) {
   const bodies: unknown[] = [];
   TestBed.configureTestingModule({
@@ -13,10 +14,20 @@ async function load(getEvents: (body: unknown) => Promise<unknown>) {
       },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new CalendarPage());
-  expect(page['loadingFeed']()).toBe(true);
-  await page.ngOnInit();
-  return { page, bodies, titles: page['events']().map((e) => e.event_title) };
+  const fixture = TestBed.createComponent(CalendarPage);
+  const screen = fixture.nativeElement as HTMLElement;
+  fixture.autoDetectChanges();
+  expect(screen.querySelector('app-feed-placeholder')).not.toBeNull();
+  await vi.waitFor(() => expect(screen.querySelector('app-feed-placeholder')).toBeNull());
+  const texts = (selector: string) =>
+    Array.from(screen.querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
+  return {
+    page: fixture.componentInstance,
+    screen,
+    bodies,
+    titles: texts('ion-card.event .title'),
+    dates: texts('ion-card.event .date'),
+  };
 }
 
 describe('CalendarPage', () => {
@@ -40,18 +51,18 @@ describe('CalendarPage', () => {
   });
 
   it('asks once for all events and shows them latest first', async () => {
-    const { page, bodies, titles } = await load(async () => [
+    const { screen, bodies, titles } = await load(async () => [
       { event_title: 'Nov', from_date: '2026-11-20 13:00:00' },
       { event_title: 'Jan', from_date: '2027-01-05 07:30:00' },
       { event_title: 'Dec', from_date: '2026-12-19' },
     ]);
     expect(bodies).toEqual([{ for_whom: 'All' }]);
     expect(titles).toEqual(['Jan', 'Dec', 'Nov']);
-    expect(page['loadingFeed']()).toBe(false);
+    expect(screen.querySelector('app-load-failure')).toBeNull();
   });
 
   it('keeps the answer order for equal dates and orders one day by its times', async () => {
-    const { page, titles } = await load(async () => [
+    const { titles, dates } = await load(async () => [
       { event_title: 'fair', from_date: '2027-02-12 08:00:00' },
       { event_title: 'morning', from_date: '2026-12-18 08:30:00' },
       { event_title: 'awarding', from_date: '2027-02-12 08:00:00' },
@@ -59,13 +70,11 @@ describe('CalendarPage', () => {
       { event_title: 'fair 2', from_date: '2027-02-12 08:00:00' },
     ]);
     expect(titles).toEqual(['fair', 'awarding', 'fair 2', 'afternoon', 'morning']);
-    const [afternoon, morning] = page['events']().slice(3);
-    expect(page['mediumDate'](afternoon.from_date)).toBe('Dec 18, 2026');
-    expect(page['mediumDate'](morning.from_date)).toBe('Dec 18, 2026');
+    expect(dates.slice(3)).toEqual(['Dec 18, 2026', 'Dec 18, 2026']);
   });
 
   it('puts missing and unreadable dates last, in answer order, with an empty date line', async () => {
-    const { page, titles } = await load(async () => [
+    const { titles, dates } = await load(async () => [
       { event_title: 'none' },
       { event_title: 'garbage', from_date: 'soon' },
       { event_title: 'dated', from_date: '2026-01-01 09:00:00' },
@@ -74,17 +83,13 @@ describe('CalendarPage', () => {
       null,
     ]);
     expect(titles).toEqual(['dated', 'none', 'garbage', 'number']);
-    expect(
-      page['events']()
-        .slice(1)
-        .map((e) => page['mediumDate'](e.from_date)),
-    ).toEqual(['', '', '']);
+    expect(dates.slice(1)).toEqual(['', '', '']);
   });
 
   it('ends loading with no cards on an empty list', async () => {
-    const { page } = await load(async () => []);
-    expect(page['loadingFeed']()).toBe(false);
-    expect(page['events']()).toEqual([]);
+    const { screen, titles } = await load(async () => []);
+    expect(titles).toEqual([]);
+    expect(screen.querySelector('.no-events')?.textContent).toBe('No events yet.');
   });
 
   it.each([
@@ -93,8 +98,10 @@ describe('CalendarPage', () => {
     ['null', async () => null],
     ['a text', async () => '[]'],
   ])('fails its load on %s: the message replaces the placeholder', async (_name, getEvents) => {
-    const { page } = await load(getEvents);
-    expect(page['eventsLoad'].status()).toBe('failed');
-    expect(page['events']()).toEqual([]);
+    const { screen, titles } = await load(getEvents);
+    expect(screen.querySelector('app-load-failure p')?.textContent).toBe(
+      'Could not load the events. Check your connection.',
+    );
+    expect(titles).toEqual([]);
   });
 });

@@ -15,6 +15,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { locationSharp } from 'ionicons/icons';
+import { SCHOOL_SHORT_NAME } from '../content/school';
 import { ErpService } from '../data/erp.service';
 import { KeptCopy } from '../data/kept/kept-copy.service';
 import { KEPT_SLOTS } from '../data/kept/kept-rules';
@@ -25,8 +26,8 @@ import { mediumDate, sortLatestFirst } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
-import { LoadFailureComponent } from '../shell/load-failure.component';
 import { SavedLineComponent } from '../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
 
 /** How many events the screen draws at first, and how many more each time the parent nears the end. */
 export const EVENTS_PAGE = 20;
@@ -38,8 +39,9 @@ export const EVENTS_PAGE = 20;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
-    LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
     IonHeader,
     IonToolbar,
     IonTitle,
@@ -62,7 +64,7 @@ export class CalendarPage implements OnInit {
 
   /** The events as shown, latest first. */
   protected readonly events = signal<EventRecord[]>([]);
-  protected readonly loadingFeed = signal(true);
+  protected readonly loadingFeed = computed(() => this.eventsLoad.status() !== 'loaded');
   /** The extension API answers the whole list; the screen draws it a page at a time. */
   private readonly shown = signal(EVENTS_PAGE);
   protected readonly drawnEvents = computed(() => this.events().slice(0, this.shown()));
@@ -75,11 +77,11 @@ export class CalendarPage implements OnInit {
     if (!attempt.current) return;
     const sorted = sortLatestFirst(events, (event) => event.from_date);
     this.events.set(sorted);
-    this.loadingFeed.set(false);
     attempt.succeed();
     void this.kept.keep(KEPT_SLOTS.events, sorted);
   });
 
+  protected readonly schoolName = SCHOOL_SHORT_NAME;
   protected readonly text = asText;
   /** An unreadable or missing date shows an empty line. */
   protected readonly mediumDate = mediumDate;
@@ -93,7 +95,6 @@ export class CalendarPage implements OnInit {
       check: eventsOf,
       show: (events) => {
         this.events.set(events);
-        this.loadingFeed.set(false);
       },
     });
   }

@@ -12,6 +12,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { SCHOOL_SHORT_NAME } from '../content/school';
 import { asText } from '../data/loose';
 import { KeptCopy } from '../data/kept/kept-copy.service';
 import { KEPT_SLOTS } from '../data/kept/kept-rules';
@@ -30,8 +31,8 @@ import { FEED_PAGE, feedOf, feedTitle, type FeedItem } from './feed';
 import { FeedPages } from './feed-pages';
 import { PostsService } from './posts.service';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
-import { LoadFailureComponent } from '../shell/load-failure.component';
 import { SavedLineComponent } from '../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
 import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 import { ReleaseBadgeComponent } from './release-badge.component';
 
@@ -55,8 +56,9 @@ const EAGER_PICTURES = 2;
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     FeedPlaceholderComponent,
-    LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
     IonRefresher,
     IonRefresherContent,
     ReleaseBadgeComponent,
@@ -92,10 +94,10 @@ export class HomePage implements OnInit {
   private readonly feedPages = new FeedPages(this.postsService);
   private readonly livePosts = signal<FeedItem[]>([]);
   protected readonly posts = computed(() => [...this.livePosts(), ...(feedOf(this.feedPages.olderPosts()) ?? [])]);
-  protected readonly loadingFeed = signal(true);
+  protected readonly loadingFeed = computed(() => this.feedLoad.status() !== 'loaded');
   protected readonly isParent = signal<boolean | undefined>(undefined);
   protected readonly students = signal<StudentRecord[]>([]);
-  protected readonly loadingStudents = signal(true);
+  protected readonly loadingStudents = computed(() => this.studentsLoad.status() !== 'loaded');
   protected readonly cards = computed(() =>
     this.posts().map((item): PostCard => ({
       item,
@@ -119,7 +121,7 @@ export class HomePage implements OnInit {
   protected readonly studentsLoad = new ScreenLoad(this.destroyRef, async (attempt) => {
     const children = listOrFail(await this.ownChildren.fetch(this.parentUserId));
     if (!attempt.current) return;
-    this.showStudents(children);
+    this.students.set(children);
     attempt.succeed();
     void this.kept.keep(KEPT_SLOTS.children, children);
   });
@@ -132,6 +134,7 @@ export class HomePage implements OnInit {
     return children.failed || !feed ? this.studentsLoad : this.feedLoad;
   });
 
+  protected readonly schoolName = SCHOOL_SHORT_NAME;
   protected readonly mediumDateGmt = mediumDateGmt;
   protected readonly fullName = fullName;
   protected readonly levelLine = levelLine;
@@ -146,10 +149,7 @@ export class HomePage implements OnInit {
     screens.fallBack(this.feedLoad, {
       slot: () => KEPT_SLOTS.feed,
       check: feedOf,
-      show: (feed) => {
-        this.livePosts.set(feed);
-        this.loadingFeed.set(false);
-      },
+      show: (feed) => this.livePosts.set(feed),
     });
     screens.fallBack(this.studentsLoad, {
       slot: () => KEPT_SLOTS.children,
@@ -157,7 +157,7 @@ export class HomePage implements OnInit {
       show: (children) => {
         // Only a parent's children are ever kept.
         this.isParent.set(true);
-        this.showStudents(children);
+        this.students.set(children);
       },
     });
   }
@@ -178,7 +178,6 @@ export class HomePage implements OnInit {
     const feed = feedOf(delivery);
     if (feed === null) return;
     this.livePosts.set(feed);
-    this.loadingFeed.set(false);
     attempt.succeed();
     // Titles, dates and the pictures' addresses of the first page; never the pictures.
     void this.kept.keep(KEPT_SLOTS.feed, feed.slice(0, FEED_PAGE));
@@ -206,7 +205,7 @@ export class HomePage implements OnInit {
   }
 
   /** Fetches the user's children; the list on show stays until the answer replaces it. */
-  getMyStudents(id: unknown): Promise<void> {
+  private getMyStudents(id: unknown): Promise<void> {
     this.parentUserId = id;
     return this.studentsLoad.start();
   }
@@ -242,10 +241,5 @@ export class HomePage implements OnInit {
 
   protected pictureFailed(src: string): void {
     this.failedPictures.update((failed) => new Set(failed).add(src));
-  }
-
-  private showStudents(students: StudentRecord[]): void {
-    this.students.set(students);
-    this.loadingStudents.set(false);
   }
 }

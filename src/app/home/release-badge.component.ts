@@ -32,7 +32,7 @@ import { ReleaseNotices, releasedTerms } from '../report_cards/release-notices';
 })
 export class ReleaseBadgeComponent {
   private readonly notices = inject(ReleaseNotices);
-  readonly student = input.required<StudentRecord>();
+  public readonly student = input.required<StudentRecord>();
   protected readonly texts = computed(() =>
     releasedTerms(this.notices.notices(), this.student()).map((choice) => `${choice.text} card released`),
   );

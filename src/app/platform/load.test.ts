@@ -84,6 +84,16 @@ describe('the failure rule', () => {
     expect(load.needsRetry).toBe(true);
   });
 
+  it('a restart is a load of another subject: its failure shows, whatever the last one loaded', async () => {
+    const answers = [async () => [{ id: 1 }], () => Promise.reject(new RequestFailure(500, null))];
+    const { load } = oneShot(() => answers.shift()!());
+    await load.start();
+    const other = load.restart();
+    expect(load.status()).toBe('loading');
+    await other;
+    expect(load.status()).toBe('failed');
+  });
+
   it('only the latest run fills the screen', async () => {
     const pending: ((value: unknown) => void)[] = [];
     const { load, shown } = oneShot(() => new Promise((resolve) => pending.push(resolve)));

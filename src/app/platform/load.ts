@@ -193,6 +193,12 @@ export class ScreenLoad {
     return this.showKept(failed);
   }
 
+  /** Runs a new load from the placeholder: what an earlier run loaded counts no more (another subject). */
+  restart(): Promise<void> {
+    this.status.set('loading');
+    return this.start();
+  }
+
   /** The screen closed: the current run ends. */
   stop(): void {
     this.attempt?.end();

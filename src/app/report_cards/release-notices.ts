@@ -2,8 +2,8 @@ import { DestroyRef, Injectable, inject, signal } from '@angular/core';
 import { asText, isRecord } from '../data/loose';
 import { watchWhileOpen } from '../data/record-queries';
 import type { StudentRecord } from '../data/records';
-import { releaseFlagName, SettingsService } from '../data/settings.service';
-import { isFlagOn } from './report-card';
+import { isFlagOn, releaseFlagName } from '../data/release-flags';
+import { SettingsService } from '../data/settings.service';
 import { termChooserFor, type TermChoice } from './student/term-chooser';
 
 /** Flags the school turned on while the app watched, each with the children who have opened that card since. */
@@ -49,7 +49,7 @@ export class ReleaseNotices {
   observe(delivery: readonly unknown[]): void {
     const current = Array.isArray(delivery) ? delivery[0] : undefined;
     // No settings document means nothing released; one that cannot be read says nothing either way.
-    if (current !== undefined && (typeof current !== 'object' || current === null || Array.isArray(current))) return;
+    if (current !== undefined && !isRecord(current)) return;
     if (this.watching) this.notices.set(nextNotices(this.notices(), this.previous, current));
     this.previous = current;
     this.watching = true;

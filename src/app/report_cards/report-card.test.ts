@@ -7,7 +7,6 @@ import {
   generalAverage,
   gradeLookup,
   gradesEntered,
-  isReleased,
   readCardInput,
   seniorHighRows,
   tableForClass,
@@ -267,25 +266,6 @@ describe('Grade 11 and 12 rows', () => {
     expect(seniorHighRows(subjects, level, input)).toEqual([
       { subject_name: 'PE and Health', subject_id: '205', grade: '88' },
     ]);
-  });
-});
-
-describe('release flag', () => {
-  const cases: [string, unknown[], number | null, unknown, boolean][] = [
-    ['pp8 true', [{ id: 'settings', pp8: true }], 2, 8, true],
-    ['pp14 as the number 1 for a text class', [{ id: 'settings', pp14: 1 }], 2, '14', true],
-    ['ppp5 as the text "1"', [{ id: 'settings', ppp5: '1' }], 3, 5, true],
-    ['flag 0', [{ id: 'settings', p8: 0 }], 1, 8, false],
-    ['flag false', [{ id: 'settings', p8: false }], 1, 8, false],
-    ['flag "true" is no match of 1', [{ id: 'settings', p8: 'true' }], 1, 8, false],
-    ['absent flag', [{ id: 'settings', pp9: true }], 2, 8, false],
-    ['only the first record counts', [{ id: 'a' }, { id: 'settings', pp8: true }], 2, 8, false],
-    ['no settings document', [], 2, 8, false],
-    ['no term', [{ id: 'settings', pp8: true }], null, 8, false],
-    ['a class with no number', [{ id: 'settings', pp: true }], 2, undefined, false],
-  ];
-  it.each(cases)('%s', (_name, settings, term, cls, expected) => {
-    expect(isReleased(settings, term, cls)).toBe(expected);
   });
 });
 

@@ -13,8 +13,6 @@ import {
   type StudentRecord,
   type SubjectRecord,
 } from '../data/records';
-import { flagEqualsOne } from '../data/release-flags';
-import { releaseFlagName } from '../data/settings.service';
 import type { ConsolidationService, Descriptor } from './consolidation.service';
 
 /** What the student screen hands over, checked. */
@@ -76,17 +74,6 @@ export function isSeniorHigh(classId: unknown): boolean {
 export function settingsDocument(documents: unknown): Record<string, unknown> | null {
   const first: unknown = Array.isArray(documents) ? documents[0] : undefined;
   return isRecord(first) ? first : null;
-}
-
-/** Whether the settings delivery releases this class's card for this term. */
-export function isReleased(settings: readonly unknown[], term: number | null, classId: unknown): boolean {
-  const flag = term === null ? null : releaseFlagName(term, classId);
-  return flag !== null && isFlagOn(settings[0], flag);
-}
-
-/** Whether the settings document sets this flag: true, 1 or "1". */
-export function isFlagOn(doc: unknown, flag: string): boolean {
-  return isRecord(doc) && Object.hasOwn(doc, flag) && flagEqualsOne(doc[flag]);
 }
 
 /** The grade of the first record of this child and subject, both matched loosely; else "-". */

@@ -13,8 +13,8 @@ import type { DirectoryEntry } from '../content/directory.types';
   host: { '(click)': 'tapped($event)' },
 })
 export class AccordionComponent {
-  readonly name = input('');
-  readonly description = input<readonly DirectoryEntry[]>([]);
+  public readonly name = input('');
+  public readonly description = input<readonly DirectoryEntry[]>([]);
   protected readonly isListItemOpened = signal(false);
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -28,7 +28,7 @@ export class AccordionComponent {
     if (!selecting) this.toggleAccordion();
   }
 
-  toggleAccordion(): void {
+  private toggleAccordion(): void {
     this.isListItemOpened.update((open) => !open);
   }
 }

@@ -80,6 +80,6 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 })
 export class FeedPlaceholderComponent {
   /** The body lines and the square, as on post and event cards. */
-  readonly body = input(true);
-  readonly label = input<string | null>(null);
+  public readonly body = input(true);
+  public readonly label = input<string | null>(null);
 }

@@ -28,6 +28,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 })
 export class LoadFailureComponent {
   /** What did not load, as the app says it: "the events", "your children". */
-  readonly what = input.required<string>();
-  readonly retry = output<void>();
+  public readonly what = input.required<string>();
+  public readonly retry = output<void>();
 }

@@ -36,7 +36,7 @@ import type { ScreenLoad } from '../platform/load';
   imports: [IonButton],
 })
 export class SavedLineComponent {
-  readonly load = input.required<ScreenLoad>();
+  public readonly load = input.required<ScreenLoad>();
   private readonly offline = inject(DeviceStatus).offline;
 
   protected readonly line = computed(() => {

@@ -1,5 +1,5 @@
 import { decodeEntities, withLazyPictures, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
-import { newsSiteAddress } from '../news-site-client';
+import { newsSiteAddress } from '../../data/news-site-client';
 
 describe('decodeEntities', () => {
   it.each([

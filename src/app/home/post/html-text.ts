@@ -1,3 +1,4 @@
+import { isRecord } from '../../data/loose';
 import { safeHttpUrl } from '../../platform/safe-url';
 
 /**
@@ -12,8 +13,8 @@ export function decodeEntities(text: string): string {
 
 /** WordPress's `{ rendered }` member as text, or '' when it is missing or of another kind. */
 export function renderedText(member: unknown): string {
-  if (typeof member !== 'object' || member === null) return '';
-  const rendered = (member as { rendered?: unknown }).rendered;
+  if (!isRecord(member)) return '';
+  const rendered = member['rendered'];
   return typeof rendered === 'string' ? rendered : '';
 }
 

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   SecurityContext,
@@ -11,7 +12,9 @@ import {
 } from '@angular/core';
 import { DomSanitizer } from '@angular/platform-browser';
 import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,8 +25,11 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PictureHosts } from '../../platform/picture-hosts';
+import { ScreenLoad } from '../../platform/load';
+import { RequestFailure } from '../../platform/request-failure';
 import { safeHttpUrl } from '../../platform/safe-url';
-import { NewsSiteClient, type NewsArticle } from '../news-site-client';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
+import { NewsSiteClient, type NewsArticle } from '../../data/news-site-client';
 import { decodeEntities, renderedText, withLazyPictures, withoutInlineHandlers, withoutUnsafeUrls } from './html-text';
 import { OneTap } from '../../platform/one-tap';
 
@@ -32,7 +38,20 @@ import { OneTap } from '../../platform/one-tap';
   templateUrl: './post.page.html',
   styleUrl: './post.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, IonGrid, IonRow, IonCol],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonButton,
+    IonTitle,
+    IonContent,
+    IonGrid,
+    IonRow,
+    IonCol,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
+  ],
   host: { '(click)': 'followLink($event)' },
 })
 export class PostPage implements OnInit {
@@ -40,11 +59,27 @@ export class PostPage implements OnInit {
   private readonly browser = inject(InAppBrowser);
   private readonly pictures = inject(PictureHosts);
   private readonly id = inject(ActivatedRoute).snapshot.paramMap.get('id') ?? '';
+  private readonly nav = inject(NavController);
   private readonly bodyEl = viewChild<ElementRef<HTMLElement>>('article');
   /** A link opens once for a double tap. */
   private readonly tap = new OneTap();
 
   protected readonly post = signal<NewsArticle | undefined>(undefined);
+  /** The news site has no article by this number. */
+  protected readonly notFound = signal(false);
+  /** The article, with the time limit and "Try again"; a number the site does not know is an answer too. */
+  protected readonly postLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    let post: NewsArticle | undefined;
+    try {
+      post = await this.news.getPostContent(this.id);
+    } catch (error) {
+      if (!(error instanceof RequestFailure && error.status === 404)) throw error;
+    }
+    if (!attempt.current) return;
+    this.post.set(post);
+    this.notFound.set(post === undefined);
+    attempt.succeed();
+  });
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
   protected readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
   private readonly sanitizer = inject(DomSanitizer);
@@ -75,11 +110,14 @@ export class PostPage implements OnInit {
     );
   }
 
-  ngOnInit(): void {
-    void this.news.getPostContent(this.id).then(
-      (post) => this.post.set(post),
-      () => undefined, // No failure is shown: the header and heading stay empty.
-    );
+  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
+  // eslint-disable-next-line @typescript-eslint/no-misused-promises
+  ngOnInit(): Promise<void> {
+    return this.postLoad.start();
+  }
+
+  protected backToNews(): void {
+    void this.nav.navigateBack('/main/home');
   }
 
   /** Links in the article open over the app, never inside it; unsafe ones do nothing. */

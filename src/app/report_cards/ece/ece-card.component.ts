@@ -13,7 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
 import { asText } from '../../data/loose';
-import { releaseFlagName } from '../../data/release-flags';
+import { releaseFlagName, releaseView, type EceView } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
@@ -21,19 +21,11 @@ import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
 import { ScreenLoad, type LoadAttempt } from '../../platform/load';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { cardRelease, eceCardSlot, eceMarks, readKeptEceCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
-import {
-  cardTables,
-  gradeText,
-  handedStudent,
-  recordOnShow,
-  releaseView,
-  type EceCardSpec,
-  type EceView,
-} from './ece-card';
+import { cardTables, gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { leaveForStudentScreen } from '../card-route';
 import { GRADES_NOT_ENTERED, settingsDocument } from '../report-card';
 
@@ -60,12 +52,13 @@ import { GRADES_NOT_ENTERED, settingsDocument } from '../report-card';
     IonItem,
     IonAvatar,
     IonLabel,
-    LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class EceCardComponent implements OnInit {
-  readonly card = input.required<EceCardSpec>();
+  public readonly card = input.required<EceCardSpec>();
 
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
@@ -76,10 +69,10 @@ export class EceCardComponent implements OnInit {
   // and flag are read live, so nothing shown can be stale.
   private readonly handed = handedStudent(readRestoredNavigationState());
 
-  readonly student = signal<StudentRecord>(this.handed ?? {});
+  private readonly student = signal<StudentRecord>(this.handed ?? {});
   protected readonly grades = signal<EceGradeRecord | null>(null);
   protected readonly view = signal<EceView>('not-released');
-  protected readonly loading = signal(true);
+  protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
 
   protected readonly notEntered = GRADES_NOT_ENTERED;
   protected readonly name = computed(() => fullName(this.student()));
@@ -98,7 +91,6 @@ export class EceCardComponent implements OnInit {
         this.student.set(card.student);
         this.grades.set(card.grades);
         this.view.set('released');
-        this.loading.set(false);
       },
     });
   }
@@ -121,10 +113,9 @@ export class EceCardComponent implements OnInit {
       settingsOpened = true;
       attempt.watch(this.settingsService.getSettings(), (documents) => {
         const settings = settingsDocument(documents);
-        if (!settings) return; // no document: keep what shows
+        if (!settings) return; // no document, or one that cannot be read: keep what shows
         this.student.set(student);
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
-        this.loading.set(false);
         attempt.succeed();
         this.keepCard(student);
       });

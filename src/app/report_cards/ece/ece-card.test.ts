@@ -1,33 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
 import { eceCard } from '../../content/ece-cards';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
-import { gradeText, handedStudent, recordOnShow, releaseView, type EceCardSpec } from './ece-card';
+import { gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { EceCardComponent } from './ece-card.component';
-
-describe('releaseView', () => {
-  const cases: [unknown, string, string][] = [
-    // flag, "set" (nursery), "equals 1" (kinder)
-    [true, 'released', 'released'],
-    [1, 'released', 'released'],
-    ['1', 'released', 'released'],
-    [2, 'released', 'not-released'],
-    [false, 'not-released', 'not-released'],
-    [0, 'not-released', 'not-released'],
-    ['0', 'not-released', 'not-released'],
-    ['true', 'not-released', 'not-released'],
-    [{}, 'not-released', 'not-released'],
-    [undefined, 'not-released', 'neither'],
-    [null, 'not-released', 'neither'],
-  ];
-  it.each(cases)('flag %j: set gives %s, equals 1 gives %s', (flag, set, equals1) => {
-    expect(releaseView('set', flag)).toBe(set);
-    expect(releaseView('equals-1', flag)).toBe(equals1);
-  });
-});
 
 describe('recordOnShow', () => {
   const own = (extra: object) => ({ id: 'x', student: '26101', term: 1, ...extra });
@@ -116,6 +96,8 @@ describe('EceCardComponent', () => {
             },
           },
         },
+        // The header's back button, not pressed here.
+        { provide: NavController, useValue: {} },
         {
           provide: Router,
           useValue: {
@@ -129,60 +111,77 @@ describe('EceCardComponent', () => {
         },
       ],
     });
-    // The template is proven in the browser; here only the frame's queries and state.
-    TestBed.overrideComponent(EceCardComponent, { set: { template: '', imports: [] } });
     const fixture = TestBed.createComponent(EceCardComponent);
     fixture.componentRef.setInput('card', card);
-    fixture.detectChanges();
-    return { fixture, frame: fixture.componentInstance, grades, settings, log };
+    const screen = fixture.nativeElement as HTMLElement;
+    const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
+    /** What the card draws now. */
+    const drawn = () => {
+      fixture.detectChanges();
+      return {
+        spinner: screen.querySelector('ion-spinner') !== null,
+        failure: text('app-load-failure p'),
+        firstGrade: text('table.domain tbody td:nth-child(2)'),
+        line: text('.not-available') ?? text('.not-entered'),
+        name: text('ion-label h2'),
+      };
+    };
+    drawn();
+    return { fixture, screen, drawn, grades, settings, log };
   }
 
   const sofia = { id: 101, first_name: 'Sofia', last_name: 'Santos', roll_no: '26101' };
   const mine = (g1: unknown) => ({ id: 'e', student: '26101', term: 2, g1 });
 
   it('opens the grade query with the roll number and the term as a number, then settings once', () => {
-    const { frame, grades, settings, log } = setUp({ student: sofia });
+    const { drawn, grades, settings, log } = setUp({ student: sofia });
     expect(log).toEqual(['grades 26101 2']);
-    expect(frame['loading']()).toBe(true);
+    expect(drawn().spinner).toBe(true);
 
     grades.deliveries.next([mine('A'), mine('D')]);
-    expect(frame['grades']()?.['g1']).toBe('A');
     expect(log).toEqual(['grades 26101 2', 'settings']);
-    expect(frame['loading']()).toBe(true); // only a settings delivery ends the spinner
+    expect(drawn().spinner).toBe(true); // only a settings delivery ends the spinner
 
+    settings.deliveries.next([{ id: 'settings', pp1: 1 }]);
+    expect(drawn()).toMatchObject({ spinner: false, firstGrade: 'A', name: 'Sofia Santos' });
     grades.deliveries.next([mine('B')]);
-    expect(frame['grades']()?.['g1']).toBe('B');
+    expect(drawn().firstGrade).toBe('B');
     expect(settings.opened).toBe(1);
 
     settings.deliveries.next([{ id: 'settings', pp1: false, p1: true }]);
-    expect([frame['loading'](), frame['view']()]).toEqual([false, 'not-released']);
+    expect(drawn()).toMatchObject({ firstGrade: null, line: 'Not available' });
     settings.deliveries.next([{ id: 'settings', pp1: 1 }]);
-    expect(frame['view']()).toBe('released');
+    expect(drawn().firstGrade).toBe('B');
     grades.deliveries.next([]);
-    expect(frame['grades']()).toBeNull();
-    expect(frame['name']()).toBe('Sofia Santos');
+    expect(drawn()).toMatchObject({ firstGrade: null, line: 'The grades for this term have not been entered yet.' });
   });
 
   it('keeps its spinner while the settings collection is empty', () => {
-    const { frame, grades, settings } = setUp({ student: sofia });
+    const { drawn, grades, settings } = setUp({ student: sofia });
+    const notEntered = 'The grades for this term have not been entered yet.';
     grades.deliveries.next([]);
     settings.deliveries.next([]);
-    expect(frame['loading']()).toBe(true);
+    expect(drawn().spinner).toBe(true);
     settings.deliveries.next([{ id: 'settings', pp1: true }]);
-    expect([frame['loading'](), frame['view']()]).toEqual([false, 'released']);
+    expect(drawn()).toMatchObject({ spinner: false, line: notEntered });
     settings.deliveries.next([]);
-    expect(frame['view']()).toBe('released');
+    expect(drawn()).toMatchObject({ spinner: false, line: notEntered });
   });
 
   it('fails its load when a query errs; "Try again" opens both queries again, in order', async () => {
-    const { frame, grades, settings, log } = setUp({ student: sofia });
+    const { drawn, screen, grades, settings, log } = setUp({ student: sofia });
     grades.deliveries.next([mine('A')]);
     settings.deliveries.error(new Error('refused'));
     // Nothing kept of this card: the message shows once the kept copy has been looked up.
-    await vi.waitFor(() => expect(frame['cardLoad'].status()).toBe('failed'));
+    await vi.waitFor(() =>
+      expect(drawn()).toMatchObject({
+        spinner: false,
+        failure: 'Could not load the report card. Check your connection.',
+      }),
+    );
     expect(grades.open).toBe(0);
-    void frame['cardLoad'].start();
-    expect(frame['cardLoad'].status()).toBe('loading');
+    screen.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
+    expect(drawn()).toMatchObject({ spinner: true, failure: null });
     expect(log).toEqual(['grades 26101 2', 'settings', 'grades 26101 2']);
   });
 
@@ -204,8 +203,10 @@ describe('EceCardComponent', () => {
   it.each([[undefined], [{}], [{ student: 'Sofia' }]])(
     'opened with state %j: no query, and it gives way to the child’s screen',
     (state) => {
-      const { log } = setUp(state);
+      const { drawn, log } = setUp(state);
       expect(log).toEqual(['navigate /main/home/student/101']);
+      // Nothing to fail: only the placeholder shows while it goes.
+      expect(drawn()).toMatchObject({ spinner: true, failure: null, name: null });
     },
   );
 });

@@ -1,11 +1,7 @@
 import type { CardStatements } from '../../content/ece-statements.types';
-import type { EceCard, EceLayout, ReleaseTest } from '../../content/ece-cards';
+import type { EceCard, EceLayout } from '../../content/ece-cards';
 import { asText, isRecord } from '../../data/loose';
-import { flagEqualsOne, flagIsSet } from '../../data/release-flags';
 import { readStudent, type StudentRecord } from '../../data/records';
-
-/** Released, not released, or (kinder cards, flag absent or null) neither. */
-export type EceView = 'released' | 'not-released' | 'neither';
 
 /** What a card screen hands the shared frame: its entry of the card list and its statements. */
 export interface EceCardSpec extends EceCard {
@@ -23,12 +19,6 @@ export interface EceRow {
 export interface EceTable {
   readonly heading: string;
   readonly rows: readonly EceRow[];
-}
-
-export function releaseView(test: ReleaseTest, flag: unknown): EceView {
-  if (test === 'set') return flagIsSet(flag) ? 'released' : 'not-released';
-  if (flag === undefined || flag === null) return 'neither';
-  return flagEqualsOne(flag) ? 'released' : 'not-released';
 }
 
 /** One table per domain; row k shows statement k and field gk. */

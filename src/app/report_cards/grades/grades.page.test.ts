@@ -1,6 +1,7 @@
 import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { of, Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
@@ -28,7 +29,7 @@ interface Live {
 async function setUp(
   state: Record<string, unknown> | undefined,
   erp: Partial<ErpService> = {},
-  { handOver = true, trigger = 'imperative', kept = new Map<string, unknown>() } = {},
+  { handOver = true, trigger = 'imperative', kept = new Map<string, unknown>(), render = false } = {},
 ) {
   const live: Live = {
     settings: new Subject(),
@@ -87,6 +88,8 @@ async function setUp(
         },
       },
       { provide: ErpService, useValue: erp },
+      // The header's back button, not pressed here.
+      { provide: NavController, useValue: {} },
       {
         provide: Router,
         useValue: {
@@ -100,10 +103,31 @@ async function setUp(
       },
     ],
   });
+  if (render) {
+    const fixture = TestBed.createComponent(GradesPage);
+    const screen = fixture.nativeElement as HTMLElement;
+    const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
+    /** What the card draws now. */
+    const drawn = () => {
+      fixture.detectChanges();
+      return {
+        spinner: screen.querySelector('ion-spinner') !== null,
+        failure: text('app-load-failure p'),
+        saved: text('app-saved-line p'),
+        line: text('.not-entered') ?? text('.withheld'),
+        cells: [...screen.querySelectorAll('table.subjects tbody td')].map((cell) => cell.textContent?.trim()),
+      };
+    };
+    drawn();
+    return { page: fixture.componentInstance, live, drawn, close: () => fixture.destroy() };
+  }
   const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const page = runInInjectionContext(injector, () => new GradesPage());
   page.ngOnInit();
-  return { page, live, close: () => injector.destroy() };
+  const drawn = (): never => {
+    throw new Error('Drawn only when rendered');
+  };
+  return { page, live, drawn, close: () => injector.destroy() };
 }
 
 const miguel = { first_name: 'Miguel', last_name: 'Santos', class_id: 8, section_id: 2, roll_no: '19102' };
@@ -186,6 +210,26 @@ describe('GradesPage', () => {
     expect(page['setUp']()).toBe(true);
   });
 
+  it('draws the spinner, then the card, "not set up", "Not available" and the failure line through its load', async () => {
+    const { live, drawn } = await setUp(state, {}, { render: true });
+    expect(drawn()).toMatchObject({ spinner: true, failure: null, line: null, cells: [] });
+    live.arrangement.next([arrangement]);
+    live.settings.next([released]);
+    expect(drawn()).toMatchObject({
+      spinner: false,
+      saved: null,
+      line: null,
+      cells: ['English', 'WD', 'General Average', 'WD'],
+    });
+    live.arrangement.next([]);
+    expect(drawn().line).toBe('The report card for this grade level has not been set up yet.');
+    live.settings.next([{ id: 'settings', pp8: 0 }]);
+    expect(drawn().line).toBe('Not available');
+    live.grades.error(new Error('offline'));
+    await vi.waitFor(() => expect(drawn()).toMatchObject({ spinner: false, line: null }));
+    expect(drawn().failure).toContain('report card');
+  });
+
   it('builds Grade 12 rows from the two answers, follows its grades, and reads the lists again on release', async () => {
     const calls: string[] = [];
     const { page, live } = await setUp(
@@ -253,9 +297,15 @@ describe('GradesPage', () => {
 
     it('stands in first, and live rows replace it only under a flag seen live', async () => {
       const kept = await keptOnce();
-      const { page, live } = await setUp({ ...child, keptFirst: true }, {}, { kept, handOver: false });
+      const { page, live, drawn } = await setUp(
+        { ...child, keptFirst: true },
+        {},
+        { kept, handOver: false, render: true },
+      );
       await vi.waitFor(() => expect(page['cardLoad'].saved()).not.toBeNull());
       expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+      expect(drawn()).toMatchObject({ spinner: false, cells: ['English', 'WD', 'General Average', 'WD'] });
+      expect(drawn().saved).toMatch(/^Saved on /);
       live.arrangement.next([reading]);
       live.grades.next([]);
       live.conducts.next([]);
@@ -264,6 +314,7 @@ describe('GradesPage', () => {
       live.settings.next([released]);
       expect(page['cardLoad'].saved()).toBeNull();
       expect(page['rows']()).toEqual([{ name: 'Reading', value: '-' }]);
+      expect(drawn().saved).toBeNull();
     });
 
     it('never stands in for a term whose flag was last seen off', async () => {
@@ -271,7 +322,9 @@ describe('GradesPage', () => {
       const { page, live } = await setUp(child, {}, { kept });
       live.settings.next([{ id: 'settings', pp8: false }]);
       live.arrangement.error(new Error('offline'));
-      await vi.waitFor(() => expect(page['cardLoad'].status()).not.toBe('loading'));
+      // No kept copy to stand in: the failure line shows, not a withheld card under a saved line.
+      await vi.waitFor(() => expect(page['cardLoad'].status()).toBe('failed'));
+      expect(page['cardLoad'].saved()).toBeNull();
       expect(page['view']()).toBe(false);
       expect(page['rows']()).toEqual([]);
     });
@@ -285,12 +338,12 @@ describe('GradesPage', () => {
       'a %s copy waits for its own grades and marks, and never shows the copy’s grades',
       async (trigger) => {
         const { page, live } = await setUp(old, {}, { handOver: false, trigger });
-        expect(page.input()).toBeNull();
+        expect(page['input']()).toBeNull();
         live.arrangement.next([arrangement]);
         live.settings.next([released]);
         live.grades.next([grade('WD')]);
         expect(page['loading']()).toBe(true);
-        expect(page.input()).toBeNull();
+        expect(page['input']()).toBeNull();
         live.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
         expect(page['loading']()).toBe(false);
         expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);

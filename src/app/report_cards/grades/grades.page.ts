@@ -9,11 +9,11 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ErpService } from '../../data/erp.service';
 import { GradesService, type ArrangementRecord } from '../../data/grades.service';
 import { levelSubjectsOf, subjectsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
+import { isReleased } from '../../data/release-flags';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
@@ -21,8 +21,8 @@ import { KeptScreens } from '../../data/kept/kept-screen';
 import { asText } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { leaveForStudentScreen } from '../card-route';
@@ -33,7 +33,6 @@ import {
   GRADES_NOT_ENTERED,
   deportmentRows,
   gradesEntered,
-  isReleased,
   isSeniorHigh,
   readCardInput,
   seniorHighRows,
@@ -54,15 +53,15 @@ import { isFreshCardState } from '../term-records';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
     IonItem,
     IonAvatar,
     IonLabel,
-    LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class GradesPage implements OnInit {
@@ -82,9 +81,9 @@ export class GradesPage implements OnInit {
   private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
   private readonly opened = readCardInput(this.state);
   /** What the card shows: handed over, then as the live queries deliver it; null until the first. */
-  readonly input = signal<CardInput | null>(this.handedOver);
+  protected readonly input = signal<CardInput | null>(this.handedOver);
 
-  protected readonly loading = signal(true);
+  protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
   protected readonly view = signal(false);
   protected readonly shs = signal(false);
   /** Below Grade 11: the level's arrangement as last delivered; undefined when the level has none. */
@@ -117,7 +116,7 @@ export class GradesPage implements OnInit {
     return { subjects, finalInfo: new Map(), equivalent: null };
   });
   protected readonly subjects = computed(() => this.card().subjects);
-  readonly finalInfo = computed(() => this.card().finalInfo);
+  private readonly finalInfo = computed(() => this.card().finalInfo);
   protected readonly equivalent = computed(() => this.card().equivalent);
 
   protected readonly name = computed(() => fullName(this.shown()?.student ?? {}));
@@ -154,6 +153,8 @@ export class GradesPage implements OnInit {
     inject(KeptScreens).fallBack(this.cardLoad, {
       slot: () => this.slot,
       check: (value) => {
+        // A term whose flag was last seen off never shows its kept copy: the load fails as it would without one.
+        if (this.releaseSeen === false) return null;
         const restored = readCardInput(this.state);
         const term = restored?.term ?? null;
         return term === null ? null : readKeptGradesCard(value, asText(restored?.student.id), term);
@@ -184,7 +185,6 @@ export class GradesPage implements OnInit {
       if (waiting.size > 0 || !attempt.current) return;
       // Complete and under a release seen live: the live card takes the kept copy's place.
       this.keptShown.set(null);
-      this.loading.set(false);
       attempt.succeed();
       this.keepCard();
     };
@@ -263,11 +263,8 @@ export class GradesPage implements OnInit {
   }
 
   private showKept(card: KeptGradesCard): void {
-    // A term whose flag was last seen off never shows its kept copy.
-    if (this.releaseSeen === false) return;
     this.keptShown.set(card);
     this.shs.set(card.shs);
     this.view.set(true);
-    this.loading.set(false);
   }
 }

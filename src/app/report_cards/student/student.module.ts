@@ -15,11 +15,11 @@ import { StudentPage } from './student.page';
       { path: 'grade-sk2', loadChildren: () => import('../ece/grade-sk2.module').then((m) => m.GradeSk2PageModule) },
       {
         path: 'grades-t2',
-        loadChildren: () => import('../../shell/grades-t2.module').then((m) => m.GradesT2PageModule),
+        loadChildren: () => import('../grades-t2/grades-t2.module').then((m) => m.GradesT2PageModule),
       },
       {
         path: 'grades-t3',
-        loadChildren: () => import('../../shell/grades-t3.module').then((m) => m.GradesT3PageModule),
+        loadChildren: () => import('../grades-t3/grades-t3.module').then((m) => m.GradesT3PageModule),
       },
       { path: 'grade-nur3', loadChildren: () => import('../ece/grade-nur3.module').then((m) => m.GradeNur3PageModule) },
       { path: 'grade-jk3', loadChildren: () => import('../ece/grade-jk3.module').then((m) => m.GradeJk3PageModule) },

@@ -24,9 +24,13 @@ async function open(id: string, answer: unknown, lookup: OwnChildLookup['kind'] 
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new StudentPage());
-  await page.ngOnInit();
-  return Object.assign(page, { getStudent });
+  const fixture = TestBed.createComponent(StudentPage);
+  const screen = fixture.nativeElement as HTMLElement;
+  fixture.autoDetectChanges();
+  expect(screen.querySelector('ion-spinner')).not.toBeNull();
+  await vi.waitFor(() => expect(screen.querySelector('ion-spinner')).toBeNull());
+  const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
+  return { getStudent, text, page: fixture.componentInstance };
 }
 
 describe('StudentPage, the record it shows', () => {
@@ -41,24 +45,25 @@ describe('StudentPage, the record it shows', () => {
     ['no record when the records carry no id', '120', [{ first_name: 'Nobody' }], null],
     ['no record for an empty list', '120', [], null],
   ])('%s', async (_name, id, answer, shown) => {
-    const page = await open(id, answer);
-    expect(page['notFound']()).toBe(shown === null);
+    const { text, page } = await open(id, answer);
+    expect(text('.not-found')).toBe(shown === null ? 'This student could not be found.' : null);
+    expect(text('ion-label h2')).toBe(shown);
+    // Nothing draws it: true until the child has arrived, so for good when there is none.
     expect(page['loading']()).toBe(shown === null);
-    expect(page['student']().first_name).toBe(shown ?? undefined);
   });
 
   it('fails its load on an answer that is not a list: the message replaces the spinner', async () => {
-    const page = await open('120', { error: 'down' });
-    expect(page['studentLoad'].status()).toBe('failed');
-    expect(page['notFound']()).toBe(false);
+    const { text } = await open('120', { error: 'down' });
+    expect(text('app-load-failure p')).toBe('Could not load this student. Check your connection.');
+    expect(text('.not-found')).toBeNull();
   });
 
   it.each<OwnChildLookup['kind']>(['not-own', 'not-parent'])(
     'asks the extension API nothing about a child that is %s',
     async (kind) => {
-      const page = await open('120', [own], kind);
-      expect(page['notFound']()).toBe(true);
-      expect(page.getStudent).not.toHaveBeenCalled();
+      const { text, getStudent } = await open('120', [own], kind);
+      expect(text('.not-found')).toBe('This student could not be found.');
+      expect(getStudent).not.toHaveBeenCalled();
     },
   );
 });

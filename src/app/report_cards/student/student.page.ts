@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -14,7 +14,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
@@ -31,21 +30,21 @@ import { KeptScreens } from '../../data/kept/kept-screen';
 import { readStudent } from '../../data/records';
 import { isRecord } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
-import { listOrFail, ScreenLoad } from '../../platform/load';
+import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { OneTap } from '../../platform/one-tap';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { gradesCardSlot } from '../kept-cards';
 import { readNavigationState } from '../../shell/navigation-state';
 import { CHILD_UNVERIFIED } from './own-child.guard';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
-import { readTermRecords } from '../term-records';
+import { readTermRecords, type GradesCardState } from '../term-records';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
 @Component({
   selector: 'app-student',
   templateUrl: './student.page.html',
-  styleUrl: './student.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,
@@ -53,7 +52,6 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonButtons,
     IonBackButton,
     IonContent,
-    IonSpinner,
     IonGrid,
     IonRow,
     IonCol,
@@ -65,6 +63,8 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonList,
     LoadFailureComponent,
     SavedLineComponent,
+    ScreenLoadingComponent,
+    LoadedContentDirective,
   ],
 })
 export class StudentPage implements OnInit {
@@ -79,11 +79,10 @@ export class StudentPage implements OnInit {
   private readonly device = inject(DeviceStatus);
 
   protected readonly student = signal<StudentRecord>({});
-  protected readonly loading = signal(true);
+  /** True until the child has arrived: while loading, and for good when there is no such child. */
+  protected readonly loading = computed(() => this.studentLoad.status() !== 'loaded' || this.notFound());
   /** The extension API knows no student by this id. */
   protected readonly notFound = signal(false);
-  /** Set from the choice of a grade-school term until its data has arrived; nothing shows it. */
-  buttonLoading: boolean | undefined;
   /** Opened in place of a card whose check of the children list failed just now: the first run fails at once. */
   private unverified = readNavigationState()?.[CHILD_UNVERIFIED] === true;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
@@ -100,7 +99,6 @@ export class StudentPage implements OnInit {
     const student = students.find((record) => looseEquals(record.id, this.id));
     if (student) {
       this.student.set(student);
-      this.loading.set(false);
       void this.kept.keep(KEPT_SLOTS.student(this.id), student);
     } else {
       void this.kept.forget(KEPT_SLOTS.student(this.id));
@@ -109,8 +107,35 @@ export class StudentPage implements OnInit {
     attempt.succeed();
   });
 
-  /** The grade-school term whose grades did not come; the screen offers it again. */
-  protected readonly termFailed = signal<TermChoice | null>(null);
+  /** The grade-school term being opened, for the child shown. */
+  private chosen: { readonly student: StudentRecord; readonly choice: TermChoice } | null = null;
+  /** Its card being opened, which the tap that chose it waits for. */
+  private opening: Promise<unknown> = Promise.resolve();
+  /**
+   * The chosen term's grades, then conduct marks, before its card opens. A failed or silent query opens
+   * no card unless one was kept; the screen says so and "Try again" asks for the same term. A newer
+   * choice ends an older one.
+   */
+  protected readonly termLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
+    if (this.chosen === null) return;
+    const chosen = this.chosen;
+    const { student, choice } = chosen;
+    // With no connection the queries cannot answer: a card kept from an earlier opening opens at once.
+    if (this.device.offline() && (await this.openKeptCard(student, choice.term, attempt))) return;
+    let state: GradesCardState;
+    try {
+      state = await readTermRecords(this.gradesService, student, choice.term);
+    } catch (error) {
+      // A failed or silent query opens no card, unless one was kept; else the screen offers the term again.
+      if (this.chosen === chosen && (await this.openKeptCard(student, choice.term, attempt))) return;
+      throw error;
+    }
+    if (!attempt.current) return;
+    attempt.succeed();
+    this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
+    await this.opening;
+    this.releaseNotices.opened(student, choice.term);
+  });
 
   /** Grades, a term and "Try again" each open one thing at a time. */
   private readonly tap = new OneTap();
@@ -129,7 +154,6 @@ export class StudentPage implements OnInit {
       show: (student) => {
         this.student.set(student);
         this.notFound.set(false);
-        this.loading.set(false);
       },
     });
   }
@@ -137,9 +161,13 @@ export class StudentPage implements OnInit {
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
-    this.loading.set(true);
     void this.studentLoad.showKeptFirst();
     return this.studentLoad.start();
+  }
+
+  /** From the choice of a grade-school term until its data has arrived; nothing shows it. */
+  protected get buttonLoading(): boolean {
+    return this.termLoad.started && this.termLoad.status() !== 'loaded';
   }
 
   /** The term chooser, built anew on every tap for the child shown; busy until its card has opened. */
@@ -169,40 +197,39 @@ export class StudentPage implements OnInit {
     }, 'grades');
   }
 
-  /** "Try again" of a term whose grades did not come. */
-  protected retryTerm(choice: TermChoice): Promise<void> {
-    return this.tap.run(() => this.choose(this.student(), choice), 'try again');
+  /** "Try again" of a term whose grades did not come: the same term again. */
+  protected retryTerm(): Promise<void> {
+    return this.tap.run(() => this.openChosen(() => this.termLoad.start()), 'try again');
   }
 
   protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
-    const base = ['/main/home/student', this.id];
     if (choice.kind === 'early') {
-      await this.nav.navigateForward([...base, choice.path], { state: { student } });
+      this.chosen = null;
+      this.termLoad.stop();
+      await this.nav.navigateForward(['/main/home/student', this.id, choice.path], { state: { student } });
       this.releaseNotices.opened(student, choice.term);
       return;
     }
-    this.buttonLoading = true;
-    this.termFailed.set(null);
-    // With no connection the queries cannot answer: a card kept from an earlier opening opens at once.
-    if (this.device.offline() && (await this.openKeptCard(student, choice.term))) return;
-    try {
-      const state = await readTermRecords(this.gradesService, student, choice.term);
-      this.buttonLoading = false;
-      await this.nav.navigateForward([...base, 'grades'], { state });
-      this.releaseNotices.opened(student, choice.term);
-    } catch {
-      // A failed or silent query opens no card, unless one was kept; else the screen offers the term again.
-      if (!(await this.openKeptCard(student, choice.term))) this.termFailed.set(choice);
-    }
+    this.chosen = { student, choice };
+    await this.openChosen(() => this.termLoad.restart());
+  }
+
+  /** Runs the term's load and waits for its card too: the load settles as the card starts to open. */
+  private async openChosen(load: () => Promise<void>): Promise<void> {
+    this.opening = Promise.resolve();
+    await load();
+    await this.opening;
   }
 
   /** Opens the term's card on its kept copy, which it shows while it tries the school again. */
-  private async openKeptCard(student: StudentRecord, term: number): Promise<boolean> {
+  private async openKeptCard(student: StudentRecord, term: number, attempt: LoadAttempt): Promise<boolean> {
     const slot = gradesCardSlot({ ...student, id: this.id }, term);
     if (slot === null || (await this.kept.read(slot, (value) => value)) === null) return false;
-    this.buttonLoading = false;
+    if (this.chosen?.student !== student || this.chosen.choice.term !== term) return false;
+    attempt.succeed();
     const state = { students: [student], deportments: [], grades: [], term, keptFirst: true };
-    await this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
+    this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
+    await this.opening;
     return true;
   }
 }

@@ -8,7 +8,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
-import { FixedDocumentComponent } from '../../content/fixed-document.component';
+import { FixedDocumentComponent } from '../../shell/fixed-document.component';
 import { PROSPECTUS } from '../../content/prospectus';
 
 @Component({

@@ -8,7 +8,9 @@ import { IonItem } from '@ionic/angular/ion-item';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { take } from 'rxjs';
+import { SCHOOL_NAME } from '../../content/school';
 import { AuthService, SignInAnswer } from '../auth.service';
+import { TOKEN_KEY } from '../session-keys';
 import { SessionStore } from '../session-store';
 import { NoSessionGiven, signInFailureMessage } from '../sign-in-failure';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
@@ -31,6 +33,7 @@ export class LoginPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly destroyRef = inject(DestroyRef);
   private readonly tap = new OneTap();
+  protected readonly schoolName = SCHOOL_NAME;
 
   protected readonly form = new FormGroup({
     email: new FormControl('', {
@@ -47,7 +50,7 @@ export class LoginPage implements OnInit {
   }
 
   private async resumeOrReset(): Promise<void> {
-    const token = await this.session.get('ACCESS_TOKEN');
+    const token = await this.session.get(TOKEN_KEY);
     if (token !== null) void this.nav.navigateRoot('/main/home');
     this.form.setValue({ email: '', password: '' });
     // The alert's code loads once the user starts typing, not with the screen, so that a failure
@@ -80,14 +83,14 @@ export class LoginPage implements OnInit {
     });
   }
 
-  async proceed(answer: SignInAnswer): Promise<void> {
+  private async proceed(answer: SignInAnswer): Promise<void> {
     const data = answer?.data;
     // Storing a session without a token would report a failed sign-in as a success.
     if (typeof data !== 'object' || data === null || data.accessToken === undefined || data.accessToken === null) {
       await this.reject(new NoSessionGiven());
       return;
     }
-    await this.session.set('ACCESS_TOKEN', data.accessToken);
+    await this.session.set(TOKEN_KEY, data.accessToken);
     await this.session.set('USER', data.user);
     await this.session.set('USER_DETAILS', data.userDetails);
     // The strict records mode only; without it the session is the three keys as ever.
@@ -99,7 +102,7 @@ export class LoginPage implements OnInit {
     this.loading.set(false);
   }
 
-  async reject(error: unknown): Promise<void> {
+  private async reject(error: unknown): Promise<void> {
     try {
       const alerts = await this.alerts();
       const alert = await alerts.create({

@@ -18,7 +18,7 @@ import { ChangeDetectionStrategy, Component, CUSTOM_ELEMENTS_SCHEMA, input } fro
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class SpinnerOnDemandComponent {
-  readonly label = input<string | null>(null);
+  public readonly label = input<string | null>(null);
 
   constructor() {
     void import('@ionic/core/components/ion-spinner.js').then((m) => m.defineCustomElement());

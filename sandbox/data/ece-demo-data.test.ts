@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { RecordsDb } from '../../../../sandbox/records-db';
-import { loadSchool } from '../../../../sandbox/school-data';
-import { ECE_CARDS, eceRowCount } from '../../content/ece-cards';
+import { RecordsDb } from '../records-db';
+import { loadSchool } from '../school-data';
+import { ECE_CARDS, eceRowCount } from '../../src/app/content/ece-cards';
 
 const school = loadSchool();
 // Each card with the demo child of its level and its N.

@@ -1,7 +1,7 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { safeHttpUrl } from '../platform/safe-url';
-import type { Block, FixedDocument, Inline } from './rich-text';
+import type { Block, FixedDocument, Inline } from '../content/rich-text';
 
 /** A run as the template draws it; a link whose target is not http(s) is drawn as its text. */
 export type RunView =
@@ -45,7 +45,7 @@ function blockView(block: Block): BlockView {
   imports: [NgTemplateOutlet],
 })
 export class FixedDocumentComponent {
-  readonly blocks = input.required<FixedDocument>();
+  public readonly blocks = input.required<FixedDocument>();
   protected readonly view = computed(() => this.blocks().map(blockView));
 
   /** Types the runs handed to the inline template. */

@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
 import { FixedDocumentComponent } from './fixed-document.component';
-import type { FixedDocument } from './rich-text';
-import { PRIVACY_POLICY, STORED_SESSION } from './privacy-policy';
+import type { FixedDocument } from '../content/rich-text';
+import { PRIVACY_POLICY, STORED_SESSION } from '../content/privacy-policy';
 import { SESSION_KEYS } from '../session/session-store';
-import { PROSPECTUS } from './prospectus';
+import { PROSPECTUS } from '../content/prospectus';
 
 async function render(blocks: FixedDocument): Promise<HTMLElement> {
   const fixture = TestBed.createComponent(FixedDocumentComponent);

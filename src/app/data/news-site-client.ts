@@ -2,7 +2,8 @@ import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { RequestFailure, requestAnswer } from '../platform/request-failure';
-import { isRecord } from '../data/loose';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
+import { isRecord } from './loose';
 
 /** An article as the news site answers it, with the fields the post screen reads. */
 export interface NewsArticle {
@@ -52,6 +53,7 @@ export class NewsSiteClient {
     if (/^\.{1,2}$/.test(segment)) throw new RequestFailure(0, null);
     const answer = await requestAnswer(
       this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
+      LOAD_TIME_LIMIT_MS,
     );
     if (!isRecord(answer)) throw new RequestFailure(200, null);
     return { ...answer, media_url: featuredMediumUrl(answer) };
