@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { keysOf, nameOf, newSecret, seal, unseal } from './kept-crypto';
 
-const value = { first_name: 'Ana', grades: [{ subject: 5, grade: 'WD' }] };
+const value = { first_name: 'Anastasia', grades: [{ subject: 5, grade: 'WD' }] };
 
 describe('sealing the kept copy', () => {
   it('opens what it sealed, and the bytes show nothing of it', async () => {
@@ -9,8 +9,9 @@ describe('sealing the kept copy', () => {
     const sealed = await seal(keys, 'u1\u0000card/x', value);
     expect(await unseal(keys, 'u1\u0000card/x', sealed)).toEqual(value);
     const text = new TextDecoder('latin1').decode(sealed);
-    expect(text).not.toContain('Ana');
-    expect(text).not.toContain('WD');
+    // Long enough that random bytes never spell them by chance.
+    expect(text).not.toContain('Anastasia');
+    expect(text).not.toContain('"grade":"WD"');
     // A fresh IV every time: one value never seals to the same bytes twice.
     expect(await seal(keys, 'u1\u0000card/x', value)).not.toEqual(sealed);
   });
