@@ -1,19 +1,8 @@
 import type { Page } from '@playwright/test';
-import { COUNTS, HOSTILE_PARENTS, hostileProfile, longText, markup } from '../sandbox/profiles/hostile';
-import { startSandbox, type Sandbox } from '../sandbox/server';
+import { COUNTS, HOSTILE_PARENTS, longText, markup } from '../sandbox/profiles/hostile';
 import { expect, shown, signIn, STAFF, test } from './fixtures';
-
-/** The misbehaving school, one per worker. */
-const hostileTest = test.extend<object, { sandbox: Sandbox }>({
-  sandbox: [
-    async ({}, use) => {
-      const sandbox = await startSandbox({ port: 0, ...hostileProfile });
-      await use(sandbox);
-      await sandbox.close();
-    },
-    { scope: 'worker' },
-  ],
-});
+// The misbehaving school, one per worker, with its watch on what the page must never do.
+import { test as hostileTest } from './hostile';
 
 const postCards = (page: Page) => shown(page, 'app-home').locator('article.post');
 const eventCards = (page: Page) => shown(page, 'app-calendar').locator('ion-card.event');
