@@ -2,50 +2,16 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import WebSocket from 'ws';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import type { Sandbox } from '../sandbox/server';
+import { recordsSocket } from '../sandbox/testing/records-socket';
 import { profileFiles } from './profile-files';
 import { expect, signIn, test } from './fixtures';
 
 // The strict mode: after sign-out, nothing the browser kept reads a child's records anywhere.
 test.use({ parentsOnly: true });
 
-const MIGUEL_ROLL = '19102'; // Maria's Grade 5 child, first term released
 const MARIA_PARENT_ID = 501;
-
-interface Frame {
-  op?: string;
-  id?: string | null;
-  code?: string;
-}
-
-/** A records socket of a program (no browser): shows the token, asks for Miguel's released grades. */
-async function replay(
-  sandbox: Sandbox,
-  token: string,
-): Promise<{ answer: Frame; socket: WebSocket; closed: () => number | null }> {
-  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const frames: Frame[] = [];
-  let closed: number | null = null;
-  socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
-  socket.on('close', (code) => (closed = code));
-  socket.send(JSON.stringify({ op: 'auth', token }));
-  socket.send(
-    JSON.stringify({
-      op: 'watch',
-      id: 'grades',
-      collection: 'grades',
-      filters: [
-        { field: 'student', value: MIGUEL_ROLL },
-        { field: 'term', value: 1 },
-      ],
-    }),
-  );
-  await expect.poll(() => frames.some((f) => f.id === 'grades')).toBe(true);
-  return { answer: frames.find((f) => f.id === 'grades')!, socket, closed: () => closed };
-}
 
 /** The extension API's answer to Maria's own children, asked with the token. */
 const extStatus = async (
@@ -133,7 +99,8 @@ test.describe('signed out in the strict mode', () => {
       const readRecords: string[] = [];
       const readExtApi: string[] = [];
       for (const token of new Set([...found, ...seen])) {
-        const { answer, socket } = await replay(sandbox, token);
+        const socket = await recordsSocket(sandbox);
+        const answer = await socket.read(token);
         socket.close();
         if (answer.op !== 'error') readRecords.push(`${token.slice(0, 6)}…`);
         if ((await extStatus(sandbox, token)) !== 401) readExtApi.push(`${token.slice(0, 6)}…`);
@@ -154,15 +121,16 @@ test.describe('signed out in the strict mode', () => {
     await expect.poll(() => stored(page, 'FIREBASE_AUTH')).toMatch(/^[\w-]{43}$/);
     const session = (await stored(page, 'FIREBASE_AUTH'))!;
     const access = (await stored(page, 'ACCESS_TOKEN'))!;
-    const open = await replay(sandbox, session);
-    expect(open.answer.op).toBe('records');
+    const open = await recordsSocket(sandbox);
+    expect((await open.read(session)).op).toBe('records');
     expect(await extStatus(sandbox, access)).toBe(200);
 
     await signOut(page);
     await expect.poll(open.closed).toBe(4401);
-    const again = await replay(sandbox, session);
-    again.socket.close();
-    expect(again.answer).toMatchObject({ op: 'error', code: 'permission-denied' });
+    const again = await recordsSocket(sandbox);
+    const refused = await again.read(session);
+    again.close();
+    expect(refused).toMatchObject({ op: 'error', code: 'permission-denied' });
     expect(await extStatus(sandbox, access)).toBe(401);
   });
 });

@@ -1,46 +1,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { ParentTokens, SIGNED_OUT } from './records-policy';
 import { loadSchool } from './school-data';
 import { startSandbox, type Sandbox } from './server';
 import { AccessTokens, bearerToken } from './sessions';
+import { recordsSocket as records } from './testing/records-socket';
 
 const MARIA = 'maria.santos@valdoro-academy.example';
-const OWN_GRADES = [
-  { field: 'student', value: '19102' },
-  { field: 'term', value: 1 },
-];
-
-interface Frame {
-  op: string;
-  id?: string | null;
-  code?: string;
-  token?: string;
-}
-
-/** A records socket that keeps every frame it receives and how it closed. */
-async function records(sandbox: Sandbox) {
-  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  const frames: Frame[] = [];
-  let closed: number | null = null;
-  socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as Frame));
-  socket.on('close', (code) => (closed = code));
-  return {
-    frames,
-    closed: () => closed,
-    send: (message: unknown) => socket.send(JSON.stringify(message)),
-    /** Signs in with the token and asks for the parent's own released grades: what the answer was. */
-    async read(token: string, id = 'own'): Promise<Frame> {
-      this.send({ op: 'auth', token });
-      this.send({ op: 'watch', id, collection: 'grades', filters: OWN_GRADES });
-      await expect.poll(() => frames.some((f) => f.id === id)).toBe(true);
-      return frames.find((f) => f.id === id)!;
-    },
-    close: () => socket.close(),
-  };
-}
-
 describe('the sandbox ends sessions in the strict mode', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
