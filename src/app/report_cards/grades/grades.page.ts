@@ -142,10 +142,7 @@ export class GradesPage implements OnInit {
   protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
   /** The child and term the card is for, handed over or restored; its kept copy is filed under them. */
-  private readonly slot = (() => {
-    const restored = readCardInput(this.state);
-    return gradesCardSlot(restored?.student, restored?.term ?? null);
-  })();
+  private readonly slot = gradesCardSlot(this.opened?.student, this.opened?.term ?? null);
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
@@ -155,9 +152,8 @@ export class GradesPage implements OnInit {
       check: (value) => {
         // A term whose flag was last seen off never shows its kept copy: the load fails as it would without one.
         if (this.releaseSeen === false) return null;
-        const restored = readCardInput(this.state);
-        const term = restored?.term ?? null;
-        return term === null ? null : readKeptGradesCard(value, asText(restored?.student.id), term);
+        const term = this.opened?.term ?? null;
+        return term === null ? null : readKeptGradesCard(value, asText(this.opened?.student.id), term);
       },
       show: (card) => this.showKept(card),
     });
