@@ -6,7 +6,7 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
-import { profileFiles } from './profile-files';
+import { profileContents } from './profile-files';
 
 // These tests need the app's own service worker: it is what lets the page load with the school gone.
 test.use({ serviceWorkers: 'allow' });
@@ -265,8 +265,7 @@ test.describe('nothing kept outlives the account', () => {
 
   /** Every file of a browser profile holding one of the texts, as UTF-8 or UTF-16. */
   function filesHolding(profile: string, texts: readonly string[]): string[] {
-    return profileFiles(profile).flatMap((file) => {
-      const bytes = readFileSync(file);
+    return profileContents(profile).flatMap(({ file, bytes }) => {
       return texts
         .filter((t) => bytes.includes(t) || bytes.includes(Buffer.from(t, 'utf16le')))
         .map((t) => `${file.slice(profile.length)}: ${t}`);

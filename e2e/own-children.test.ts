@@ -1,10 +1,10 @@
 import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
-import { profileFiles } from './profile-files';
+import { profileContents } from './profile-files';
 import { expect, parentOf, PARENT, signIn, STAFF, test } from './fixtures';
 
 /** The extension API's student lookups that the page sends, by the id asked about. */
@@ -86,12 +86,11 @@ test.describe('nothing of the sign-in stays behind', () => {
       await context.close();
 
       const secrets = [DEMO_PASSWORD, token, encodeURIComponent(PARENT) + '&password'];
-      const holding = profileFiles(profile).filter((file) => {
-        const bytes = readFileSync(file);
+      const holding = profileContents(profile).filter(({ bytes }) =>
         // Chromium keeps some strings as UTF-16.
-        return secrets.some((s) => bytes.includes(s) || bytes.includes(Buffer.from(s, 'utf16le')));
-      });
-      expect(holding.map((file) => file.slice(profile.length))).toEqual([]);
+        secrets.some((s) => bytes.includes(s) || bytes.includes(Buffer.from(s, 'utf16le'))),
+      );
+      expect(holding.map(({ file }) => file.slice(profile.length))).toEqual([]);
     } finally {
       await context.close();
       rmSync(profile, { recursive: true, force: true });

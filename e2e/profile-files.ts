@@ -1,11 +1,32 @@
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** Every file under a browser profile, for searching what the browser wrote to disk. */
-export const profileFiles = (dir: string): string[] =>
-  readdirSync(dir).flatMap((name) => {
+export const profileFiles = (dir: string): string[] => {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return []; // a folder the running browser removed meanwhile
+  }
+  return names.flatMap((name) => {
     const path = join(dir, name);
     const stat = statSync(path, { throwIfNoEntry: false });
     if (!stat) return [];
     return stat.isDirectory() ? profileFiles(path) : stat.isFile() ? [path] : [];
+  });
+};
+
+/**
+ * The bytes of every file under a browser profile. A running Chromium rotates its LevelDB
+ * files, so a file listed a moment ago may be gone: it is skipped, its successor is read.
+ */
+export const profileContents = (dir: string): { file: string; bytes: Buffer }[] =>
+  profileFiles(dir).flatMap((file) => {
+    try {
+      return [{ file, bytes: readFileSync(file) }];
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') return [];
+      throw error;
+    }
   });

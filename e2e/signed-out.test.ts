@@ -1,11 +1,11 @@
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import type { Sandbox } from '../sandbox/server';
 import { recordsSocket } from '../sandbox/testing/records-socket';
-import { profileFiles } from './profile-files';
+import { profileContents } from './profile-files';
 import { expect, signIn, test } from './fixtures';
 
 // The strict mode: after sign-out, nothing the browser kept reads a child's records anywhere.
@@ -40,8 +40,7 @@ async function signOut(page: Page): Promise<void> {
 /** Every token-shaped text in the profile: JSON strings of the sandbox's opaque tokens, and JWTs. */
 function tokensIn(profile: string): Set<string> {
   const found = new Set<string>();
-  for (const file of profileFiles(profile)) {
-    const bytes = readFileSync(file);
+  for (const { bytes } of profileContents(profile)) {
     // Chromium keeps some strings as UTF-16.
     for (const text of [bytes.toString('latin1'), bytes.toString('utf16le')]) {
       for (const [, token] of text.matchAll(/"([\w-]{43})"/g)) found.add(token);
