@@ -207,6 +207,33 @@ test.describe('the kept copy when the school cannot be reached', () => {
   });
 });
 
+test.describe('a chosen term whose queries do not answer in time', () => {
+  test('opens its kept card, and back on the profile no failure line is left for it', async ({ page, school }) => {
+    await page.clock.install();
+    await signIn(page);
+    await expect.poll(() => sealedCount(page)).toBe(3);
+    await openCard(page, '', MIGUEL, 'First Term');
+    await expect(subjectCell(page, 'Science')).toHaveText('N');
+    await expect.poll(() => sealedCount(page)).toBe(5);
+    await shown(page, 'app-grades').locator('ion-back-button').click();
+    await expect(shown(page, 'app-student').getByText('Grades', { exact: true })).toBeVisible();
+
+    await school.setFault('grades', 'hang');
+    await chooseTerm(page, 'First Term');
+    // The chooser's time limit runs from the tap: it may start only after the first step of the clock.
+    await expect(async () => {
+      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+      await expect(savedLine(page, 'app-grades')).toHaveText(SAVED, { timeout: 1000 });
+    }).toPass();
+    await expect(subjectCell(page, 'Science')).toHaveText('N');
+
+    await shown(page, 'app-grades').locator('ion-back-button').click();
+    const profile = shown(page, 'app-student');
+    await expect(profile.getByText('Grades', { exact: true })).toBeVisible();
+    await expect(failure(page, 'app-student')).toHaveCount(0);
+  });
+});
+
 test.describe('the service worker', () => {
   let sandbox: Sandbox;
   test.afterEach(async () => sandbox?.close());

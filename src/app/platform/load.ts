@@ -51,8 +51,9 @@ export class LoadAttempt {
 
   constructor(
     private readonly load: ScreenLoad,
-    timeLimitMs: number,
+    timeLimitMs: number | null,
   ) {
+    if (timeLimitMs === null) return;
     this.timer = setTimeout(() => {
       if (!this.settled) this.fail();
     }, timeLimitMs);
@@ -116,7 +117,8 @@ export class LoadAttempt {
 
 /**
  * What a screen loads, with the time limit and "Try again". `run` starts the requests or live queries
- * of one attempt and reports through it; a run that throws or rejects fails.
+ * of one attempt and reports through it; a run that throws or rejects fails. With `timeLimitMs` null
+ * the run keeps the time itself: one that has something to do when its time is up rather than fail.
  */
 export class ScreenLoad {
   readonly status = signal<LoadStatus>('loading');
@@ -137,7 +139,7 @@ export class ScreenLoad {
   constructor(
     readonly destroyRef: DestroyRef,
     private readonly run: (attempt: LoadAttempt) => void | Promise<void>,
-    private readonly timeLimitMs = LOAD_TIME_LIMIT_MS,
+    private readonly timeLimitMs: number | null = LOAD_TIME_LIMIT_MS,
   ) {
     destroyRef.onDestroy(() => {
       this.destroyed = true;

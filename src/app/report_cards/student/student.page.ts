@@ -17,6 +17,7 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
+import { firstValueFrom, from, timeout } from 'rxjs';
 import { notifications, personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
@@ -30,7 +31,7 @@ import { KeptScreens } from '../../data/kept/kept-screen';
 import { readStudent } from '../../data/records';
 import { isRecord } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
-import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
+import { listOrFail, LOAD_TIME_LIMIT_MS, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { OneTap } from '../../platform/one-tap';
 import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
@@ -79,8 +80,8 @@ export class StudentPage implements OnInit {
   private readonly device = inject(DeviceStatus);
 
   protected readonly student = signal<StudentRecord>({});
-  /** True until the child has arrived: while loading, and for good when there is no such child. */
-  protected readonly loading = computed(() => this.studentLoad.status() !== 'loaded' || this.notFound());
+  /** True until the child has arrived: while loading, and for good when there is no such child. Nothing draws it. */
+  public readonly loading = computed(() => this.studentLoad.status() !== 'loaded' || this.notFound());
   /** The extension API knows no student by this id. */
   protected readonly notFound = signal(false);
   /** Opened in place of a card whose check of the children list failed just now: the first run fails at once. */
@@ -114,28 +115,44 @@ export class StudentPage implements OnInit {
   /**
    * The chosen term's grades, then conduct marks, before its card opens. A failed or silent query opens
    * no card unless one was kept; the screen says so and "Try again" asks for the same term. A newer
-   * choice ends an older one.
+   * choice ends an older one. The run keeps the time limit itself: when it is up, a kept card opens in
+   * place of the failure, so the profile never keeps a failure line for a card the parent did get.
    */
-  protected readonly termLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
-    if (this.chosen === null) return;
-    const chosen = this.chosen;
-    const { student, choice } = chosen;
-    // With no connection the queries cannot answer: a card kept from an earlier opening opens at once.
-    if (this.device.offline() && (await this.openKeptCard(student, choice.term, attempt))) return;
-    let state: GradesCardState;
-    try {
-      state = await readTermRecords(this.gradesService, student, choice.term);
-    } catch (error) {
-      // A failed or silent query opens no card, unless one was kept; else the screen offers the term again.
-      if (this.chosen === chosen && (await this.openKeptCard(student, choice.term, attempt))) return;
-      throw error;
-    }
+  protected readonly termLoad = new ScreenLoad(
+    inject(DestroyRef),
+    async (attempt) => {
+      if (this.chosen === null) return;
+      const chosen = this.chosen;
+      const { student, choice } = chosen;
+      // With no connection the queries cannot answer: a card kept from an earlier opening opens at once.
+      if (this.device.offline() && (await this.openKeptCard(student, choice.term, attempt))) return;
+      let state: GradesCardState;
+      try {
+        const records = from(readTermRecords(this.gradesService, student, choice.term));
+        state = await firstValueFrom(records.pipe(timeout(LOAD_TIME_LIMIT_MS)));
+      } catch (error) {
+        // A failed or silent query opens no card, unless one was kept; else the screen offers the term again.
+        if (this.chosen === chosen && (await this.openKeptCard(student, choice.term, attempt))) return;
+        throw error;
+      }
+      await this.openCard(student, choice, state, attempt);
+    },
+    null,
+  );
+
+  /** Opens the term's card on the records just read, unless a newer choice or the screen's end came first. */
+  private async openCard(
+    student: StudentRecord,
+    choice: TermChoice,
+    state: GradesCardState,
+    attempt: LoadAttempt,
+  ): Promise<void> {
     if (!attempt.current) return;
     attempt.succeed();
     this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
     await this.opening;
     this.releaseNotices.opened(student, choice.term);
-  });
+  }
 
   /** Grades, a term and "Try again" each open one thing at a time. */
   private readonly tap = new OneTap();
@@ -225,7 +242,7 @@ export class StudentPage implements OnInit {
   private async openKeptCard(student: StudentRecord, term: number, attempt: LoadAttempt): Promise<boolean> {
     const slot = gradesCardSlot({ ...student, id: this.id }, term);
     if (slot === null || (await this.kept.read(slot, (value) => value)) === null) return false;
-    if (this.chosen?.student !== student || this.chosen.choice.term !== term) return false;
+    if (!attempt.current || this.chosen?.student !== student || this.chosen.choice.term !== term) return false;
     attempt.succeed();
     const state = { students: [student], deportments: [], grades: [], term, keptFirst: true };
     this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
