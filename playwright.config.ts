@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium.mjs';
 
@@ -11,7 +11,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 6,
+  // Each worker drives a Chromium against a sandbox of its own, and most of a test is waiting for the
+  // page: two cores are left for the sandboxes and the runner. Six at most: the tests share one disk
+  // and, on a developer's machine, the cores with whatever else runs.
+  workers: Math.max(2, Math.min(6, availableParallelism() - 2)),
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 7_000 },

@@ -19,7 +19,10 @@ export function ensureInstalled() {
   }
 }
 
+/** The build that `npm start` serves and the browser tests drive: `node` and these arguments. */
+export const SANDBOX_BUILD = ['scripts/build.mjs', 'sandbox'];
+
 export function buildApp() {
   console.log('Building the app against the sandbox…');
-  run('node', ['scripts/build.mjs', 'sandbox']);
+  run('node', SANDBOX_BUILD);
 }
