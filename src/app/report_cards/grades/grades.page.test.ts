@@ -1,4 +1,3 @@
-import { EnvironmentInjector, createEnvironmentInjector, runInInjectionContext } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -10,6 +9,7 @@ import type { ConductRecord, GradeRecord, StudentRecord } from '../../data/recor
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { SettingsService } from '../../data/settings.service';
 import { LOAD_TIME_LIMIT_MS } from '../../platform/time-limits';
+import { GRADES_NOT_ENTERED } from '../report-card';
 import { readTermRecords } from '../term-records';
 import { GradesPage } from './grades.page';
 
@@ -29,7 +29,7 @@ interface Live {
 async function setUp(
   state: Record<string, unknown> | undefined,
   erp: Partial<ErpService> = {},
-  { handOver = true, trigger = 'imperative', kept = new Map<string, unknown>(), render = false } = {},
+  { handOver = true, trigger = 'imperative', kept = new Map<string, unknown>() } = {},
 ) {
   const live: Live = {
     settings: new Subject(),
@@ -103,31 +103,32 @@ async function setUp(
       },
     ],
   });
-  if (render) {
-    const fixture = TestBed.createComponent(GradesPage);
-    const screen = fixture.nativeElement as HTMLElement;
-    const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
-    /** What the card draws now. */
-    const drawn = () => {
-      fixture.detectChanges();
-      return {
-        spinner: screen.querySelector('ion-spinner') !== null,
-        failure: text('app-load-failure p'),
-        saved: text('app-saved-line p'),
-        line: text('.not-entered') ?? text('.withheld'),
-        cells: [...screen.querySelectorAll('table.subjects tbody td')].map((cell) => cell.textContent?.trim()),
-      };
+  const fixture = TestBed.createComponent(GradesPage);
+  const screen = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
+  const cellsOf = (selector: string) =>
+    [...screen.querySelectorAll(selector)].map((row) =>
+      [...row.querySelectorAll('td')].map((cell) => cell.textContent?.trim() ?? ''),
+    );
+  /** What the card draws now. */
+  const drawn = () => {
+    fixture.detectChanges();
+    return {
+      spinner: screen.querySelector('ion-spinner') !== null,
+      failure: text('app-load-failure p'),
+      saved: text('app-saved-line p'),
+      line: text('.not-entered') ?? text('.withheld'),
+      name: text('ion-label h2'),
+      cells: [...screen.querySelectorAll('table.subjects tbody td')].map((cell) => cell.textContent?.trim()),
+      /** The subject rows, without the general average. */
+      rows: cellsOf('table.subjects tbody tr:not(.general-average)').map(([name, value]) => ({ name, value })),
+      /** The general average's grade; null when the card has no such row. */
+      average: screen.querySelector('table.subjects') ? text('.general-average td:last-child') : null,
+      marks: cellsOf('table.deportment tbody tr').map(([label, mark]) => ({ label, mark })),
     };
-    drawn();
-    return { page: fixture.componentInstance, live, drawn, close: () => fixture.destroy() };
-  }
-  const injector = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
-  const page = runInInjectionContext(injector, () => new GradesPage());
-  page.ngOnInit();
-  const drawn = (): never => {
-    throw new Error('Drawn only when rendered');
   };
-  return { page, live, drawn, close: () => injector.destroy() };
+  drawn();
+  return { live, drawn, close: () => fixture.destroy() };
 }
 
 const miguel = { first_name: 'Miguel', last_name: 'Santos', class_id: 8, section_id: 2, roll_no: '19102' };
@@ -143,36 +144,39 @@ const grade = (value: string) => ({ id: 'g', student: '19102', term: 2, subject:
 
 describe('GradesPage', () => {
   it('opened without state opens no query and gives way to the child’s screen', async () => {
-    const { page, live } = await setUp(undefined);
-    expect(page['loading']()).toBe(true);
+    const { live, drawn } = await setUp(undefined);
+    expect(drawn()).toMatchObject({ spinner: true, cells: [] });
     expect(live.asked).toEqual(['navigate /main/home/student/102']);
   });
 
   it('draws the handed-over lists first, then follows grades, marks, flag and arrangement live until closed', async () => {
-    const { page, live, close } = await setUp(state);
+    const { live, drawn, close } = await setUp(state);
     expect(live.asked).toEqual(['grades 19102 2', 'conducts 19102 2', 'settings', 'arrangement 8']);
     live.arrangement.next([arrangement]);
     // No settings yet: the card waits rather than call itself withheld.
-    expect(page['loading']()).toBe(true);
+    expect(drawn()).toMatchObject({ spinner: true, line: null, cells: [] });
     live.settings.next([released]);
-    expect(page['loading']()).toBe(false);
-    expect(page['cardLoad'].status()).toBe('loaded');
-    expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
-    expect(page['equivalent']()).toBe('WD');
+    expect(drawn()).toMatchObject({
+      spinner: false,
+      failure: null,
+      name: 'Miguel Santos',
+      rows: [{ name: 'English', value: 'WD' }],
+      average: 'WD',
+    });
 
     live.grades.next([grade('N')]);
-    expect(page['rows']()).toEqual([{ name: 'English', value: 'N' }]);
+    expect(drawn().rows).toEqual([{ name: 'English', value: 'N' }]);
     live.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
-    expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: 'A' });
+    expect(drawn().marks[0]).toEqual({ label: 'Leadership', mark: 'A' });
     // Marks filed under another child never show.
     live.conducts.next([{ id: 'c', student: '99999', term: 2, leadership: 'X' }]);
-    expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: '-' });
+    expect(drawn().marks[0]).toEqual({ label: 'Leadership', mark: '-' });
 
     live.settings.next([{ id: 'settings', pp8: 0 }]);
-    expect(page['view']()).toBe(false);
+    expect(drawn()).toMatchObject({ line: 'Not available', cells: [] });
     live.settings.next([released]);
     live.arrangement.next([{ ...arrangement, appointment: [{ alias: 'Reading', subject: 2 }] }]);
-    expect(page['rows']()).toEqual([{ name: 'Reading', value: '-' }]);
+    expect(drawn().rows).toEqual([{ name: 'Reading', value: '-' }]);
     close();
     for (const query of [live.settings, live.arrangement, live.grades, live.conducts])
       expect(query.observed).toBe(false);
@@ -187,12 +191,13 @@ describe('GradesPage', () => {
     async (_, junk) => {
       vi.useFakeTimers();
       try {
-        const { page, live } = await setUp(state);
+        const { live, drawn } = await setUp(state);
         live.arrangement.next([arrangement]);
         live.settings.next(junk as unknown as StoredRecord[]);
-        expect(page['loading']()).toBe(true);
+        expect(drawn()).toMatchObject({ spinner: true, failure: null, line: null });
         await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
-        expect(page['cardLoad'].status()).toBe('failed');
+        expect(drawn()).toMatchObject({ spinner: false, line: null, cells: [] });
+        expect(drawn().failure).toContain('report card');
       } finally {
         vi.useRealTimers();
       }
@@ -200,18 +205,20 @@ describe('GradesPage', () => {
   );
 
   it('a level without a usable arrangement is not set up; grades of a set-up level are only not entered', async () => {
-    const { page, live } = await setUp(state);
+    const { live, drawn } = await setUp(state);
     live.settings.next([released]);
     for (const none of [[], [{ id: 'level-08', level: 8 }], [{ ...arrangement, appointment: ['English', 1] }]]) {
       live.arrangement.next(none);
-      expect(page['setUp']()).toBe(false);
+      expect(drawn().line).toBe('The report card for this grade level has not been set up yet.');
     }
     live.arrangement.next([arrangement]);
-    expect(page['setUp']()).toBe(true);
+    expect(drawn()).toMatchObject({ line: null, rows: [{ name: 'English', value: 'WD' }] });
+    live.grades.next([]);
+    expect(drawn().line).toBe(GRADES_NOT_ENTERED);
   });
 
   it('draws the spinner, then the card, "not set up", "Not available" and the failure line through its load', async () => {
-    const { live, drawn } = await setUp(state, {}, { render: true });
+    const { live, drawn } = await setUp(state);
     expect(drawn()).toMatchObject({ spinner: true, failure: null, line: null, cells: [] });
     live.arrangement.next([arrangement]);
     live.settings.next([released]);
@@ -232,7 +239,7 @@ describe('GradesPage', () => {
 
   it('builds Grade 12 rows from the two answers, follows its grades, and reads the lists again on release', async () => {
     const calls: string[] = [];
-    const { page, live } = await setUp(
+    const { live, drawn } = await setUp(
       {
         ...state,
         students: [{ ...miguel, class_id: '15' }],
@@ -250,21 +257,22 @@ describe('GradesPage', () => {
       },
     );
     live.settings.next([{ id: 'settings', pp15: false }]);
-    await vi.waitFor(() => expect(page['loading']()).toBe(false));
+    await vi.waitFor(() => expect(drawn().spinner).toBe(false));
     expect(calls).toEqual(['subjects', 'level {"level":"15","section":2}']);
     expect(live.asked).not.toContain('arrangement 15');
-    expect(page['shs']()).toBe(true);
-    expect(page['rows']()).toEqual([{ name: 'Statistics', value: '91' }]);
-    live.grades.next([{ id: 'g', student: '19102', term: 2, subject: 7, grade: '88' }]);
-    expect(page['rows']()).toEqual([{ name: 'Statistics', value: '88' }]);
+    // Withheld until the flag is on.
+    expect(drawn().line).toBe('Not available');
     live.settings.next([{ id: 'settings', pp15: true }]);
     await vi.waitFor(() => expect(calls).toHaveLength(4));
-    expect(page['view']()).toBe(true);
+    // Senior high: the lists' rows, and no general average.
+    expect(drawn()).toMatchObject({ line: null, rows: [{ name: 'Statistics', value: '91' }], average: null });
+    live.grades.next([{ id: 'g', student: '19102', term: 2, subject: 7, grade: '88' }]);
+    expect(drawn().rows).toEqual([{ name: 'Statistics', value: '88' }]);
   });
 
   it('fails its load when a Grade 12 answer is not a list, and asks nothing more', async () => {
     let asked = false;
-    const { page, live } = await setUp(
+    const { live, drawn } = await setUp(
       { ...state, students: [{ ...miguel, class_id: 14 }] },
       {
         getSubjects: async () => ({ error: 'down' }),
@@ -275,9 +283,9 @@ describe('GradesPage', () => {
       },
     );
     live.settings.next([released]);
-    await vi.waitFor(() => expect(page['cardLoad'].status()).toBe('failed'));
+    await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
     expect(asked).toBe(false);
-    expect(page['loading']()).toBe(true);
+    expect(drawn()).toMatchObject({ spinner: false, cells: [] });
   });
 
   describe('with a kept copy', () => {
@@ -297,36 +305,26 @@ describe('GradesPage', () => {
 
     it('stands in first, and live rows replace it only under a flag seen live', async () => {
       const kept = await keptOnce();
-      const { page, live, drawn } = await setUp(
-        { ...child, keptFirst: true },
-        {},
-        { kept, handOver: false, render: true },
-      );
-      await vi.waitFor(() => expect(page['cardLoad'].saved()).not.toBeNull());
-      expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+      const { live, drawn } = await setUp({ ...child, keptFirst: true }, {}, { kept, handOver: false });
+      await vi.waitFor(() => expect(drawn().saved).toMatch(/^Saved on /));
       expect(drawn()).toMatchObject({ spinner: false, cells: ['English', 'WD', 'General Average', 'WD'] });
-      expect(drawn().saved).toMatch(/^Saved on /);
       live.arrangement.next([reading]);
       live.grades.next([]);
       live.conducts.next([]);
       // The release is still only the kept copy's: the live rows wait for the flag.
-      expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
+      expect(drawn().rows).toEqual([{ name: 'English', value: 'WD' }]);
       live.settings.next([released]);
-      expect(page['cardLoad'].saved()).toBeNull();
-      expect(page['rows']()).toEqual([{ name: 'Reading', value: '-' }]);
-      expect(drawn().saved).toBeNull();
+      expect(drawn()).toMatchObject({ saved: null, rows: [{ name: 'Reading', value: '-' }] });
     });
 
     it('never stands in for a term whose flag was last seen off', async () => {
       const kept = await keptOnce();
-      const { page, live } = await setUp(child, {}, { kept });
+      const { live, drawn } = await setUp(child, {}, { kept });
       live.settings.next([{ id: 'settings', pp8: false }]);
       live.arrangement.error(new Error('offline'));
       // No kept copy to stand in: the failure line shows, not a withheld card under a saved line.
-      await vi.waitFor(() => expect(page['cardLoad'].status()).toBe('failed'));
-      expect(page['cardLoad'].saved()).toBeNull();
-      expect(page['view']()).toBe(false);
-      expect(page['rows']()).toEqual([]);
+      await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
+      expect(drawn()).toMatchObject({ saved: null, line: null, cells: [] });
     });
   });
 
@@ -337,25 +335,27 @@ describe('GradesPage', () => {
     it.each(['imperative', 'popstate'])(
       'a %s copy waits for its own grades and marks, and never shows the copy’s grades',
       async (trigger) => {
-        const { page, live } = await setUp(old, {}, { handOver: false, trigger });
-        expect(page['input']()).toBeNull();
+        const { live, drawn } = await setUp(old, {}, { handOver: false, trigger });
+        expect(drawn()).toMatchObject({ spinner: true, name: null, cells: [] });
         live.arrangement.next([arrangement]);
         live.settings.next([released]);
         live.grades.next([grade('WD')]);
-        expect(page['loading']()).toBe(true);
-        expect(page['input']()).toBeNull();
+        expect(drawn()).toMatchObject({ spinner: true, name: null, cells: [] });
         live.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
-        expect(page['loading']()).toBe(false);
-        expect(page['rows']()).toEqual([{ name: 'English', value: 'WD' }]);
-        expect(page['marks']()[0]).toEqual({ label: 'Leadership', mark: 'A' });
+        expect(drawn()).toMatchObject({
+          spinner: false,
+          name: 'Miguel Santos',
+          rows: [{ name: 'English', value: 'WD' }],
+        });
+        expect(drawn().marks[0]).toEqual({ label: 'Leadership', mark: 'A' });
       },
     );
 
     it('a failed query shows the message', async () => {
-      const { page, live } = await setUp(old, {}, { handOver: false });
+      const { live, drawn } = await setUp(old, {}, { handOver: false });
       live.grades.error(new Error('offline'));
-      await vi.waitFor(() => expect(page['cardLoad'].status()).toBe('failed'));
-      expect(page['loading']()).toBe(true);
+      await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
+      expect(drawn()).toMatchObject({ spinner: false, cells: [] });
     });
 
     it('a copy without a term asks nothing and gives way to the child’s screen', async () => {
