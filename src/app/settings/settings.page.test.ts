@@ -1,11 +1,20 @@
 import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { AuthService, SAVED_DATA_KEPT_MESSAGE } from '../session/auth.service';
 import { KeptCopy } from '../data/kept/kept-copy.service';
 import { savedSizeText, SettingsPage } from './settings.page';
 
-function setUp(stored: string | null | (() => Promise<string | null>), signOut = async () => undefined) {
+/** The Settings screen, drawn over a stored "USER" of `stored` and the kept copy `kept`. */
+function setUp(
+  stored: string | null | (() => Promise<string | null>),
+  {
+    signOut = async (): Promise<void> => undefined,
+    kept = {} as Record<string, unknown>,
+    alerts = [] as unknown[],
+  } = {},
+) {
   const reads: string[] = [];
   const storage = {
     getItem: async (key: string) => {
@@ -17,27 +26,52 @@ function setUp(stored: string | null | (() => Promise<string | null>), signOut =
   };
   TestBed.configureTestingModule({
     providers: [
+      provideRouter([]),
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: AuthService, useValue: { signOut } },
-      { provide: AlertController, useValue: {} },
+      {
+        provide: KeptCopy,
+        useValue: { size: async () => 0, changes: () => 0, deleteAll: async () => undefined, ...kept },
+      },
+      {
+        provide: AlertController,
+        useValue: { create: async (options: unknown) => (alerts.push(options), { present: async () => undefined }) },
+      },
     ],
   });
-  const page = TestBed.runInInjectionContext(() => new SettingsPage());
-  return { page, reads };
+  const start = vi.spyOn(SettingsPage.prototype, 'ngOnInit');
+  start.mockClear();
+  const fixture = TestBed.createComponent(SettingsPage);
+  const screen = fixture.nativeElement as HTMLElement;
+  const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
+  /** The name and e-mail lines of the user row, as drawn now. */
+  const row = () => {
+    fixture.detectChanges();
+    return [text('.user-row h2'), text('.user-row p')];
+  };
+  /** Draws the screen, which starts its read of "USER"; resolves once the read has been handled. */
+  const opened = async () => {
+    fixture.detectChanges();
+    await start.mock.results[0]!.value;
+  };
+  const click = (label: string) =>
+    [...screen.querySelectorAll<HTMLElement>('ion-item[button], ion-button')]
+      .find((el) => el.textContent?.includes(label))!
+      .click();
+  return { fixture, reads, row, opened, click };
 }
 
-const row = (page: SettingsPage) => [page['field']('full_name'), page['field']('email')];
-
 describe('SettingsPage', () => {
-  it('reads "USER" once and shows its name and e-mail', async () => {
-    const { page, reads } = setUp(JSON.stringify({ full_name: 'Maria Santos', email: 'm@school.example', id: 1 }));
-    expect(page['user']()).toEqual([]);
-    expect(row(page)).toEqual(['', '']);
-    await page.ngOnInit();
+  it('reads "USER" once and shows its name and e-mail; once the screen ends, they are gone', async () => {
+    const { fixture, reads, row, opened } = setUp(
+      JSON.stringify({ full_name: 'Maria Santos', email: 'm@school.example', id: 1 }),
+    );
+    expect(row()).toEqual(['', '']);
+    await opened();
     expect(reads).toEqual(['USER']);
-    expect(row(page)).toEqual(['Maria Santos', 'm@school.example']);
-    page.ngOnDestroy();
-    expect(page['user']()).toEqual([]);
+    expect(row()).toEqual(['Maria Santos', 'm@school.example']);
+    fixture.componentInstance.ngOnDestroy();
+    expect(row()).toEqual(['', '']);
   });
 
   it.each([
@@ -47,37 +81,44 @@ describe('SettingsPage', () => {
     ['a list', '[1,2]', ['', '']],
     ['text that is not JSON', '{oops', ['', '']],
   ])('shows %s as its lines', async (_name, stored, expected) => {
-    const { page } = setUp(stored);
-    await page.ngOnInit();
-    expect(row(page)).toEqual(expected);
+    const { row, opened } = setUp(stored);
+    await opened();
+    expect(row()).toEqual(expected);
   });
 
   it('keeps the row empty when the read fails', async () => {
-    const { page } = setUp(() => Promise.reject(new Error('locked')));
-    await page.ngOnInit();
-    expect(page['user']()).toEqual([]);
+    const { row, opened, reads } = setUp(() => Promise.reject(new Error('locked')));
+    await opened();
+    expect(reads).toEqual(['USER']);
+    expect(row()).toEqual(['', '']);
   });
 
   it('keeps the row empty when the read ends after the screen has gone', async () => {
     let finish: (value: string) => void = () => undefined;
-    const { page } = setUp(() => new Promise((resolve) => (finish = resolve)));
-    const reading = page.ngOnInit();
-    page.ngOnDestroy();
+    const { fixture, row, opened } = setUp(() => new Promise((resolve) => (finish = resolve)));
+    fixture.detectChanges();
+    fixture.componentInstance.ngOnDestroy();
     finish(JSON.stringify({ full_name: 'Late' }));
-    await reading;
-    expect(page['user']()).toEqual([]);
+    await opened();
+    expect(row()).toEqual(['', '']);
   });
 
   it('signs out without waiting, and a failed sign-out does not escape', async () => {
-    let calls = 0;
-    const { page } = setUp(null, () => {
-      calls++;
-      return Promise.reject(new Error('storage'));
+    const handled = vi.fn();
+    const signOut = vi.fn(() => {
+      const failed = Promise.reject(new Error('storage'));
+      // Only a handler the screen attaches keeps the rejection from escaping.
+      vi.spyOn(failed, 'catch').mockImplementation(function (this: Promise<void>, onRejected) {
+        handled();
+        return Promise.prototype.catch.call(this, onRejected) as Promise<void>;
+      });
+      return failed;
     });
-    expect(page['logout']()).toBeUndefined();
-    expect(calls).toBe(1);
-    // A rejection that escaped would surface here, and the test runner fails the run on it.
-    await new Promise((resolve) => setTimeout(resolve));
+    const { click, opened } = setUp(null, { signOut });
+    await opened();
+    click('Sign Out');
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(handled).toHaveBeenCalledOnce());
   });
 });
 
@@ -91,28 +132,24 @@ describe('saved data in Settings', () => {
     expect(savedSizeText(bytes)).toBe(text);
   });
 
-  it('"Delete saved data" deletes it, and says so when the device could not', async () => {
-    const alerts: unknown[] = [];
-    let fail = false;
+  it('"Delete saved data" deletes it, and says so only when the device could not', async () => {
+    const outcomes = [false, true, false];
     const deleteAll = vi.fn(async () => {
-      if (fail) throw new Error('busy');
+      if (!outcomes.shift()) throw new Error('busy');
     });
-    TestBed.configureTestingModule({
-      providers: [
-        { provide: KeptCopy, useValue: { deleteAll, size: async () => 0, changes: () => 0 } },
-        { provide: AuthService, useValue: {} },
-        {
-          provide: AlertController,
-          useValue: { create: async (options: unknown) => (alerts.push(options), { present: async () => undefined }) },
-        },
-      ],
-    });
-    const page = TestBed.runInInjectionContext(() => new SettingsPage());
-    await page['deleteSaved']();
-    expect(deleteAll).toHaveBeenCalledTimes(1);
-    expect(alerts).toEqual([]);
-    fail = true;
-    await page['deleteSaved']();
-    expect(alerts).toEqual([{ header: 'Saved data', message: SAVED_DATA_KEPT_MESSAGE, buttons: ['OK'] }]);
+    const alerts: unknown[] = [];
+    // How many deletions had been tried when each alert came.
+    const tries: number[] = [];
+    alerts.push = (...added) => (tries.push(deleteAll.mock.calls.length), Array.prototype.push.apply(alerts, added));
+    const { click, opened } = setUp(null, { kept: { deleteAll }, alerts });
+    await opened();
+    click('Delete saved data');
+    await vi.waitFor(() => expect(tries).toEqual([1]));
+    click('Delete saved data');
+    click('Delete saved data');
+    await vi.waitFor(() => expect(tries).toContain(3));
+    expect(tries).toEqual([1, 3]);
+    const said = { header: 'Saved data', message: SAVED_DATA_KEPT_MESSAGE, buttons: ['OK'] };
+    expect([...alerts]).toEqual([said, said]);
   });
 });
