@@ -22,7 +22,7 @@ async function load(getEvents: (body: unknown) => Promise<unknown>) {
   const texts = (selector: string) =>
     Array.from(screen.querySelectorAll(selector), (el) => el.textContent?.trim() ?? '');
   return {
-    page: fixture.componentInstance,
+    fixture,
     screen,
     bodies,
     titles: texts('ion-card.event .title'),
@@ -36,17 +36,20 @@ describe('CalendarPage', () => {
       event_title: `Event ${i}`,
       from_date: new Date(Date.UTC(2027, 0, 1) - i * 86_400_000).toISOString().slice(0, 10),
     }));
-    const { page } = await load(async () => answer);
-    const drawn = () => page['drawnEvents']().map((e) => e.event_title);
+    const { screen, fixture } = await load(async () => answer);
+    const drawn = () => Array.from(screen.querySelectorAll('ion-card.event .title'), (el) => el.textContent?.trim());
+    const scroll = screen.querySelector('ion-infinite-scroll') as unknown as HTMLElement & { disabled: boolean };
     expect(drawn()).toEqual(answer.slice(0, 20).map((e) => e.event_title));
     const complete = vi.fn(async () => undefined);
+    Object.assign(scroll, { complete });
     for (const count of [40, 45]) {
-      expect(page['moreEvents']()).toBe(true);
-      await page['showMore']({ target: { complete } } as unknown as Event);
-      expect(drawn()).toHaveLength(count);
+      expect(scroll.disabled).toBe(false);
+      scroll.dispatchEvent(new CustomEvent('ionInfinite'));
+      await vi.waitFor(() => expect(drawn()).toHaveLength(count));
     }
     expect(drawn().at(-1)).toBe('Event 44');
-    expect(page['moreEvents']()).toBe(false);
+    await fixture.whenStable();
+    expect(scroll.disabled).toBe(true);
     expect(complete).toHaveBeenCalledTimes(2);
   });
 
