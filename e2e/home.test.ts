@@ -111,18 +111,15 @@ test.describe('home screen', () => {
 });
 
 test.describe('home screen drawing', () => {
-  /** The page's layout shifts since it loaded, as the browser scores them. */
+  /** The page's layout shifts since it loaded, as the browser scores them: the buffered ones, at once. */
   const shifts = (page: Page) =>
-    page.evaluate(
-      () =>
-        new Promise<number[]>((resolve) => {
-          new PerformanceObserver((list) => {
-            const entries = list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[];
-            resolve(entries.filter((e) => !e.hadRecentInput).map((e) => e.value));
-          }).observe({ type: 'layout-shift', buffered: true });
-          setTimeout(() => resolve([]), 500);
-        }),
-    );
+    page.evaluate(() => {
+      const observer = new PerformanceObserver(() => undefined);
+      observer.observe({ type: 'layout-shift', buffered: true });
+      const entries = observer.takeRecords() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[];
+      observer.disconnect();
+      return entries.filter((e) => !e.hadRecentInput).map((e) => e.value);
+    });
 
   test('pictures arriving move nothing', async ({ page }) => {
     await signIn(page, PARENT);

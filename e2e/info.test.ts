@@ -6,9 +6,9 @@ async function openTab(page: Page, tab: 'School' | 'Events' | 'Settings', path: 
   await page.waitForURL(`**${path}`);
 }
 
-/** Lets the page handle what has just arrived before a check that something did not change. */
+/** Two frames: the page has handled what has just arrived, and drawn it, before a check that nothing changed. */
 async function settle(page: Page): Promise<void> {
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve))));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 interface ScrollHost {

@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ADMIN_FILE, readAdminFile } from './admin-file';
 import { runConsole } from './school-console';
 
@@ -35,7 +35,11 @@ function sandboxIn(dir: string): Started {
   const settled = new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
     child.stdout.on('data', (chunk: Buffer) => {
       out += chunk.toString();
-      if (out.includes('Admin token')) setTimeout(() => resolve({ code: null, out, err }), 100);
+      // Serving once it has written its admin file, which it does just after printing the token.
+      if (!out.includes('Admin token')) return;
+      const serving = () => resolve({ code: null, out, err });
+      // A file that never comes fails the checks that read it.
+      vi.waitFor(() => expect(readAdminFile(dir).pid).toBe(child.pid), { timeout: 10_000 }).then(serving, serving);
     });
     child.stderr.on('data', (chunk: Buffer) => (err += chunk.toString()));
     child.on('exit', (code) => resolve({ code, out, err }));

@@ -14,7 +14,7 @@ import { cursorAt, type PageCursor, type RecordsPage, type StoredRecord } from '
 import { KeptCopy } from '../data/kept/kept-copy.service';
 import { KEPT_SLOTS } from '../data/kept/kept-rules';
 
-/** Lets all pending promise steps run. */
+/** Lets all pending promise steps run: a task with no delay comes only once every queued step has. */
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 interface Answers {

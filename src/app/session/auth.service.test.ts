@@ -24,9 +24,10 @@ class RecordingStorage implements KeyValueStorage {
   }
   /** Keys whose removal throws, as a broken keychain would. */
   readonly failing = new Set<string>();
+  private removals = 0;
   async removeItem(key: string) {
-    // Each removal takes a turn of the event loop, so an unawaited order would show.
-    await new Promise((resolve) => setTimeout(resolve, 3 - this.calls.length));
+    // Each removal takes turns, fewer for later ones: removals run side by side would end out of order.
+    for (let turns = 10 - this.removals++; turns > 0; turns--) await Promise.resolve();
     if (this.failing.has(key)) {
       this.calls.push(`remove ${key} failed`);
       throw new Error('keychain locked');
