@@ -62,6 +62,16 @@ describe('the failure rule', () => {
     expect(load.status()).toBe('failed');
   });
 
+  it('a run that keeps its own time is never failed by the clock, only by what it reports', async () => {
+    let attempt!: LoadAttempt;
+    const load = new ScreenLoad(fakeDestroyRef().ref, (run) => void (attempt = run), null);
+    void load.start();
+    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS * 4);
+    expect(load.status()).toBe('loading');
+    attempt.fail();
+    expect(load.status()).toBe('failed');
+  });
+
   it('"Try again" brings the placeholder back and runs the load once more', async () => {
     const answers = [() => Promise.reject(new RequestFailure(500, null)), async () => [{ id: 1 }]];
     const { load, shown } = oneShot(() => answers.shift()!());
