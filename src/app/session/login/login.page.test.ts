@@ -59,15 +59,22 @@ describe('LoginPage', () => {
     const fixture = TestBed.createComponent(LoginPage);
     const screen = fixture.nativeElement as HTMLElement;
     fixture.autoDetectChanges();
-    const input = (label: string) => screen.querySelector<HTMLInputElement>(`ion-input[label="${label}"]`)!;
+    /** The field of that label: an Ionic input carries its label, a plain one is named by a <label for>. */
+    const input = (label: string) => {
+      const named = [...screen.querySelectorAll('label')].find((el) => el.textContent?.trim() === label);
+      return screen.querySelector<HTMLInputElement>(named ? `#${named.htmlFor}` : `ion-input[label="${label}"]`)!;
+    };
+    /** Typing, as the field reports it: `ionInput` from an Ionic input, `input` from a plain one. */
     const type = (label: string, value: string) => {
       const field = input(label);
       field.value = value;
       field.dispatchEvent(new CustomEvent('ionInput'));
+      field.dispatchEvent(new Event('input'));
     };
     const fields = () => [input('Email Address').value, input('Password').value];
     // Whatever was in the fields before the screen started, its start empties them.
     type('Email Address', 'left@over');
+    await fixture.whenStable();
     await vi.waitFor(() => expect(tokenRead).toBeDefined());
     tokenRead(null);
     await vi.waitFor(() => expect(fields()).toEqual(['', '']));
