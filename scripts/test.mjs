@@ -33,7 +33,11 @@ function step(name, command, args, { live = false } = {}) {
     const output = [];
     child.stdout?.on('data', (chunk) => output.push(chunk));
     child.stderr?.on('data', (chunk) => output.push(chunk));
+    let finished = false;
     const finish = (code, error) => {
+      // A command that cannot start reports an error, and may close as well.
+      if (finished) return;
+      finished = true;
       const result = { name, ok: code === 0, ms: Date.now() - started };
       results.push(result);
       if (!live) {
