@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../sandbox/testing/firestore-emulator';
 import { FirestoreRecordsStore } from './firestore-records-store';
+import { FirestoreRestStore } from './firestore-rest';
 import {
   LazyRecordsStore,
   RecordsDenied,
@@ -107,8 +108,11 @@ function firestoreBackend(): Backend {
       });
       const client = connect();
       reader = client;
-      // As the app does: the Firebase store is created on first use.
-      return new LazyRecordsStore(async () => new FirestoreRecordsStore(client.db));
+      // As the app does: one-shot reads over REST, the SDK's store created on the first live query.
+      return new FirestoreRestStore(
+        { projectId: 'demo-valdoro', apiKey: 'test', origin: emulator.restUrl },
+        new LazyRecordsStore(async () => new FirestoreRecordsStore(client.db)),
+      );
     },
     async close() {
       if (reader) await shut(reader);
