@@ -1,14 +1,14 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { EMPTY } from 'rxjs';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FirestoreRestStore, lazyFirebaseAuth, type FirebaseConnection } from './firestore-rest';
 import { RecordsDenied, type LiveRecordsStore, type PageQuery } from './records-store';
 
 /** A server that answers every request with the answer the test sets, and notes what it was sent. */
 let server: Server;
 let origin: string;
-let answer: { status: number; body: string } = { status: 200, body: '[]' };
+let answer: { status: number; body: string; held?: Promise<void> } = { status: 200, body: '[]' };
 const received: { url: string; headers: IncomingHttpHeaders; body: string }[] = [];
 
 beforeAll(async () => {
@@ -17,7 +17,10 @@ beforeAll(async () => {
     request.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
     request.on('end', () => {
       received.push({ url: request.url ?? '', headers: request.headers, body });
-      response.writeHead(answer.status, { 'content-type': 'application/json' }).end(answer.body);
+      const { status, body: text, held } = answer;
+      void Promise.resolve(held).then(() =>
+        response.writeHead(status, { 'content-type': 'application/json' }).end(text),
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -25,7 +28,7 @@ beforeAll(async () => {
 });
 afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-const live: LiveRecordsStore = { watch: () => EMPTY, watchPage: () => EMPTY };
+const live = async (): Promise<LiveRecordsStore> => ({ watch: () => EMPTY, watchPage: () => EMPTY });
 const NEWEST: PageQuery = { orderBy: { field: 'date', direction: 'desc' }, limit: 20 };
 const address = () => ({ projectId: 'demo-valdoro', apiKey: 'key/with?chars', origin });
 
@@ -53,6 +56,23 @@ describe('FirestoreRestStore', () => {
     expect(signed.headers['authorization']).toBe('Bearer id-token');
     expect(signed.headers['x-firebase-appcheck']).toBe('check');
     expect(JSON.parse(signed.body)).toEqual(JSON.parse(plain.body));
+  });
+
+  it('loads the live store on the first live query, but not while a read is on its way', async () => {
+    let release!: () => void;
+    answer = { status: 200, body: '[]', held: new Promise((resolve) => (release = resolve)) };
+    received.length = 0;
+    let loaded = 0;
+    const store = new FirestoreRestStore(address(), async () => (loaded++, live()));
+    const read = store.readPage('posts', [], NEWEST);
+    const watching = store.watch('settings').subscribe();
+    await vi.waitFor(() => expect(received).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(loaded).toBe(0);
+    release();
+    await read;
+    await vi.waitFor(() => expect(loaded).toBe(1));
+    watching.unsubscribe();
   });
 
   it.each([

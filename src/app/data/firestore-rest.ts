@@ -1,8 +1,10 @@
 import type { Observable } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
+import { idle } from '../platform/idle';
 import type { FirebaseSignIn } from './firebase-sign-in';
 import {
   cursorAt,
+  LazyRecordsStore,
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
@@ -77,19 +79,26 @@ type Json = Record<string, unknown>;
 
 /**
  * The school's Cloud Firestore database with one-shot reads over the REST API's `runQuery`, so a first
- * page needs no SDK on its way; live queries go to the store given, which loads the SDK.
+ * page needs no SDK on its way. Live queries go to the store `loadLive` gives (the SDK's), loaded on
+ * the first one, once no read is on its way (so it takes no bandwidth from a first page) and at the
+ * next idle moment (after the page is drawn).
  */
 export class FirestoreRestStore implements RecordsStore {
   private readonly documents: string;
   private readonly reading = new Set<Promise<unknown>>();
+  private readonly live: LiveRecordsStore;
 
   public constructor(
     private readonly address: FirestoreAddress,
-    private readonly live: LiveRecordsStore,
+    loadLive: () => Promise<LiveRecordsStore>,
     private readonly auth: FirestoreAuth = NO_AUTH,
-    private readonly fetcher: typeof fetch = (input, init) => fetch(input, init),
   ) {
     this.documents = `projects/${encodeURIComponent(address.projectId)}/databases/(default)/documents`;
+    this.live = new LazyRecordsStore(async () => {
+      while (this.reading.size > 0) await Promise.allSettled([...this.reading]);
+      await idle();
+      return loadLive();
+    });
   }
 
   public watch(name: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
@@ -108,28 +117,20 @@ export class FirestoreRestStore implements RecordsStore {
     return read;
   }
 
-  /** Once no one-shot read is on its way: the SDK's download waits for that, so it takes no bandwidth from a first page. */
-  public async quiet(): Promise<void> {
-    while (this.reading.size > 0) await Promise.allSettled([...this.reading]);
-  }
-
   private async runQuery(
     name: CollectionName,
     filters: readonly EqualityFilter[],
     page: PageQuery,
   ): Promise<RecordsPage> {
     const key = this.address.apiKey ? `?key=${encodeURIComponent(this.address.apiKey)}` : '';
-    const answer = await this.fetcher(
-      `${this.address.origin ?? FIRESTORE_ORIGIN}/v1/${this.documents}:runQuery${key}`,
-      {
-        method: 'POST',
-        // text/plain and no other header (in the default mode) keep it a simple request: no preflight.
-        headers: { ...(await this.auth.headers()), 'Content-Type': 'text/plain' },
-        body: JSON.stringify({ structuredQuery: this.structuredQuery(name, filters, page) }),
-        cache: 'no-store',
-        credentials: 'omit',
-      },
-    );
+    const answer = await fetch(`${this.address.origin ?? FIRESTORE_ORIGIN}/v1/${this.documents}:runQuery${key}`, {
+      method: 'POST',
+      // text/plain and no other header (in the default mode) keep it a simple request: no preflight.
+      headers: { ...(await this.auth.headers()), 'Content-Type': 'text/plain' },
+      body: JSON.stringify({ structuredQuery: this.structuredQuery(name, filters, page) }),
+      cache: 'no-store',
+      credentials: 'omit',
+    });
     const body: unknown = await answer.json().catch(() => null);
     if (!answer.ok) {
       const status = (body as { error?: { status?: unknown } } | null)?.error?.status;

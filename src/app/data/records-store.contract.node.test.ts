@@ -111,7 +111,7 @@ function firestoreBackend(): Backend {
       // As the app does: one-shot reads over REST, the SDK's store created on the first live query.
       return new FirestoreRestStore(
         { projectId: 'demo-valdoro', apiKey: 'test', origin: emulator.restUrl },
-        new LazyRecordsStore(async () => new FirestoreRecordsStore(client.db)),
+        async () => new FirestoreRecordsStore(client.db),
       );
     },
     async close() {

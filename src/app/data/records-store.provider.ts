@@ -1,10 +1,9 @@
 import { InjectionToken, inject } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
-import { idle } from '../platform/idle';
 import { SessionStore } from '../session/session-store';
 import { FirestoreRestStore, lazyFirebaseAuth } from './firestore-rest';
 import { ReleaseAwareRecordsStore } from './release-aware-records-store';
-import { LazyRecordsStore, type RecordsCredentials, type RecordsStore } from './records-store';
+import type { RecordsCredentials, RecordsStore } from './records-store';
 import { SandboxRecordsStore } from './sandbox-records-store';
 
 /**
@@ -40,14 +39,14 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
     const openFirebase = () =>
       import('./firestore-app').then((m) => m.openFirebase(firebase, appCheckSiteKey, session));
     const auth = lazyFirebaseAuth(openFirebase, async () => appCheckSiteKey !== undefined || session.strictMode());
-    const live = new LazyRecordsStore(async () => {
-      // The SDK comes after the first page is in and the screen has drawn it.
-      await store.quiet();
-      await idle();
-      const [sdk, connection] = await Promise.all([import('./firestore-records-store'), auth.connection()]);
-      return sdk.connectFirestore(connection);
-    });
-    const store = new FirestoreRestStore({ projectId: firebase.projectId ?? '', apiKey: firebase.apiKey }, live, auth);
+    const store = new FirestoreRestStore(
+      { projectId: firebase.projectId ?? '', apiKey: firebase.apiKey },
+      async () => {
+        const [sdk, connection] = await Promise.all([import('./firestore-records-store'), auth.connection()]);
+        return sdk.connectFirestore(connection);
+      },
+      auth,
+    );
     return new ReleaseAwareRecordsStore(store);
   },
 });
