@@ -161,11 +161,17 @@ export interface FirestoreEmulator {
   stop(): void;
 }
 
-export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+/** The emulator's state, its queries ordered, bounded and cut as Firestore's are. */
+export function firestoreState(): FirestoreState {
   const state = new FirestoreState();
   // Every open query adds listeners; the tests open more than Node's default warning limit.
   state.emitter.setMaxListeners(0);
   orderedQueries(state);
+  return state;
+}
+
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  const state = firestoreState();
   const server = new grpc.Server();
   const services = new FirestoreServiceV1Impl(state);
   services.Listen = (call: ListenCall) => listenPerTarget(state, call);

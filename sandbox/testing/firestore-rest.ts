@@ -5,6 +5,7 @@
  */
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FirestoreState } from '@firestore-emulator/server';
+import { Write } from '@firestore-emulator/proto/dist/google/firestore/v1/write.js';
 import {
   StructuredQuery,
   StructuredQueryCompositeFilterOperator,
@@ -238,6 +239,37 @@ export function structuredQueryFromJson(value: unknown): StructuredQuery {
     if ((query['limit'] as { value: number }).value < 0) throw new InvalidArgument('limit is negative');
   }
   return StructuredQuery.fromObject(query as Parameters<typeof StructuredQuery.fromObject>[0]);
+}
+
+/** A JSON value (as the sandbox stores documents) as the emulator's message object. */
+function valueOfPlain(value: unknown): Json {
+  if (value === null || value === undefined) return { null_value: 0 };
+  if (typeof value === 'string') return { string_value: value };
+  if (typeof value === 'boolean') return { boolean_value: value };
+  if (typeof value === 'number')
+    return Number.isSafeInteger(value) ? { integer_value: value } : { double_value: value };
+  if (Array.isArray(value)) return { array_value: { values: value.map(valueOfPlain) } };
+  const fields = Object.entries(value as Json).map(([key, inner]) => [key, valueOfPlain(inner)]);
+  return { map_value: { fields: Object.fromEntries(fields) } };
+}
+
+/** Writes documents of JSON fields into a collection of the emulator's state, under `documents/`. */
+export function writeDocuments(
+  state: FirestoreState,
+  documents: string,
+  collection: string,
+  docs: readonly { id: string; data: Json }[],
+): void {
+  const write = state as unknown as { writeV1Document(date: Date, write: Write): unknown };
+  for (const { id, data } of docs) {
+    const fields = Object.fromEntries(Object.entries(data).map(([key, value]) => [key, valueOfPlain(value)]));
+    write.writeV1Document(
+      new Date(),
+      Write.fromObject({ update: { name: `${documents}/${collection}/${id}`, fields } } as Parameters<
+        typeof Write.fromObject
+      >[0]),
+    );
+  }
 }
 
 /** What the query code of the emulator reads and returns. */
