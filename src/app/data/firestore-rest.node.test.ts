@@ -75,6 +75,17 @@ describe('FirestoreRestStore', () => {
     watching.unsubscribe();
   });
 
+  it('gives up a read that does not answer within its time limit, and then loads the live store', async () => {
+    answer = { status: 200, body: '[]', held: new Promise(() => undefined) };
+    let loaded = 0;
+    const store = new FirestoreRestStore(address(), async () => (loaded++, live()), undefined, 100);
+    const read = store.readPage('posts', [], NEWEST);
+    const watching = store.watch('settings').subscribe();
+    await expect(read).rejects.toThrow('Query timed out');
+    await vi.waitFor(() => expect(loaded).toBe(1));
+    watching.unsubscribe();
+  });
+
   it.each([
     ['a refusal', 403, '{"error":{"code":403,"status":"PERMISSION_DENIED"}}', RecordsDenied],
     ['a server error', 500, '{"error":{"code":500}}', 'Query failed with status 500'],

@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
 import { idle } from '../platform/idle';
+import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import type { FirebaseSignIn } from './firebase-sign-in';
 import {
   cursorAt,
@@ -92,6 +93,8 @@ export class FirestoreRestStore implements RecordsStore {
     private readonly address: FirestoreAddress,
     loadLive: () => Promise<LiveRecordsStore>,
     private readonly auth: FirestoreAuth = NO_AUTH,
+    /** A read that has not answered by then is given up (and its request ended), so nothing waits on it for ever. */
+    private readonly timeLimitMs = LOAD_TIME_LIMIT_MS,
   ) {
     this.documents = `projects/${encodeURIComponent(address.projectId)}/databases/(default)/documents`;
     this.live = new LazyRecordsStore(async () => {
@@ -123,14 +126,35 @@ export class FirestoreRestStore implements RecordsStore {
     page: PageQuery,
   ): Promise<RecordsPage> {
     const key = this.address.apiKey ? `?key=${encodeURIComponent(this.address.apiKey)}` : '';
-    const answer = await fetch(`${this.address.origin ?? FIRESTORE_ORIGIN}/v1/${this.documents}:runQuery${key}`, {
-      method: 'POST',
-      // text/plain and no other header (in the default mode) keep it a simple request: no preflight.
-      headers: { ...(await this.auth.headers()), 'Content-Type': 'text/plain' },
-      body: JSON.stringify({ structuredQuery: this.structuredQuery(name, filters, page) }),
-      cache: 'no-store',
-      credentials: 'omit',
+    const limit = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The limit covers the strict mode's sign-in too; the message names no address, which carries the key.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        limit.abort();
+        reject(new Error('Query timed out'));
+      }, this.timeLimitMs);
     });
+    const answered = (async () => {
+      const answer = await fetch(`${this.address.origin ?? FIRESTORE_ORIGIN}/v1/${this.documents}:runQuery${key}`, {
+        method: 'POST',
+        // text/plain and no other header (in the default mode) keep it a simple request: no preflight.
+        headers: { ...(await this.auth.headers()), 'Content-Type': 'text/plain' },
+        body: JSON.stringify({ structuredQuery: this.structuredQuery(name, filters, page) }),
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: limit.signal,
+      });
+      return this.answerOf(answer, page);
+    })();
+    try {
+      return await Promise.race([answered, timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async answerOf(answer: Response, page: PageQuery): Promise<RecordsPage> {
     const body: unknown = await answer.json().catch(() => null);
     if (!answer.ok) {
       const status = (body as { error?: { status?: unknown } } | null)?.error?.status;
