@@ -151,12 +151,12 @@ function metricRows(route: string, measured: Partial<Record<Serving, Run[]>>): R
 }
 
 /**
- * The signed-in start of the production-like build (the real Firestore chunk fetched, evaluated and
- * set up on the way to the first query) beside the sandbox build's, on a sandbox of its own.
+ * The signed-in start of the production-like build (the first page over Firestore's REST API, the real
+ * Firebase app and SDK fetched, evaluated and set up at idle) beside the sandbox build's, on a sandbox of its own.
  */
 async function firestorePath(context: BenchContext, runs: number, sandboxRuns: Run[] | undefined): Promise<Row[]> {
   const figure =
-    'Signed-in start, production-like (Firestore chunk on the way to the first query): LCP over the sandbox build';
+    'Signed-in start, production-like (first page over REST, Firestore SDK at idle): LCP over the sandbox build';
   const budget = BUDGETS.firestorePathMs;
   if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
     return [notMeasured(PART, figure, budget.text, 'no production-like build: node scripts/build.mjs bench-firestore')];
