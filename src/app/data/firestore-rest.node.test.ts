@@ -1,8 +1,21 @@
+import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
+import {
+  Bytes,
+  connectFirestoreEmulator,
+  doc,
+  GeoPoint,
+  getFirestore,
+  runTransaction,
+  terminate,
+  Timestamp,
+} from 'firebase/firestore';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { EMPTY } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startFirestoreEmulator, type FirestoreEmulator } from '../../../sandbox/testing/firestore-emulator';
 import { FirestoreRestStore, lazyFirebaseAuth, type FirebaseConnection } from './firestore-rest';
+import { asText } from './loose';
 import { RecordsDenied, type LiveRecordsStore, type PageQuery } from './records-store';
 
 /** A server that answers every request with the answer the test sets, and notes what it was sent. */
@@ -158,5 +171,40 @@ describe('lazyFirebaseAuth', () => {
     await auth.signOut();
     expect(opened).toBe(2);
     expect(signedOut).toEqual(['t2']);
+  });
+});
+
+describe('FirestoreRestStore over the emulator: the kinds JSON has no type for', () => {
+  let emulator: FirestoreEmulator;
+  let app: FirebaseApp;
+  beforeAll(async () => {
+    emulator = await startFirestoreEmulator();
+    app = initializeApp({ projectId: 'demo-kinds', apiKey: 'test' }, 'kinds');
+    connectFirestoreEmulator(getFirestore(app), emulator.host, emulator.port);
+  });
+  afterAll(async () => {
+    await terminate(getFirestore(app));
+    await deleteApp(app);
+    emulator.stop();
+  });
+
+  it('come as objects that read as no text, as the SDK’s classes do', async () => {
+    const db = getFirestore(app);
+    const kinds = {
+      date: Timestamp.fromDate(new Date('2021-03-01T08:00:00.123Z')),
+      title: Bytes.fromUint8Array(new Uint8Array([104, 105])),
+      media_url: new GeoPoint(14.6, 121),
+      link: doc(db, 'posts', 'other'),
+    };
+    await runTransaction(db, async (tx) => void tx.set(doc(db, 'posts', 'p1'), { ...kinds, order: 1 }));
+    const store = new FirestoreRestStore({ projectId: 'demo-kinds', origin: emulator.restUrl }, live);
+    const { records } = await store.readPage('posts', [], { orderBy: { field: 'order', direction: 'asc' } });
+    expect(records).toHaveLength(1);
+    for (const field of Object.keys(kinds)) {
+      expect(typeof records[0][field], field).toBe('object');
+      expect(asText(records[0][field]), field).toBe('');
+      expect(asText((kinds as Record<string, unknown>)[field]), field).toBe('');
+    }
+    expect(records[0]['date']).toEqual({ seconds: 1614585600, nanoseconds: 123_000_000 });
   });
 });
