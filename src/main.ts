@@ -1,4 +1,3 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
@@ -31,7 +30,6 @@ function start(): void {
       provideIonic({ mode: 'ios' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(APP_ROUTES),
-      provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideAppInitializer(() => inject(HardwareBack).start()),
       provideEarlyFeed(),
