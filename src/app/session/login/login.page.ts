@@ -1,47 +1,35 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { take } from 'rxjs';
 import { SCHOOL_NAME } from '../../content/school';
 import { AuthService, SignInAnswer } from '../auth.service';
 import { TOKEN_KEY } from '../session-keys';
 import { SessionStore } from '../session-store';
 import { NoSessionGiven, signInFailureMessage } from '../sign-in-failure';
+import { SignInForm } from './sign-in-form';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
 import { OneTap } from '../../platform/one-tap';
-
-/** The school's e-mail rule, kept as written: the dot after the domain part matches any character. */
-export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
 
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, SpinnerOnDemandComponent],
+  imports: [IonContent, IonItem, IonInput, IonButton, SpinnerOnDemandComponent],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly tap = new OneTap();
   protected readonly schoolName = SCHOOL_NAME;
 
-  protected readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  protected readonly form = new SignInForm();
   protected readonly loading = signal(false);
   private alertController?: Promise<AlertController>;
 
@@ -53,9 +41,14 @@ export class LoginPage implements OnInit {
     const token = await this.session.get(TOKEN_KEY);
     if (token !== null) void this.nav.navigateRoot('/main/home');
     this.form.setValue({ email: '', password: '' });
+  }
+
+  /** What the user typed (or the clear button left) into one field. */
+  protected typed(field: 'email' | 'password', value: string | null | undefined): void {
+    this.form[field].set(value ?? '');
     // The alert's code loads once the user starts typing, not with the screen, so that a failure
     // without a connection can still be told.
-    this.form.valueChanges.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.alerts());
+    void this.alerts();
   }
 
   private alerts(): Promise<AlertController> {
