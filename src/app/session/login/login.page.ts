@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SCHOOL_NAME } from '../../content/school';
@@ -14,12 +12,21 @@ import { SignInForm } from './sign-in-form';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
 import { OneTap } from '../../platform/one-tap';
 
+const CLEAR_ICON =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 ' +
+  '22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 ' +
+  '233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z';
+
+/**
+ * The fields are the browser's own inputs under stacked labels, drawn in the platform's style here: the
+ * sign-in route loads no input or item component for two fields.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonItem, IonInput, IonButton, SpinnerOnDemandComponent],
+  imports: [IonContent, IonButton, SpinnerOnDemandComponent],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
@@ -28,6 +35,8 @@ export class LoginPage implements OnInit {
   private readonly injector = inject(Injector);
   private readonly tap = new OneTap();
   protected readonly schoolName = SCHOOL_NAME;
+  /** Ionicons' close-circle, the clear button's mark. */
+  protected readonly clearIcon = CLEAR_ICON;
 
   protected readonly form = new SignInForm();
   protected readonly loading = signal(false);
@@ -43,12 +52,18 @@ export class LoginPage implements OnInit {
     this.form.setValue({ email: '', password: '' });
   }
 
-  /** What the user typed (or the clear button left) into one field. */
-  protected typed(field: 'email' | 'password', value: string | null | undefined): void {
-    this.form[field].set(value ?? '');
+  /** What the user typed into one field. */
+  protected typed(field: 'email' | 'password', value: string): void {
+    this.form[field].set(value);
     // The alert's code loads once the user starts typing, not with the screen, so that a failure
     // without a connection can still be told.
     void this.alerts();
+  }
+
+  /** A field's clear button: the field empties and keeps the focus, as the platform's own does. */
+  protected clear(field: 'email' | 'password', input: HTMLInputElement): void {
+    this.form[field].set('');
+    input.focus();
   }
 
   private alerts(): Promise<AlertController> {
