@@ -36,7 +36,7 @@ interface Figures {
 }
 
 /** One cold opening of the path under the applied conditions, in a fresh browser (signed in first for home). */
-async function open(context: BenchContext, path: string, signedIn: boolean): Promise<Figures> {
+export async function open(context: BenchContext, path: string, signedIn: boolean): Promise<Figures> {
   const browser = await openBrowser();
   try {
     const { page } = browser;

@@ -11,6 +11,7 @@ export const PARTS = [
   'leaks',
   'load',
   'kept',
+  'firstpage',
 ] as const;
 export type PartName = (typeof PARTS)[number];
 

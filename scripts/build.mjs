@@ -56,9 +56,7 @@ const signedInScreens = [
   'src/app/home/home.module.ts',
   'src/app/home/posts.service.ts',
 ];
-// The real database's SDK is fetched on the way to the first query, not after the home screen.
-if (environment.recordsStore.kind === 'firestore' || configuration === 'bench-firestore')
-  signedInScreens.push('src/app/data/firestore-records-store.ts');
+// The real database's SDK is in none: the first page is read without it, and it loads at idle.
 const plan = loadingPlan(outputs, {
   main: 'src/main.ts',
   signedOut: ['src/app/session/login/login.module.ts'],
