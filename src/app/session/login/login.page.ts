@@ -56,8 +56,8 @@ export class LoginPage implements OnInit {
   protected typed(field: 'email' | 'password', value: string): void {
     this.form[field].set(value);
     // The alert's code loads once the user starts typing, not with the screen, so that a failure
-    // without a connection can still be told.
-    void this.alerts();
+    // without a connection can still be told; a load that failed is tried at the next keystroke.
+    if (this.alertController === undefined) void this.alerts();
   }
 
   /** A field's clear button: the field empties and keeps the focus, as the platform's own does. */
