@@ -66,16 +66,14 @@ describe('LoginPage', () => {
     const fixture = TestBed.createComponent(LoginPage);
     const screen = fixture.nativeElement as HTMLElement;
     fixture.autoDetectChanges();
-    /** The field of that label: an Ionic input carries its label, a plain one is named by a <label for>. */
+    /** The field named by that label. */
     const input = (label: string) => {
       const named = [...screen.querySelectorAll('label')].find((el) => el.textContent?.trim() === label);
-      return screen.querySelector<HTMLInputElement>(named ? `#${named.htmlFor}` : `ion-input[label="${label}"]`)!;
+      return screen.querySelector<HTMLInputElement>(`#${named!.htmlFor}`)!;
     };
-    /** Typing, as the field reports it: `ionInput` from an Ionic input, `input` from a plain one. */
     const type = (label: string, value: string) => {
       const field = input(label);
       field.value = value;
-      field.dispatchEvent(new CustomEvent('ionInput'));
       field.dispatchEvent(new Event('input'));
     };
     const fields = () => [input('Email Address').value, input('Password').value];
