@@ -34,7 +34,7 @@ const RESULTS_DIR = join(import.meta.dirname, 'results');
 
 function options(): BenchOptions {
   try {
-    return parseOptions(process.argv.slice(2));
+    return parseOptions(process.argv.slice(2), process.env);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\n${USAGE}`);
