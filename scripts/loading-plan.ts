@@ -158,13 +158,21 @@ export function hashedName(base: string, content: string): string {
   return `${base}-${hash}.js`;
 }
 
-/** Every file reachable from `start` by static or dynamic imports without passing through `avoid`. */
-function reachableAvoiding(outputs: BuildOutputs, start: string, avoid: ReadonlySet<string>): Set<string> {
+/**
+ * Every file reachable from `start` by static or dynamic imports, except by an import() of one of
+ * `entries` (or of a facade that re-exports one).
+ */
+function reachableWithout(outputs: BuildOutputs, start: string, entries: ReadonlySet<string>): Set<string> {
+  const opens = (file: string) =>
+    entries.has(file) ||
+    (outputs[file] !== undefined &&
+      isFacade(outputs[file]) &&
+      (outputs[file].imports ?? []).some((i) => i.kind === 'import-statement' && entries.has(i.path)));
   const seen = new Set<string>();
   const visit = (file: string) => {
-    if (seen.has(file) || avoid.has(file) || !outputs[file]) return;
+    if (seen.has(file) || !outputs[file]) return;
     seen.add(file);
-    for (const i of outputs[file].imports ?? []) visit(i.path);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement' || !opens(i.path)) visit(i.path);
   };
   visit(start);
   return seen;
@@ -183,8 +191,8 @@ export function startGroups(outputs: BuildOutputs, sources: PlanSources): (file:
   const initial = new Set(plan.initial);
   const sets = { 'signed-in': new Set(plan.signedIn), 'sign-in': new Set(plan.signedOut) };
   const elsewhere = {
-    'signed-in': reachableAvoiding(outputs, main, new Set(sources.signedIn.map((s) => entryOf(outputs, s)))),
-    'sign-in': reachableAvoiding(outputs, main, new Set(sources.signedOut.map((s) => entryOf(outputs, s)))),
+    'signed-in': reachableWithout(outputs, main, new Set(sources.signedIn.map((s) => entryOf(outputs, s)))),
+    'sign-in': reachableWithout(outputs, main, new Set(sources.signedOut.map((s) => entryOf(outputs, s)))),
   };
   return (file) => {
     if (file === main) return null;

@@ -34,6 +34,30 @@ export function mergedOutputs(chunks: readonly OutputChunk[], before: BuildOutpu
   return outputs;
 }
 
+/** A loop of static imports between chunks, if there is one: one of them would run before its imports. */
+export function staticCycle(chunks: readonly Pick<OutputChunk, 'fileName' | 'imports'>[]): string[] | null {
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const done = new Set<string>();
+  const path: string[] = [];
+  const visit = (name: string): string[] | null => {
+    if (path.includes(name)) return [...path.slice(path.indexOf(name)), name];
+    if (done.has(name) || !byName.has(name)) return null;
+    path.push(name);
+    for (const next of byName.get(name)!.imports) {
+      const found = visit(next);
+      if (found) return found;
+    }
+    path.pop();
+    done.add(name);
+    return null;
+  };
+  for (const chunk of chunks) {
+    const found = visit(chunk.fileName);
+    if (found) return found;
+  }
+  return null;
+}
+
 /**
  * Bundles the built chunks once more, from main.js, putting the chunks `group` names together: Angular's
  * chunk optimizer leaves a chunk of its own for every set of lazily loaded screens that share code (the
@@ -79,6 +103,9 @@ export async function mergeChunks(
   } finally {
     await bundle.close();
   }
+  const cycle = staticCycle(chunks);
+  if (cycle)
+    throw new Error(`Merged chunks import each other (${cycle.join(' → ')}): their code would run out of order`);
   const [main] = chunks.filter((chunk) => chunk.isEntry);
   for (const file of loaded) rmSync(join(dir, file));
   for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
