@@ -14,7 +14,7 @@ const WAIT_MS = 60_000;
 export const APPLIED = { cpuSlowdown: 4, downBps: 1_600_000, upBps: 750_000, latencyMs: 150 } as const;
 
 /** What a drawn screen shows: our sign-in form, our first post's text. */
-const READY = {
+export const READY = {
   login: `document.querySelector('app-login form') !== null`,
   home: `document.querySelector('app-home article.post p.body') !== null`,
 } as const;
@@ -53,14 +53,14 @@ export interface Figures {
 }
 
 /** One screen to open cold: where, what shows it drawn, and how to sign in first (in the same browser). */
-interface Opening {
+export interface Opening {
   readonly url: string;
   readonly ready: string;
   readonly signIn?: (page: Page) => Promise<void>;
 }
 
 /** One cold opening under the applied conditions, in a fresh browser. */
-async function open(opening: Opening): Promise<Figures> {
+export async function openApplied(opening: Opening): Promise<Figures> {
   const browser = await openBrowser();
   try {
     const { page } = browser;
@@ -155,10 +155,10 @@ export const appliedThrottling: Part = async (context: BenchContext) => {
   };
   try {
     for (let i = 0; i < context.options.runs; i++) {
-      taken.login.push(await open(ours.login));
-      if (bare) taken.bareSignIn.push(await open(bare.signIn));
-      taken.home.push(await open(ours.home));
-      if (bare) taken.bareHome.push(await open(bare.home));
+      taken.login.push(await openApplied(ours.login));
+      if (bare) taken.bareSignIn.push(await openApplied(bare.signIn));
+      taken.home.push(await openApplied(ours.home));
+      if (bare) taken.bareHome.push(await openApplied(bare.home));
       const h = taken.home[i];
       const b = taken.bareHome[i];
       context.log(

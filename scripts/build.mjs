@@ -80,13 +80,14 @@ const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 's
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 html = html.replace(new RegExp(`<script src="${mainFile}" type="module"></script>`), '');
 if (html.includes(mainFile)) throw new Error(`index.html loads ${mainFile} in a way the plan does not know`);
-// The plan script first, and not deferred: a deferred script waits at low priority behind the initial
-// set, and its preloads with it. It is small and fetched beside the stylesheet, which holds the first
-// paint anyway, so the first screen's chunks start with the first wave.
+// main.js and its set first, so that the parser finds them before it waits for the plan script; then the
+// plan script, not deferred: a deferred script waits at low priority behind the initial set, and its
+// preloads with it. It is small and fetched beside the stylesheet, which holds the first paint anyway,
+// so the first screen's chunks start with the first wave; main.js, a module, still runs after it.
 const first = [
-  `<script src="${scriptName}"></script>`,
   `<script src="${mainFile}" type="module"></script>`,
   ...plan.initial.filter((file) => file !== mainFile).map((file) => `<link rel="modulepreload" href="${file}">`),
+  `<script src="${scriptName}"></script>`,
 ].join('');
 const stylesheet = /<link rel="stylesheet" href="[^"]+">/;
 if (!stylesheet.test(html)) throw new Error('index.html has no stylesheet to put the plan after');
