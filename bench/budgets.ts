@@ -21,6 +21,8 @@ export const BUDGETS = {
   homeLcpMs: atMost(2500, '≤ 2.5 s'),
   homeTbtMs: atMost(400, '≤ 400 ms'),
   homeCls: atMost(0.02, '≤ 0.02'),
+  /** Home's LCP over the bare Ionic tabs app's first tab (the perf reference), median of per-pair ratios. */
+  homeLcpOverBare: atMost(0.9, '≤ 0.9×'),
   /** Signed-in start with the real Firestore chunk on the way to the first query: LCP over the sandbox build's. */
   firestorePathMs: atMost(300, '≤ +0.3 s'),
   /** The repeat signed-in start with a kept copy of home: its first post drawn. */

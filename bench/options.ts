@@ -3,6 +3,7 @@
 export const PARTS = [
   'bytes',
   'lighthouse',
+  'beside',
   'applied',
   'feed',
   'scaling',

@@ -8,7 +8,7 @@ import { contextFor, type Part } from './context';
 import { feedScale } from './feed-scale';
 import { keptPart } from './kept-copy';
 import { leaks } from './leaks';
-import { lighthouseRuns } from './lighthouse';
+import { besideBareApp, lighthouseRuns } from './lighthouse';
 import { liveLatency } from './live-latency';
 import { describeMachine, machineLine } from './machine';
 import { parseOptions, USAGE, UsageError, type BenchOptions, type PartName } from './options';
@@ -20,6 +20,7 @@ import { tapToDrawn } from './tap-to-drawn';
 const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = {
   bytes: { title: 'Bytes per route', run: bytesPerRoute },
   lighthouse: { title: 'Lighthouse (mobile preset)', run: lighthouseRuns },
+  beside: { title: 'Lighthouse beside the bare Ionic tabs app', run: besideBareApp },
   applied: { title: 'Applied throttling', run: appliedThrottling },
   feed: { title: 'A feed of 1,000 posts', run: feedScale },
   scaling: { title: 'Long histories: 10,000 posts, 2,000 events', run: scaling },
