@@ -77,9 +77,15 @@ export async function openApplied(opening: Opening): Promise<Figures> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpuSlowdown });
     await page.addInitScript(paintProbe(opening.ready));
     await page.goto(opening.url);
-    await page.waitForFunction(() => (window as unknown as { __ready?: number }).__ready !== undefined, null, {
-      timeout: WAIT_MS,
-    });
+    // Drawn, and its first paint noted (the paint observer reports a moment after the frame).
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __ready?: number; __fcp?: number };
+        return w.__ready !== undefined && w.__fcp !== undefined;
+      },
+      null,
+      { timeout: WAIT_MS },
+    );
     // LCP settles once the page is quiet; an input would end it, so wait instead.
     await settle(page);
     return await page.evaluate(() => {
