@@ -59,6 +59,13 @@ export interface Opening {
   readonly signIn?: (page: Page) => Promise<void>;
 }
 
+/** Our signed-in home on the sandbox at `baseUrl`, the demo parent signed in first. */
+export const signedInHome = (baseUrl: string): Opening => ({
+  url: `${baseUrl}/main/home`,
+  ready: READY.home,
+  signIn: (page) => signIn(page, baseUrl, PARENT),
+});
+
 /** One cold opening under the applied conditions, in a fresh browser. */
 export async function openApplied(opening: Opening): Promise<Figures> {
   const browser = await openBrowser();
@@ -147,11 +154,7 @@ export const appliedThrottling: Part = async (context: BenchContext) => {
   const bare = reference ? referenceOpenings(reference) : undefined;
   const ours = {
     login: { url: `${context.sandbox.url}/login`, ready: READY.login },
-    home: {
-      url: `${context.sandbox.url}/main/home`,
-      ready: READY.home,
-      signIn: (page: Page) => signIn(page, context.sandbox.url, PARENT),
-    },
+    home: signedInHome(context.sandbox.url),
   } satisfies Record<string, Opening>;
   const taken = {
     login: [] as Figures[],

@@ -58,8 +58,8 @@ describe('the initial set of the build', () => {
       'chunk-P.js': '',
       'chunk-S.js': 'export{x}from "./chunk-U.js"',
       'chunk-T.js': '',
-      'chunk-U.js': '',
-      'chunk-FB.js': 'const host="firestore.googleapis.com";',
+      'chunk-U.js': 'const rest="https://firestore.googleapis.com";',
+      'chunk-FB.js': 'const channel="/google.firestore.v1.Firestore/Listen/channel";',
     });
     expect(initialSet(dir).sort()).toEqual([
       'chunk-P.js',

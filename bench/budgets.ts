@@ -23,8 +23,10 @@ export const BUDGETS = {
   homeCls: atMost(0.02, '≤ 0.02'),
   /** Home's LCP over the bare Ionic tabs app's first tab (the perf reference), median of per-pair ratios. */
   homeLcpOverBare: atMost(0.9, '≤ 0.9×'),
-  /** Signed-in start with the real Firestore chunk on the way to the first query: LCP over the sandbox build's. */
+  /** Signed-in start of the production-like build (first page over REST, the real Firestore SDK at idle): LCP over the sandbox build's. */
   firestorePathMs: atMost(300, '≤ +0.3 s'),
+  /** Applied throttling: the first post's text, production-like path (REST first page, SDK at idle) over the sandbox path, per pair. */
+  firstPagePathMs: atMost(100, '≤ +0.1 s'),
   /** The repeat signed-in start with a kept copy of home: its first post drawn. */
   keptHomeLcpMs: atMost(1500, '≤ 1.5 s'),
   /** The same start, production-like build, over the sandbox build's: no slower. */

@@ -74,9 +74,12 @@ export function initialSet(appDir: string): string[] {
   return [...seen];
 }
 
+/** The name of the SDK's own service, which the app's REST reads (`data/firestore-rest.ts`) never spell. */
+const FIRESTORE_SDK_MARK = 'google.firestore.v1.Firestore';
+
 /** The built chunks that hold the Firestore SDK. */
 export function firestoreChunks(appDir: string): string[] {
   return readdirSync(appDir)
     .filter((f) => f.endsWith('.js'))
-    .filter((f) => readFileSync(join(appDir, f), 'utf8').includes('firestore.googleapis.com'));
+    .filter((f) => readFileSync(join(appDir, f), 'utf8').includes(FIRESTORE_SDK_MARK));
 }

@@ -6,7 +6,7 @@ import { PARENT, ScreenMissing, signIn } from './app-flows';
 import { openDebuggableChrome } from './browser';
 import { startCompressingProxy } from './compressing-proxy';
 import type { BenchContext, Part } from './context';
-import { startSandbox } from '../sandbox/server';
+import { FIRESTORE_BUILD, startFirestorePathSandbox } from './first-page';
 import { BUDGETS, type Budget } from './budgets';
 import { KEPT_DATABASE } from '../src/app/data/kept/kept-rules';
 import { REFERENCE_READY, startReference, type Reference } from './reference';
@@ -40,7 +40,6 @@ const SERVING_LABEL: Record<Serving, string> = {
 
 /** Lighthouse's figures are noisy: never fewer runs than this. */
 const MIN_RUNS = 5;
-const FIRESTORE_BUILD = join(import.meta.dirname, '..', 'dist', 'bench-firestore');
 
 const median = (runs: readonly Run[], name: Run['metrics'] extends Record<infer K, number> ? K : never) =>
   summarise(runs.map((r) => r.metrics[name])).median;
@@ -104,7 +103,7 @@ export async function keptStart(context: BenchContext): Promise<Row[]> {
   if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
     return [...rows, notMeasured(PART, pathFigure, BUDGETS.keptFirestorePathMs.text, 'no production-like build')];
   }
-  const sandbox = await startSandbox({ port: 0, appDir: FIRESTORE_BUILD });
+  const sandbox = await startFirestorePathSandbox();
   try {
     const firestore = await measure(context, '/main/home', sandbox.url, runs, 'kept-firestore', FIRESTORE_BUILD);
     const extra = median(firestore, 'LCP') - lcp.median;
@@ -153,18 +152,18 @@ function metricRows(route: string, measured: Partial<Record<Serving, Run[]>>): R
 }
 
 /**
- * The signed-in start of the production-like build (the real Firestore chunk fetched, evaluated and
- * set up on the way to the first query) beside the sandbox build's, on a sandbox of its own.
+ * The signed-in start of the production-like build (the first page over Firestore's REST API, the real
+ * Firebase app and SDK fetched, evaluated and set up at idle) beside the sandbox build's, on a sandbox of its own.
  */
 async function firestorePath(context: BenchContext, runs: number, sandboxRuns: Run[] | undefined): Promise<Row[]> {
   const figure =
-    'Signed-in start, production-like (Firestore chunk on the way to the first query): LCP over the sandbox build';
+    'Signed-in start, production-like (first page over REST, Firestore SDK at idle): LCP over the sandbox build';
   const budget = BUDGETS.firestorePathMs;
   if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
     return [notMeasured(PART, figure, budget.text, 'no production-like build: node scripts/build.mjs bench-firestore')];
   }
   if (!sandboxRuns) return [notMeasured(PART, figure, budget.text, 'the sandbox build was not measured')];
-  const sandbox = await startSandbox({ port: 0, appDir: FIRESTORE_BUILD });
+  const sandbox = await startFirestorePathSandbox();
   try {
     const taken = await measure(context, '/main/home', sandbox.url, runs, 'firestore');
     const extra = median(taken, 'LCP') - median(sandboxRuns, 'LCP');

@@ -12,6 +12,7 @@ export const PARTS = [
   'leaks',
   'load',
   'kept',
+  'firstpage',
 ] as const;
 export type PartName = (typeof PARTS)[number];
 

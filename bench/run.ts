@@ -6,6 +6,7 @@ import { appliedThrottling } from './applied';
 import { bytesPerRoute } from './bytes';
 import { contextFor, type Part } from './context';
 import { feedScale } from './feed-scale';
+import { firstPagePaths } from './first-page';
 import { keptPart } from './kept-copy';
 import { leaks } from './leaks';
 import { besideBareApp, lighthouseRuns } from './lighthouse';
@@ -29,6 +30,7 @@ const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = 
   leaks: { title: 'Leaks after repeated open and close', run: leaks },
   load: { title: 'The sandbox under load', run: sandboxLoad },
   kept: { title: 'The kept copy and the repeat start', run: keptPart },
+  firstpage: { title: 'The first page: production-like path and sandbox path', run: firstPagePaths },
 };
 
 const RESULTS_DIR = join(import.meta.dirname, 'results');

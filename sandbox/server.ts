@@ -38,6 +38,8 @@ export interface SandboxOptions {
   readonly parentsOnly?: boolean;
   /** Smaller or larger limits than the defaults (sandbox/http-limits.ts, sandbox/live-limits.ts). */
   readonly limits?: Partial<SandboxLimits>;
+  /** More routes of a bench part's own (a database's REST API on the app's origin), registered before the app's. */
+  readonly routes?: (app: FastifyInstance) => void;
 }
 
 export type SandboxLimits = HttpLimits & LiveLimits & SessionLimits;
@@ -184,6 +186,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       db.load(school.records);
     },
   });
+
+  options.routes?.(app);
 
   const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {

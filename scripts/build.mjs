@@ -37,25 +37,17 @@ run('npx', ['ng', 'build', '--configuration', ngConfiguration, '--stats-json'], 
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 
-const signedInScreens = [
-  'src/app/shell/main.module.ts',
-  'src/app/home/home.module.ts',
-  'src/app/home/posts.service.ts',
-];
+// The real database's SDK is in none: the first page is read without it, and it loads at idle.
 const planSources = {
   main: 'src/main.ts',
   signedOut: ['src/app/session/login/login.module.ts'],
-  signedIn: signedInScreens,
+  signedIn: ['src/app/shell/main.module.ts', 'src/app/home/home.module.ts', 'src/app/home/posts.service.ts'],
   // Ionic's app, router outlet and some components (the refresher's gesture) fetch more with import().
   startUpImports: (source) => source.startsWith('node_modules/@ionic/core/'),
 };
 // It still leaves a chunk for every set of lazily loaded groups that share code: merge them by start.
-// The Firestore SDK stays a file of its own, fetched beside the screens' code rather than holding it back.
 const { mergeStartChunks } = await tsImport('./merge-chunks.ts', import.meta.url);
 await mergeStartChunks(`${root}${outDir}`, planSources);
-// The real database's SDK is fetched on the way to the first query, not after the home screen.
-if (environment.recordsStore.kind === 'firestore' || configuration === 'bench-firestore')
-  signedInScreens.push('src/app/data/firestore-records-store.ts');
 
 const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
 const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);

@@ -1,14 +1,18 @@
 /**
  * A Firestore emulator for the adapter tests: @firestore-emulator/server's state and services, bound to
- * loopback on a free port. Its own Listen reads only the first request of a stream, while the real SDK
+ * loopback on a free port, with the REST API's runQuery (`firestore-rest.ts`) on a second port over the
+ * same state and query code. Its own Listen reads only the first request of a stream, while the real SDK
  * multiplexes every query of a client over one stream and removes a query with remove_target; so Listen
  * is replaced by one that serves each target on its own and ends it on remove_target or stream end.
  */
 import { FirestoreState } from '@firestore-emulator/server';
 import { FirestoreServiceV1Impl } from '@firestore-emulator/server/dist/server/FirestoreServiceV1Impl/index.js';
 import type { ListenRequest } from '@firestore-emulator/proto/dist/google/firestore/v1/firestore';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createRequire } from 'node:module';
 import { compareValues } from '../query-shape';
+import { restHandler } from './firestore-rest';
 
 interface GrpcServer {
   addService(definition: unknown, implementation: unknown): void;
@@ -149,17 +153,25 @@ function orderedQueries(state: FirestoreState): void {
 export interface FirestoreEmulator {
   readonly host: string;
   readonly port: number;
+  /** Origin of the REST API (`/v1/projects/…:runQuery`). */
+  readonly restUrl: string;
   readonly state: FirestoreState;
   /** Live queries the server is serving now. */
   listeners(): number;
   stop(): void;
 }
 
-export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+/** The emulator's state, its queries ordered, bounded and cut as Firestore's are. */
+export function firestoreState(): FirestoreState {
   const state = new FirestoreState();
   // Every open query adds listeners; the tests open more than Node's default warning limit.
   state.emitter.setMaxListeners(0);
   orderedQueries(state);
+  return state;
+}
+
+export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
+  const state = firestoreState();
   const server = new grpc.Server();
   const services = new FirestoreServiceV1Impl(state);
   services.Listen = (call: ListenCall) => listenPerTarget(state, call);
@@ -169,12 +181,19 @@ export async function startFirestoreEmulator(): Promise<FirestoreEmulator> {
       error ? reject(error) : resolve(bound),
     ),
   );
+  const rest = createServer(restHandler(state));
+  await new Promise<void>((resolve) => rest.listen(0, '127.0.0.1', resolve));
   return {
     host: '127.0.0.1',
     port,
+    restUrl: `http://127.0.0.1:${(rest.address() as AddressInfo).port}`,
     state,
     // Each live query listens to all three document events.
     listeners: () => state.emitter.listenerCount('update-document'),
-    stop: () => server.forceShutdown(),
+    stop: () => {
+      server.forceShutdown();
+      rest.closeAllConnections();
+      rest.close();
+    },
   };
 }

@@ -1,10 +1,8 @@
 import { Observable } from 'rxjs';
-import { initializeApp, type FirebaseApp, type FirebaseOptions } from 'firebase/app';
 import {
   collection,
   documentId,
   endAt,
-  getDocs,
   getFirestore,
   limit,
   onSnapshot,
@@ -18,20 +16,24 @@ import {
   type QueryDocumentSnapshot,
   type QuerySnapshot,
 } from 'firebase/firestore';
-import { FirebaseSignIn, type SessionValues } from './firebase-sign-in';
+import type { FirebaseSignIn } from './firebase-sign-in';
+import type { FirebaseConnection } from './firestore-rest';
 import {
   cursorAt,
   RecordsDenied,
   type CollectionName,
   type EqualityFilter,
+  type LiveRecordsStore,
   type PageQuery,
   type RecordsPage,
-  type RecordsStore,
   type StoredRecord,
 } from './records-store';
 
-/** The school's Cloud Firestore database, read through the Firebase SDK. Loaded only on first use. */
-export class FirestoreRecordsStore implements RecordsStore {
+/**
+ * The school's Cloud Firestore database, live through the Firebase SDK. Loaded only when a first live
+ * query opens; one-shot reads and the sign-in's end go without it (`firestore-rest.ts`).
+ */
+export class FirestoreRecordsStore implements LiveRecordsStore {
   constructor(
     private readonly db: Firestore,
     private readonly signIn?: FirebaseSignIn,
@@ -43,19 +45,6 @@ export class FirestoreRecordsStore implements RecordsStore {
 
   public watchPage(name: CollectionName, filters: readonly EqualityFilter[], page: PageQuery): Observable<RecordsPage> {
     return this.listen(this.query(name, filters, page), (snapshot) => pageOf(snapshot, page));
-  }
-
-  public async readPage(
-    name: CollectionName,
-    filters: readonly EqualityFilter[],
-    page: PageQuery,
-  ): Promise<RecordsPage> {
-    await this.signIn?.ready();
-    try {
-      return pageOf(await getDocs(this.query(name, filters, page)), page);
-    } catch (error) {
-      throw denied(error);
-    }
   }
 
   private query(name: CollectionName, filters: readonly EqualityFilter[], page?: PageQuery): Query {
@@ -85,14 +74,6 @@ export class FirestoreRecordsStore implements RecordsStore {
       };
     });
   }
-
-  async signOut(): Promise<void> {
-    await this.signIn?.signOut();
-  }
-
-  public async sessionToken(): Promise<string | null> {
-    return (await this.signIn?.idToken()) ?? null;
-  }
 }
 
 /** A document's own id field takes the document id's place. */
@@ -119,22 +100,7 @@ function pageOf(snapshot: QuerySnapshot, page: PageQuery): RecordsPage {
   };
 }
 
-/**
- * Connects to the configured project; with a site key, App Check vouches for every request; with
- * the session, each query first waits for the strict mode's Firebase sign-in when there is one.
- */
-export async function connectFirestore(
-  options: FirebaseOptions,
-  appCheckSiteKey?: string,
-  session?: SessionValues,
-): Promise<RecordsStore> {
-  const app: FirebaseApp = initializeApp(options);
-  if (appCheckSiteKey) {
-    const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
-    initializeAppCheck(app, {
-      provider: new ReCaptchaEnterpriseProvider(appCheckSiteKey),
-      isTokenAutoRefreshEnabled: true,
-    });
-  }
-  return new FirestoreRecordsStore(getFirestore(app), session && new FirebaseSignIn(app, session));
+/** The SDK's database of the app already open, with its sign-in. */
+export function connectFirestore(firebase: FirebaseConnection): LiveRecordsStore {
+  return new FirestoreRecordsStore(getFirestore(firebase.app), firebase.signIn);
 }

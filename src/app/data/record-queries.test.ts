@@ -2,7 +2,8 @@ import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@ang
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject, finalize } from 'rxjs';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
-import { equalTo, firstDelivery, watchWhileOpen } from './record-queries';
+import type { RecordsPage } from './records-store';
+import { equalTo, firstDelivery, readThenWatch, watchWhileOpen } from './record-queries';
 
 /** A live query that counts its subscribers and lets the test deliver. */
 function liveQuery<T>() {
@@ -87,6 +88,87 @@ describe('watchWhileOpen', () => {
     deliveries.next(1);
     expect(() => deliveries.error(new Error('offline'))).not.toThrow();
     expect(seen).toEqual([1]);
+  });
+});
+
+describe('readThenWatch', () => {
+  const page = (...ids: string[]): RecordsPage => ({ records: ids.map((id) => ({ id, title: id })), last: null });
+
+  /** A read the test answers, a live query it feeds, and idle moments it lets happen. */
+  function handOver() {
+    let answer!: { resolve(page: RecordsPage): void; reject(error: unknown): void };
+    const read = () => new Promise<RecordsPage>((resolve, reject) => (answer = { resolve, reject }));
+    const live = liveQuery<RecordsPage>();
+    const idle: (() => void)[] = [];
+    const seen: RecordsPage[] = [];
+    const errors: unknown[] = [];
+    const subscription = readThenWatch(
+      read,
+      () => live.query,
+      (work) => {
+        idle.push(work);
+        return () => idle.splice(idle.indexOf(work), 1);
+      },
+    ).subscribe({ next: (p) => seen.push(p), error: (e) => errors.push(e) });
+    const settle = () => new Promise((resolve) => setTimeout(resolve));
+    return { answer: () => answer, live, idle, seen, errors, subscription, settle };
+  }
+
+  it('draws the read first, opens the live query at idle and drops its first delivery when it is the same', async () => {
+    const { answer, live, idle, seen, settle } = handOver();
+    answer().resolve(page('b', 'a'));
+    await settle();
+    expect(seen).toEqual([page('b', 'a')]);
+    expect(live.open()).toBe(0);
+    idle.shift()!();
+    expect(live.open()).toBe(1);
+    // Same records, fields in another order: no second draw.
+    live.deliveries.next({
+      last: null,
+      records: [
+        { title: 'b', id: 'b' },
+        { id: 'a', title: 'a' },
+      ],
+    });
+    live.deliveries.next(page('c', 'b', 'a'));
+    expect(seen).toEqual([page('b', 'a'), page('c', 'b', 'a')]);
+  });
+
+  it('hands over to a live page that differs from the read', async () => {
+    const { answer, live, idle, seen, settle } = handOver();
+    answer().resolve(page('a'));
+    await settle();
+    idle.shift()!();
+    live.deliveries.next(page('c', 'a'));
+    expect(seen).toEqual([page('a'), page('c', 'a')]);
+  });
+
+  it('opens the live query at once when the read fails, and passes its failure on', async () => {
+    const { answer, live, idle, seen, errors, settle } = handOver();
+    answer().reject(new Error('offline'));
+    await settle();
+    expect(idle).toEqual([]);
+    expect(live.open()).toBe(1);
+    live.deliveries.next(page('a'));
+    live.deliveries.error(new Error('refused'));
+    expect(seen).toEqual([page('a')]);
+    expect(errors).toEqual([new Error('refused')]);
+  });
+
+  it('opens nothing once unsubscribed, and ends the live query it opened', async () => {
+    const before = handOver();
+    before.answer().resolve(page('a'));
+    await before.settle();
+    before.subscription.unsubscribe();
+    expect(before.idle).toEqual([]);
+    expect(before.live.open()).toBe(0);
+
+    const after = handOver();
+    after.answer().resolve(page('a'));
+    await after.settle();
+    after.idle.shift()!();
+    after.subscription.unsubscribe();
+    expect(after.live.open()).toBe(0);
   });
 });
 

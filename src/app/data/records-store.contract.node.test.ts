@@ -14,6 +14,7 @@ import WebSocket from 'ws';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../sandbox/testing/firestore-emulator';
 import { FirestoreRecordsStore } from './firestore-records-store';
+import { FirestoreRestStore } from './firestore-rest';
 import {
   LazyRecordsStore,
   RecordsDenied,
@@ -107,8 +108,11 @@ function firestoreBackend(): Backend {
       });
       const client = connect();
       reader = client;
-      // As the app does: the Firebase store is created on first use.
-      return new LazyRecordsStore(async () => new FirestoreRecordsStore(client.db));
+      // As the app does: one-shot reads over REST, the SDK's store created on the first live query.
+      return new FirestoreRestStore(
+        { projectId: 'demo-valdoro', apiKey: 'test', origin: emulator.restUrl },
+        async () => new FirestoreRecordsStore(client.db),
+      );
     },
     async close() {
       if (reader) await shut(reader);
@@ -186,6 +190,11 @@ describe.each([
     ['level as a number', 'arrangements', [{ field: 'level', value: 5 }], ['level-5-number']],
   ] as const)('filters exactly and by type: %s', async (_case, collection, filters, expected) => {
     expect(ids(await watch(collection, [...filters]).next())).toEqual(expected);
+    // The same filters on a one-shot read, ordered by the first (ties by document id).
+    const page = await store.readPage(collection, [...filters], {
+      orderBy: { field: filters[0].field, direction: 'asc' },
+    });
+    expect(ids(page.records)).toEqual(expected);
   });
 
   it('delivers a whole collection without filters, keeping the JSON types of its fields', async () => {
@@ -309,6 +318,25 @@ describe.each([
       });
       // Down to a cursor, nothing is pushed out.
       expect(ids((await anchored.next()).records)).toEqual(['p8', 'own', 'p4']);
+    });
+
+    it('reads every JSON type once as the live query delivers it', async () => {
+      const kinds = {
+        date: '2021-06-01',
+        title: null,
+        media_url: { sizes: [1, 2.5, 'x', true, null, {}, { in: [] }], deep: { a: { b: 'c' } } },
+        link: '',
+        count: 9007199254740991,
+        ratio: 0.1,
+        text: '\u{1f600} é \u0000 "quoted"',
+      };
+      await backend.write('posts', 'p9', kinds);
+      const page = newest({ limit: 1 });
+      const live = follow(store.watchPage('posts', [], page));
+      open.push(live);
+      const delivered = await live.next();
+      expect(delivered.records).toEqual([{ id: 'p9', ...kinds }]);
+      expect(await store.readPage('posts', [], page)).toEqual(delivered);
     });
 
     it('reads a page once and leaves no listener behind', async () => {

@@ -1,11 +1,16 @@
 import { InjectionToken, inject } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { SessionStore } from '../session/session-store';
+import { FirestoreRestStore, lazyFirebaseAuth } from './firestore-rest';
 import { ReleaseAwareRecordsStore } from './release-aware-records-store';
-import { LazyRecordsStore, type RecordsCredentials, type RecordsStore } from './records-store';
+import type { RecordsCredentials, RecordsStore } from './records-store';
 import { SandboxRecordsStore } from './sandbox-records-store';
 
-/** The records store the settings name; the Firebase SDK loads only when a first query opens. */
+/**
+ * The records store the settings name. With Firestore, one-shot reads go over its REST API, so the
+ * first page of the feed waits for no SDK; the SDK loads when a first live query opens, and the
+ * Firebase app (with its sign-in) only when App Check or the strict mode needs it.
+ */
 export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
   providedIn: 'root',
   factory: () => {
@@ -30,12 +35,18 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
     if (settings.kind === 'sandbox') {
       return new ReleaseAwareRecordsStore(new SandboxRecordsStore(settings.url, undefined, credentials));
     }
-    return new ReleaseAwareRecordsStore(
-      new LazyRecordsStore(() =>
-        import('./firestore-records-store').then((m) =>
-          m.connectFirestore(settings.firebase, settings.appCheckSiteKey, session),
-        ),
-      ),
+    const { firebase, appCheckSiteKey } = settings;
+    const openFirebase = () =>
+      import('./firestore-app').then((m) => m.openFirebase(firebase, appCheckSiteKey, session));
+    const auth = lazyFirebaseAuth(openFirebase, async () => appCheckSiteKey !== undefined || session.strictMode());
+    const store = new FirestoreRestStore(
+      { projectId: firebase.projectId ?? '', apiKey: firebase.apiKey },
+      async () => {
+        const [sdk, connection] = await Promise.all([import('./firestore-records-store'), auth.connection()]);
+        return sdk.connectFirestore(connection);
+      },
+      auth,
     );
+    return new ReleaseAwareRecordsStore(store);
   },
 });

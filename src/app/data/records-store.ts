@@ -72,6 +72,9 @@ export interface RecordsStore {
   sessionToken?(): Promise<string | null>;
 }
 
+/** The live half of a store: an adapter whose one-shot reads go another way. */
+export type LiveRecordsStore = Omit<RecordsStore, 'readPage'>;
+
 /** The database refused a query: in the strict mode, a record that is not the parent's or not released. */
 export class RecordsDenied extends Error {
   constructor() {
@@ -89,10 +92,10 @@ export interface RecordsCredentials {
 }
 
 /** Loads the real store on first use, so that screens which need none never download it. */
-export class LazyRecordsStore implements RecordsStore {
-  private store?: Promise<RecordsStore>;
+export class LazyRecordsStore implements LiveRecordsStore {
+  private store?: Promise<LiveRecordsStore>;
 
-  constructor(private readonly load: () => Promise<RecordsStore>) {}
+  constructor(private readonly load: () => Promise<LiveRecordsStore>) {}
 
   watch(collection: CollectionName, filters: readonly EqualityFilter[] = []): Observable<StoredRecord[]> {
     return this.later((store) => store.watch(collection, filters));
@@ -106,20 +109,7 @@ export class LazyRecordsStore implements RecordsStore {
     return this.later((store) => store.watchPage(collection, filters, page));
   }
 
-  public async readPage(
-    collection: CollectionName,
-    filters: readonly EqualityFilter[],
-    page: PageQuery,
-  ): Promise<RecordsPage> {
-    const loading = (this.store ??= this.load());
-    const store = await loading.catch((error: unknown) => {
-      if (this.store === loading) this.store = undefined;
-      throw error;
-    });
-    return store.readPage(collection, filters, page);
-  }
-
-  private later<T>(open: (store: RecordsStore) => Observable<T>): Observable<T> {
+  private later<T>(open: (store: LiveRecordsStore) => Observable<T>): Observable<T> {
     return new Observable<T>((subscriber) => {
       let inner: { unsubscribe(): void } | undefined;
       let ended = false;

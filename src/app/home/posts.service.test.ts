@@ -45,6 +45,8 @@ describe('PostsService', () => {
   it('asks for the newest 20 by date, everything down to a cursor, and the 20 after one', async () => {
     const { posts, store, shapes } = setUp();
     posts.getPosts().subscribe();
+    // Read once first, then live.
+    await vi.waitFor(() => expect(shapes).toHaveLength(1));
     posts.getPostsDownTo(cursor).subscribe();
     await posts.getOlderPosts(cursor);
     const newest = { field: 'date', direction: 'desc' };
@@ -52,7 +54,10 @@ describe('PostsService', () => {
       { orderBy: newest, limit: 20 },
       { orderBy: newest, endAt: cursor },
     ]);
-    expect(store.readPage).toHaveBeenCalledWith('posts', [], { orderBy: newest, limit: 20, startAfter: cursor });
+    expect(vi.mocked(store.readPage).mock.calls.map((call) => call[2])).toEqual([
+      { orderBy: newest, limit: 20 },
+      { orderBy: newest, limit: 20, startAfter: cursor },
+    ]);
   });
 
   it('gives up on an older page that does not come within the time limit', async () => {
@@ -68,10 +73,11 @@ describe('PostsService', () => {
     }
   });
 
-  it('hands the query opened early to the home screen, with the delivery it already has', () => {
-    const { posts, feeds, open } = setUp();
+  it('hands the query opened early to the home screen, with the delivery it already has', async () => {
+    const { posts, feeds, open } = setUp(async () => page('a'));
     posts.openEarly();
-    expect(open()).toBe(1);
+    await vi.waitFor(() => expect(open()).toBe(1));
+    // The live query's first delivery is the page already read.
     feeds[0].next(page('a'));
     const seen: RecordsPage[] = [];
     const home = posts.getPosts().subscribe((delivery) => seen.push(delivery));
@@ -82,20 +88,22 @@ describe('PostsService', () => {
     expect(open()).toBe(0);
     // The next home screen (after signing in again) opens its own.
     posts.getPosts().subscribe();
-    expect(feeds).toHaveLength(2);
+    await vi.waitFor(() => expect(feeds).toHaveLength(2));
   });
 
-  it('ends the early query when the start leads elsewhere', () => {
+  it('ends the early query when the start leads elsewhere', async () => {
     const { posts, open } = setUp();
     posts.openEarly();
+    await vi.waitFor(() => expect(open()).toBe(1));
     posts.closeEarly();
     expect(open()).toBe(0);
   });
 
-  it('opens no early query once the feed has been asked for', () => {
-    const { posts, open } = setUp();
+  it('opens no early query once the feed has been asked for', async () => {
+    const { posts, store, open } = setUp();
     posts.getPosts().subscribe();
     posts.openEarly();
-    expect(open()).toBe(1);
+    await vi.waitFor(() => expect(open()).toBe(1));
+    expect(store.readPage).toHaveBeenCalledTimes(1);
   });
 });

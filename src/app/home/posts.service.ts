@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { defer, Observable, ReplaySubject, type Subscription } from 'rxjs';
 import { RECORDS_STORE } from '../data/records-store.provider';
 import type { Ordering, PageCursor, PageQuery, RecordsPage, StoredRecord } from '../data/records-store';
-import { firstDelivery } from '../data/record-queries';
+import { firstDelivery, readThenWatch } from '../data/record-queries';
 import { FEED_PAGE } from './feed';
 
 /** A document of "/posts". */
@@ -32,7 +32,7 @@ export class PostsService {
   private asked = false;
 
   /**
-   * The newest page of posts, live. The first call after `openEarly` takes over the query already
+   * The newest page of posts: read once, then live from the next idle moment. The first call after `openEarly` takes over the query already
    * open, with its latest delivery; ending that subscription ends it.
    */
   getPosts(): Observable<RecordsPage> {
@@ -76,6 +76,9 @@ export class PostsService {
   }
 
   private newest(): Observable<RecordsPage> {
-    return this.store.watchPage('posts', [], NEWEST_PAGE);
+    return readThenWatch(
+      () => this.store.readPage('posts', [], NEWEST_PAGE),
+      () => this.store.watchPage('posts', [], NEWEST_PAGE),
+    );
   }
 }
