@@ -85,7 +85,11 @@ export async function mergeChunks(
         },
         load(id) {
           loaded.add(id);
-          return readFileSync(join(dir, id), 'utf8');
+          const map = join(dir, `${id}.map`);
+          return {
+            code: readFileSync(join(dir, id), 'utf8'),
+            map: existsSync(map) ? readFileSync(map, 'utf8') : undefined,
+          };
         },
       },
     ],
@@ -95,6 +99,8 @@ export async function mergeChunks(
     const { output } = await bundle.generate({
       // As Angular's optimizer writes them: no renaming, no rewriting, only the bundling.
       minify: { mangle: false, compress: false },
+      // A build with source maps (development) keeps them, through both bundlings.
+      sourcemap: existsSync(join(dir, `${mainFile}.map`)),
       entryFileNames: 'main-[hash].js',
       chunkFileNames: 'chunk-[hash].js',
       codeSplitting: { includeDependenciesRecursively: false, groups: [{ name: (id: string) => group(id) }] },
@@ -108,7 +114,11 @@ export async function mergeChunks(
     throw new Error(`Merged chunks import each other (${cycle.join(' → ')}): their code would run out of order`);
   const [main] = chunks.filter((chunk) => chunk.isEntry);
   for (const file of loaded) rmSync(join(dir, file));
-  for (const chunk of chunks) writeFileSync(join(dir, chunk.fileName), chunk.code);
+  for (const file of loaded) rmSync(join(dir, `${file}.map`), { force: true });
+  for (const chunk of chunks) {
+    writeFileSync(join(dir, chunk.fileName), chunk.code);
+    if (chunk.map && chunk.sourcemapFileName) writeFileSync(join(dir, chunk.sourcemapFileName), chunk.map.toString());
+  }
   const index = join(dir, 'index.html');
   if (existsSync(index)) {
     const html = readFileSync(index, 'utf8');
