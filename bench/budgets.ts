@@ -13,7 +13,7 @@ const atLeast = (limit: number, text: string): Budget => ({ text, ok: (v) => v >
 
 export const BUDGETS = {
   /** JS+CSS the browser loads to show /login (and index.html's initial set alone), gzip bytes. */
-  loginBytes: atMost(165_000, '≤ 165.0 kB gzip'),
+  loginBytes: atMost(160_000, '≤ 160.0 kB gzip'),
   /** Firestore SDK chunks in the initial set or loaded on /login. */
   loginFirebaseChunks: atMost(0, 'none (lazy only)'),
   lighthouseLogin: atLeast(95, '≥ 95'),

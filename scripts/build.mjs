@@ -64,7 +64,17 @@ const statsFile = `${root}${outDir}/stats.json`;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 rmSync(statsFile);
 const plan = loadingPlan(outputs, planSources);
-const script = planScript(plan, { sessionKey: TOKEN_KEY, preconnect: recordsStoreOrigins(environment) });
+// The sign-in screen's logo is its largest paint: fetched with the first wave instead of after the screen's code.
+const signedOutImages = ['assets/images/logo.png'];
+const loginTemplate = readFileSync(`${root}src/app/session/login/login.page.html`, 'utf8');
+for (const image of signedOutImages) {
+  if (!loginTemplate.includes(`src="${image}"`)) throw new Error(`The sign-in screen no longer shows ${image}`);
+}
+const script = planScript(plan, {
+  sessionKey: TOKEN_KEY,
+  preconnect: recordsStoreOrigins(environment),
+  signedOutImages,
+});
 const scriptName = hashedName('loading-plan', script);
 writeFileSync(`${root}${outDir}/${scriptName}`, script);
 // Angular's own tags: at most ten preloads, and main.js at the end of the body.

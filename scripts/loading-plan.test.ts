@@ -121,14 +121,19 @@ describe('loadingPlan', () => {
 
 describe('planScript', () => {
   const plan = { initial: ['main.js'], signedOut: ['login.js'], signedIn: ['shell.js', 'home.js'] };
-  const script = planScript(plan, { sessionKey: 'ACCESS_TOKEN', preconnect: ['https://db.example'] });
+  const script = planScript(plan, {
+    sessionKey: 'ACCESS_TOKEN',
+    preconnect: ['https://db.example'],
+    signedOutImages: ['logo.png'],
+  });
 
   /** Runs the script against a page whose storage holds `stored`, answering the links it added. */
   function run(stored: Record<string, string>, win: Record<string, unknown> = {}) {
-    const added: { rel: string; href: string }[] = [];
+    type Link = { rel: string; href: string; as?: string; fetchPriority?: string };
+    const added: Link[] = [];
     const document = {
-      createElement: () => ({}) as { rel: string; href: string },
-      head: { appendChild: (link: { rel: string; href: string }) => added.push({ rel: link.rel, href: link.href }) },
+      createElement: () => ({}) as Link,
+      head: { appendChild: (link: Link) => added.push({ ...link }) },
     };
     const window = { localStorage: { getItem: (key: string) => stored[key] ?? null }, ...win };
     new Function('window', 'document', script)(window, document);
@@ -136,12 +141,19 @@ describe('planScript', () => {
   }
 
   it.each([
-    ['signed out: the sign-in chunks', {}, [{ rel: 'modulepreload', href: 'login.js' }]],
+    [
+      'signed out: the sign-in chunks and its pictures, at high priority',
+      {},
+      [
+        { rel: 'modulepreload', href: 'login.js' },
+        { rel: 'preload', href: 'logo.png', as: 'image', fetchPriority: 'high' },
+      ],
+    ],
     [
       'signed in: the database host and the shell and home chunks',
       { ACCESS_TOKEN: '"t"' },
       [
-        { rel: 'preconnect', href: 'https://db.example' },
+        { rel: 'preconnect', href: 'https://db.example', crossOrigin: 'anonymous' },
         { rel: 'modulepreload', href: 'shell.js' },
         { rel: 'modulepreload', href: 'home.js' },
       ],

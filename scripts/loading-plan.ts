@@ -124,12 +124,21 @@ export function loadingPlan(outputs: BuildOutputs, sources: PlanSources): Loadin
  * lazily loaded groups find them already on the way. Phones keep the session in secure storage, out
  * of reach here, and read the chunks from the device: nothing is added there.
  */
-export function planScript(plan: LoadingPlan, options: { sessionKey: string; preconnect: readonly string[] }): string {
+export function planScript(
+  plan: LoadingPlan,
+  options: {
+    sessionKey: string;
+    preconnect: readonly string[];
+    /** The sign-in screen's pictures: its largest paint waits for them, and only its code names them. */
+    signedOutImages?: readonly string[];
+  },
+): string {
   const data = JSON.stringify({
     key: options.sessionKey,
     signedOut: plan.signedOut,
     signedIn: plan.signedIn,
     preconnect: options.preconnect,
+    images: options.signedOutImages ?? [],
   });
   return `// The first screen's chunks, by whether a session is stored. Written by scripts/build.mjs.
 (function (plan) {
@@ -139,15 +148,20 @@ export function planScript(plan: LoadingPlan, options: { sessionKey: string; pre
   try {
     signedIn = window.localStorage.getItem(plan.key) !== null;
   } catch (e) {}
-  function link(rel, href) {
+  function link(rel, href, as) {
     var element = document.createElement('link');
     element.rel = rel;
     element.href = href;
     if (rel === 'preconnect') element.crossOrigin = 'anonymous';
+    if (as) {
+      element.as = as;
+      element.fetchPriority = 'high';
+    }
     document.head.appendChild(element);
   }
   if (signedIn) plan.preconnect.forEach(function (origin) { link('preconnect', origin); });
   (signedIn ? plan.signedIn : plan.signedOut).forEach(function (file) { link('modulepreload', file); });
+  if (!signedIn) plan.images.forEach(function (file) { link('preload', file, 'image'); });
 })(${data});
 `;
 }

@@ -1,8 +1,6 @@
-import { provideHttpClient, withFetch } from '@angular/common/http';
 import { inject, isDevMode, provideAppInitializer, provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
 import { RouteReuseStrategy, provideRouter } from '@angular/router';
-import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { environment } from './environments/environment';
 import { APP_SETTINGS, resolveSettings } from './app/platform/app-settings';
@@ -12,6 +10,7 @@ import { provideIonic } from './app/shell/ionic.providers';
 import { APP_ROUTES } from './app/shell/app.routes';
 import { HardwareBack } from './app/shell/hardware-back.service';
 import { isNativePlatform } from './app/platform/native-platform';
+import { provideServiceWorkerRegistration } from './app/platform/service-worker';
 
 function start(): void {
   let settings;
@@ -31,16 +30,12 @@ function start(): void {
       provideIonic({ mode: 'ios' }),
       { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
       provideRouter(APP_ROUTES),
-      provideHttpClient(withFetch()),
       { provide: APP_SETTINGS, useValue: settings },
       provideAppInitializer(() => inject(HardwareBack).start()),
       provideEarlyFeed(),
       // The web build's own files, kept by the browser so that every screen opens offline; phones load
       // theirs from the device. It caches no back end's answer (ngsw-config.json).
-      provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !isNativePlatform(),
-        registrationStrategy: 'registerWhenStable:10000',
-      }),
+      !isDevMode() && !isNativePlatform() ? provideServiceWorkerRegistration('ngsw-worker.js') : [],
     ],
   }).catch(() => {
     // Nothing sensible to show beyond the browser's own console entry.

@@ -1,7 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting, type TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { APP_SETTINGS } from '../platform/app-settings';
+import { stubFetch, type SentRequest } from '../platform/fetch-stub.testing';
 import { KEY_VALUE_STORAGE } from '../platform/key-value-storage';
 import { RequestFailure } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
@@ -11,8 +10,6 @@ function setUp(stored: Record<string, string> = { ACCESS_TOKEN: '"erp-token"' })
   const values = new Map(Object.entries(stored));
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
       // A trailing slash on the base must not double the one before the file name.
       { provide: APP_SETTINGS, useValue: { PHP_API_SERVER: 'https://erp.example/ext-api/' } },
       {
@@ -25,22 +22,25 @@ function setUp(stored: Record<string, string> = { ACCESS_TOKEN: '"erp-token"' })
       },
     ],
   });
-  return { erp: TestBed.inject(ErpService), http: TestBed.inject(HttpTestingController) };
+  return { erp: TestBed.inject(ErpService), http: stubFetch() };
 }
 
 /** The one request sent, once the service has read the session. */
-const one = (http: HttpTestingController): Promise<TestRequest> => vi.waitFor(() => http.expectOne(() => true));
+const one = async (http: ReturnType<typeof stubFetch>): Promise<SentRequest> => {
+  const request = await http.next();
+  expect(http.requests).toHaveLength(1);
+  return request;
+};
 
-/** What went over the wire: method, URL, body as JSON text (or null) and any header the service set. */
-function sent(request: TestRequest) {
-  const r = request.request;
-  const body = r.serializeBody();
+/** What went over the wire: method, URL, body as JSON (or null), its type and any other header the service set. */
+function sent(request: SentRequest) {
+  const { 'content-type': contentType = null, ...headers } = request.headers;
   return {
-    method: r.method,
-    url: r.urlWithParams,
-    body: body === null ? null : JSON.parse(String(body)),
-    contentType: r.detectContentTypeHeader(),
-    headers: r.headers.keys(),
+    method: request.method,
+    url: request.url,
+    body: request.body === null ? null : JSON.parse(request.body),
+    contentType,
+    headers: Object.keys(headers),
   };
 }
 
@@ -95,9 +95,9 @@ describe('ErpService', () => {
     });
     // The answer comes back unchanged, even when it is not a list.
     const reply = { not: 'a list', rows: [1, '2'] };
-    request.flush(reply);
+    request.answer(reply);
     await expect(answer).resolves.toStrictEqual(reply);
-    http.verify();
+    expect(http.requests).toHaveLength(1);
   });
 
   const unused: [keyof ErpService, 'GET' | 'POST', string][] = [
@@ -124,7 +124,7 @@ describe('ErpService', () => {
   it('fails with a RequestFailure carrying the status and body', async () => {
     const { erp, http } = setUp();
     const answer = erp.getEvents().catch((e: unknown) => e);
-    (await one(http)).flush({ message: 'down' }, { status: 503, statusText: 'Unavailable' });
+    (await one(http)).answer({ message: 'down' }, 503);
     const failure = await answer;
     expect(failure).toBeInstanceOf(RequestFailure);
     expect(failure).toMatchObject({ status: 503, body: { message: 'down' } });
@@ -133,7 +133,7 @@ describe('ErpService', () => {
   it('a request that never reached the server fails with status 0', async () => {
     const { erp, http } = setUp();
     const answer = erp.getSubjects().catch((e: unknown) => e);
-    (await one(http)).error(new ProgressEvent('error'));
+    (await one(http)).fail();
     expect(await answer).toMatchObject({ status: 0 });
   });
 
@@ -143,9 +143,11 @@ describe('ErpService', () => {
       const { erp, http } = setUp();
       const answer = erp.getSubjects().catch((e: unknown) => e);
       await vi.advanceTimersByTimeAsync(0);
-      const request = http.expectOne(() => true);
-      await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
-      expect(request.cancelled).toBe(true);
+      const [request] = http.requests;
+      await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS - 1);
+      expect(request.aborted()).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(request.aborted()).toBe(true);
       expect(await answer).toMatchObject({ status: 0 });
     } finally {
       vi.useRealTimers();
@@ -162,9 +164,9 @@ describe('ErpService', () => {
       const { erp, http } = setUp(strict);
       void call(erp);
       const request = await one(http);
-      expect(request.request.headers.keys()).toEqual(['Authorization']);
-      expect(request.request.headers.get('Authorization')).toBe('Bearer erp-token');
-      expect(request.request.withCredentials).toBe(false);
+      expect(sent(request).headers).toEqual(['authorization']);
+      expect(request.headers['authorization']).toBe('Bearer erp-token');
+      expect(request.init.credentials).toBeUndefined();
     });
 
     it.each([
@@ -178,7 +180,7 @@ describe('ErpService', () => {
     ])('with %s', async (_case, stored, header) => {
       const { erp, http } = setUp(stored);
       void erp.getEvents();
-      expect((await one(http)).request.headers.get('Authorization')).toBe(header);
+      expect((await one(http)).headers['authorization'] ?? null).toBe(header);
     });
   });
 });

@@ -1,7 +1,6 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
-import { requestAnswer } from '../platform/request-failure';
+import { fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { TOKEN_KEY } from '../session/session-keys';
 import { SessionStore } from '../session/session-store';
@@ -14,7 +13,6 @@ import { SessionStore } from '../session/session-store';
  */
 @Injectable({ providedIn: 'root' })
 export class ErpService {
-  private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   readonly PHP_API_SERVER = inject(APP_SETTINGS).PHP_API_SERVER;
 
@@ -81,23 +79,25 @@ export class ErpService {
   }
 
   private async post(file: string, body: unknown): Promise<unknown> {
-    const headers = await this.headers();
-    const url = joinUrl(this.PHP_API_SERVER, file);
-    return requestAnswer(this.http.post<unknown>(url, body, headers && { headers }), LOAD_TIME_LIMIT_MS);
+    const credential = await this.credential();
+    return fetchAnswer(
+      joinUrl(this.PHP_API_SERVER, file),
+      { method: 'POST', headers: { ...credential, 'Content-Type': 'application/json' }, body: JSON.stringify(body) },
+      LOAD_TIME_LIMIT_MS,
+    );
   }
 
   private async get(file: string): Promise<unknown> {
-    const headers = await this.headers();
-    const url = joinUrl(this.PHP_API_SERVER, file);
-    return requestAnswer(this.http.get<unknown>(url, headers && { headers }), LOAD_TIME_LIMIT_MS);
+    const credential = await this.credential();
+    return fetchAnswer(joinUrl(this.PHP_API_SERVER, file), { headers: credential }, LOAD_TIME_LIMIT_MS);
   }
 
-  /** The strict mode's credential, or undefined for the default mode's plain request. */
-  private async headers(): Promise<HttpHeaders | undefined> {
-    if (!(await this.session.strictMode())) return undefined;
+  /** The strict mode's credential as a header, or none for the default mode's plain request. */
+  private async credential(): Promise<Record<string, string>> {
+    if (!(await this.session.strictMode())) return {};
     const token = await this.session.get(TOKEN_KEY);
     // Only a token that fits in a header; anything else goes without and is refused by the server.
-    if (typeof token !== 'string' || !/^[\x21-\x7e]+$/.test(token)) return undefined;
-    return new HttpHeaders({ Authorization: `Bearer ${token}` });
+    if (typeof token !== 'string' || !/^[\x21-\x7e]+$/.test(token)) return {};
+    return { Authorization: `Bearer ${token}` };
   }
 }

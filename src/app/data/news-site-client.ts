@@ -1,7 +1,6 @@
-import { HttpClient } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
-import { RequestFailure, requestAnswer } from '../platform/request-failure';
+import { RequestFailure, fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { isRecord } from './loose';
 
@@ -41,7 +40,6 @@ export function newsSiteAddress(apiUrl: string): string {
 /** The news site's REST API, for single articles. */
 @Injectable({ providedIn: 'root' })
 export class NewsSiteClient {
-  private readonly http = inject(HttpClient);
   readonly url = inject(APP_SETTINGS).newsSiteUrl;
   /** What relative addresses in an article are read against. */
   readonly siteUrl = newsSiteAddress(this.url);
@@ -51,8 +49,9 @@ export class NewsSiteClient {
     const segment = String(id);
     // A dot segment would climb out of posts/ however it is encoded.
     if (/^\.{1,2}$/.test(segment)) throw new RequestFailure(0, null);
-    const answer = await requestAnswer(
-      this.http.get<unknown>(`${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`),
+    const answer = await fetchAnswer(
+      `${joinUrl(this.url, 'posts/' + encodeURIComponent(segment))}?_embed`,
+      {},
       LOAD_TIME_LIMIT_MS,
     );
     if (!isRecord(answer)) throw new RequestFailure(200, null);

@@ -1,9 +1,6 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { firstValueFrom, timeout, type Observable } from 'rxjs';
-
 /**
  * A failed request: its status and parsed error body, and nothing else.
- * HttpErrorResponse's own message holds the request URL, which for sign-in holds the password.
+ * The HTTP clients' own errors hold the request URL, which for sign-in holds the password.
  */
 export class RequestFailure extends Error {
   constructor(
@@ -13,23 +10,42 @@ export class RequestFailure extends Error {
     super(`Request failed with status ${status}`);
     this.name = 'RequestFailure';
   }
+}
 
-  static from(error: unknown): RequestFailure {
-    if (error instanceof RequestFailure) return error;
-    if (error instanceof HttpErrorResponse) return new RequestFailure(error.status, error.error);
-    return new RequestFailure(0, null);
+/** A body as JSON when it reads as JSON, else its text; an empty body is null. */
+function readBody(text: string): unknown {
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
   }
 }
 
 /**
- * The answer of one HttpClient request. Any failure, and no answer within the time limit when one is
- * given, rejects with a RequestFailure; a request given up this way is cancelled, so a retry never
- * queues behind it.
+ * The JSON answer of one `fetch`. Any failure (no connection, an error status, a success whose body is
+ * not JSON), and no whole answer within the time limit when one is given, rejects with a RequestFailure;
+ * a request given up at the time limit is aborted, so a retry never queues behind it.
  */
-export async function requestAnswer<T>(request: Observable<T>, timeLimitMs?: number): Promise<T> {
+export async function fetchAnswer(url: string, init: RequestInit = {}, timeLimitMs?: number): Promise<unknown> {
+  const abort = new AbortController();
+  const timer = timeLimitMs === undefined ? undefined : setTimeout(() => abort.abort(), timeLimitMs);
+  let response: Response;
+  let text: string;
   try {
-    return await firstValueFrom(timeLimitMs === undefined ? request : request.pipe(timeout({ first: timeLimitMs })));
-  } catch (error) {
-    throw RequestFailure.from(error);
+    response = await fetch(url, { ...init, signal: abort.signal });
+    text = await response.text();
+  } catch {
+    // The browser's own error names the URL: only the fact goes on.
+    throw new RequestFailure(0, null);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (!response.ok) throw new RequestFailure(response.status, readBody(text));
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new RequestFailure(response.status, null);
   }
 }

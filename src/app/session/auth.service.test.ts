@@ -1,5 +1,3 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { APP_SETTINGS } from '../platform/app-settings';
@@ -9,6 +7,7 @@ import { RECORDS_STORE } from '../data/records-store.provider';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { KEPT_BYTES } from '../data/kept/kept-bytes';
+import { stubFetch, type SentRequest } from '../platform/fetch-stub.testing';
 import { AuthService, SAVED_DATA_KEPT_MESSAGE, SESSION_KEPT_MESSAGE } from './auth.service';
 import { SessionStore, type SessionKey } from './session-store';
 
@@ -51,8 +50,6 @@ function setUp({ keptClearFails = false } = {}) {
   const nav = { navigateRoot: vi.fn(async (url: string) => storage.calls.push(`navigate ${url}`)) };
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
       { provide: APP_SETTINGS, useValue: { erpBaseUrl: 'https://erp.example/' } },
       { provide: KEY_VALUE_STORAGE, useValue: storage },
       { provide: NavController, useValue: nav },
@@ -76,7 +73,7 @@ function setUp({ keptClearFails = false } = {}) {
       },
     ],
   });
-  return { auth: TestBed.inject(AuthService), http: TestBed.inject(HttpTestingController), storage, alerts };
+  return { auth: TestBed.inject(AuthService), http: stubFetch(), storage, alerts };
 }
 
 describe('AuthService', () => {
@@ -84,27 +81,33 @@ describe('AuthService', () => {
     const { auth, http } = setUp();
     const password = 'a&b+c=d%e f?#';
     const answer = auth.signIn('p.arent+1@school.example', password);
-    const request = http.expectOne(() => true);
-    expect(request.request.method).toBe('GET');
-    expect(request.request.body).toBeNull();
-    expect(request.request.headers.keys()).toEqual([]);
-    expect(request.request.cache).toBe('no-store');
-    const url = new URL(request.request.urlWithParams);
+    const request = await http.next();
+    expect(http.requests).toHaveLength(1);
+    expect(request.method).toBe('GET');
+    expect(request.body).toBeNull();
+    expect(request.headers).toEqual({});
+    expect(request.init.cache).toBe('no-store');
+    const url = new URL(request.url);
     expect(url.origin + url.pathname).toBe('https://erp.example/api/login');
     expect([...url.searchParams.keys()]).toEqual(['email', 'password']);
     expect(url.searchParams.get('email')).toBe('p.arent+1@school.example');
     expect(url.searchParams.get('password')).toBe(password);
-    request.flush({ data: { accessToken: 't' } });
+    request.answer({ data: { accessToken: 't' } });
     await expect(answer).resolves.toEqual({ data: { accessToken: 't' } });
   });
 
-  it('fails with the status and parsed body, and no URL in the error', async () => {
+  it.each<[string, (request: SentRequest) => void, number, unknown]>([
+    ['an error status with a JSON body', (r) => r.answer({ message: 'Nope' }, 401), 401, { message: 'Nope' }],
+    ['an error page', (r) => r.answer('<html>Bad Gateway</html>', 502), 502, '<html>Bad Gateway</html>'],
+    ['a success whose body is not JSON', (r) => r.answer('<html>ok</html>'), 200, null],
+    ['no connection', (r) => r.fail(), 0, null],
+  ])('fails on %s with the status and the parsed body, and no URL in the error', async (_case, reply, status, body) => {
     const { auth, http } = setUp();
     const answer = auth.signIn('a@b.c', 'secret-password');
-    http.expectOne(() => true).flush({ message: 'Nope' }, { status: 401, statusText: 'Unauthorized' });
+    reply(await http.next());
     const error = await answer.catch((e: unknown) => e);
     expect(error).toBeInstanceOf(RequestFailure);
-    expect(error).toMatchObject({ status: 401, body: { message: 'Nope' } });
+    expect(error).toMatchObject({ status, body });
     expect(String((error as Error).message) + String((error as Error).stack)).not.toContain('secret-password');
   });
 
@@ -138,12 +141,13 @@ describe('AuthService', () => {
     try {
       const { auth, http } = setUp();
       const answer = auth.signIn('a@b.c', 'pw').catch((e: unknown) => e);
-      const request = http.expectOne(() => true);
+      await vi.advanceTimersByTimeAsync(0);
+      const [request] = http.requests;
       await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS - 1);
-      expect(request.cancelled).toBe(false);
+      expect(request.aborted()).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await answer).toMatchObject({ status: 0, body: null });
-      expect(request.cancelled).toBe(true);
+      expect(request.aborted()).toBe(true);
     } finally {
       vi.useRealTimers();
     }
@@ -187,18 +191,15 @@ describe('AuthService', () => {
       strict(storage);
       const done = auth.signOut();
       const requests = await vi.waitFor(() => {
-        const found = http.match(() => true);
-        if (found.length < 2) throw new Error('waiting');
-        return found;
+        if (http.requests.length < 2) throw new Error('waiting');
+        return http.requests;
       });
-      expect(
-        requests.map((r) => [r.request.method, r.request.url, r.request.headers.get('Authorization'), r.request.body]),
-      ).toEqual([
+      expect(requests.map((r) => [r.method, r.url, r.headers['authorization'], r.body])).toEqual([
         ['POST', 'https://erp.example/api/logout', 'Bearer erp-token', null],
         ['POST', 'https://erp.example/api/revoke', 'Bearer records-session', null],
       ]);
       expect(storage.calls).toEqual([]);
-      requests.forEach((r) => r.flush('', { status: 204, statusText: 'No Content' }));
+      requests.forEach((r) => r.answer('', 204));
       await done;
       expect(storage.calls.slice(0, 3)).toEqual(['remove ACCESS_TOKEN', 'remove USER', 'remove USER_DETAILS']);
       expect(storage.values.size).toBe(0);
@@ -211,8 +212,8 @@ describe('AuthService', () => {
         strict(storage);
         const done = auth.signOut();
         await vi.advanceTimersByTimeAsync(0);
-        const [logout] = http.match((r) => r.url.endsWith('/api/logout'));
-        logout.flush({ message: 'no' }, { status: 500, statusText: 'Error' });
+        const logout = http.requests.find((r) => r.url.endsWith('/api/logout'));
+        logout?.answer({ message: 'no' }, 500);
         await vi.advanceTimersByTimeAsync(3_000);
         await vi.advanceTimersByTimeAsync(100);
         await done;
@@ -227,7 +228,7 @@ describe('AuthService', () => {
       const { auth, http, storage } = setUp();
       storage.values.set('ACCESS_TOKEN', '"erp-token"');
       await auth.signOut();
-      http.verify();
+      expect(http.requests).toEqual([]);
       expect(storage.calls).toContain('navigate /login');
     });
   });

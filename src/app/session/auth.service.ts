@@ -1,10 +1,9 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RecordsStore } from '../data/records-store';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
-import { requestAnswer } from '../platform/request-failure';
+import { fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { FIREBASE_SESSION_KEYS, TOKEN_KEY } from './session-keys';
 import { SESSION_KEYS, SessionStore } from './session-store';
@@ -28,7 +27,6 @@ export interface SignInAnswer {
 
 @Injectable({ providedIn: 'root' })
 export class AuthService {
-  private readonly http = inject(HttpClient);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
@@ -44,7 +42,7 @@ export class AuthService {
     const url = `${this.loginUrl}?email=${encodeURIComponent(email)}&password=${encodeURIComponent(password)}`;
     try {
       // Neither the URL (it holds the password) nor the answer (it holds the token) may stay in a cache.
-      return await requestAnswer(this.http.get<SignInAnswer>(url, { cache: 'no-store' }), LOAD_TIME_LIMIT_MS);
+      return (await fetchAnswer(url, { cache: 'no-store' }, LOAD_TIME_LIMIT_MS)) as SignInAnswer;
     } finally {
       forgetResourceTiming(url);
     }
@@ -108,8 +106,7 @@ export class AuthService {
       ]);
       const end = async (url: string, token: unknown): Promise<void> => {
         if (typeof token !== 'string' || token === '') return;
-        const headers = new HttpHeaders({ Authorization: `Bearer ${token}` });
-        await requestAnswer(this.http.post(url, null, { headers, responseType: 'text' }));
+        await fetch(url, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
       };
       await Promise.allSettled([end(this.logoutUrl, access), end(this.revokeUrl, records)]);
     } catch {

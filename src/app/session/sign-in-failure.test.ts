@@ -1,5 +1,3 @@
-import { HttpErrorResponse } from '@angular/common/http';
-import { TimeoutError } from 'rxjs';
 import { RequestFailure } from '../platform/request-failure';
 import {
   MESSAGE_MAX_CHARS,
@@ -9,9 +7,8 @@ import {
   UNREACHABLE_MESSAGE,
 } from './sign-in-failure';
 
-/** The failure as AuthService hands it on, from what the HTTP client raised. */
-const failed = (init: ConstructorParameters<typeof HttpErrorResponse>[0]) =>
-  RequestFailure.from(new HttpErrorResponse(init));
+/** The failure as AuthService hands it on: the answer's status and its body, parsed where it is JSON. */
+const failed = (init: { status: number; error: unknown }) => new RequestFailure(init.status, init.error);
 
 describe('the sign-in alert’s message', () => {
   const cases: [string, unknown, string][] = [
@@ -30,19 +27,14 @@ describe('the sign-in alert’s message', () => {
       failed({ status: 502, error: '<html><body>Bad Gateway</body></html>' }),
       UNREACHABLE_MESSAGE,
     ],
-    [
-      'a good status with an HTML page (the parser’s error)',
-      failed({ status: 200, error: new SyntaxError('Unexpected token < in JSON at position 0') }),
-      NO_SESSION_MESSAGE,
-    ],
+    ['a good status with a body that is not JSON', failed({ status: 200, error: null }), NO_SESSION_MESSAGE],
     ['an empty error body', failed({ status: 503, error: null }), UNREACHABLE_MESSAGE],
-    ['no connection', failed({ status: 0, error: new TypeError('Failed to fetch') }), UNREACHABLE_MESSAGE],
+    ['no connection', failed({ status: 0, error: null }), UNREACHABLE_MESSAGE],
     [
       'no connection, with a body that claims a message',
       new RequestFailure(0, { message: 'Failed to fetch' }),
       UNREACHABLE_MESSAGE,
     ],
-    ['the time limit', RequestFailure.from(new TimeoutError()), UNREACHABLE_MESSAGE],
     ['an answer without a token', new NoSessionGiven(), NO_SESSION_MESSAGE],
     ['nothing known', null, UNREACHABLE_MESSAGE],
     [

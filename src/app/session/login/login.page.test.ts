@@ -1,12 +1,12 @@
 import { TestBed } from '@angular/core/testing';
-import { FormControl, Validators } from '@angular/forms';
 import { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { KEY_VALUE_STORAGE } from '../../platform/key-value-storage';
 import { RequestFailure } from '../../platform/request-failure';
 import { AuthService } from '../auth.service';
 import { NO_SESSION_MESSAGE, UNREACHABLE_MESSAGE } from '../sign-in-failure';
-import { EMAIL_PATTERN, LoginPage } from './login.page';
+import { LoginPage } from './login.page';
+import { SignInForm } from './sign-in-form';
 
 describe('the e-mail rule', () => {
   const cases: [string, boolean][] = [
@@ -19,8 +19,15 @@ describe('the e-mail rule', () => {
     ['no-at-sign.example', false],
   ];
   it.each(cases)('%j is valid: %s', (value, valid) => {
-    const control = new FormControl(value, [Validators.required, Validators.pattern(EMAIL_PATTERN)]);
-    expect(control.valid).toBe(valid);
+    const form = new SignInForm();
+    form.setValue({ email: value, password: 'x' });
+    expect(form.valid()).toBe(valid);
+  });
+
+  it('the password is required', () => {
+    const form = new SignInForm();
+    form.setValue({ email: 'john@abc', password: '' });
+    expect(form.valid()).toBe(false);
   });
 });
 

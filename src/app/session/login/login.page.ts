@@ -1,47 +1,44 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, Injector, OnInit, inject, signal } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { FormControl, FormGroup, ReactiveFormsModule, Validators } from '@angular/forms';
+import { ChangeDetectionStrategy, Component, Injector, OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
-import { take } from 'rxjs';
 import { SCHOOL_NAME } from '../../content/school';
 import { AuthService, SignInAnswer } from '../auth.service';
 import { TOKEN_KEY } from '../session-keys';
 import { SessionStore } from '../session-store';
 import { NoSessionGiven, signInFailureMessage } from '../sign-in-failure';
+import { SignInForm } from './sign-in-form';
 import { SpinnerOnDemandComponent } from './spinner-on-demand.component';
 import { OneTap } from '../../platform/one-tap';
 
-/** The school's e-mail rule, kept as written: the dot after the domain part matches any character. */
-export const EMAIL_PATTERN = '^[a-zA-Z0-9_.+-]+@[a-zA-Z0-9-]+.[a-zA-Z0-9-.]+$';
+const CLEAR_ICON =
+  'M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m75.31 260.69a16 16 0 1 1-22.62 ' +
+  '22.62L256 278.63l-52.69 52.68a16 16 0 0 1-22.62-22.62L233.37 256l-52.68-52.69a16 16 0 0 1 22.62-22.62L256 ' +
+  '233.37l52.69-52.68a16 16 0 0 1 22.62 22.62L278.63 256Z';
 
+/**
+ * The fields are the browser's own inputs under stacked labels, drawn in the platform's style here: the
+ * sign-in route loads no input or item component for two fields.
+ */
 @Component({
   selector: 'app-login',
   templateUrl: './login.page.html',
   styleUrl: './login.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [ReactiveFormsModule, IonContent, IonItem, IonInput, IonButton, SpinnerOnDemandComponent],
+  imports: [IonContent, IonButton, SpinnerOnDemandComponent],
 })
 export class LoginPage implements OnInit {
   private readonly auth = inject(AuthService);
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
-  private readonly destroyRef = inject(DestroyRef);
   private readonly tap = new OneTap();
   protected readonly schoolName = SCHOOL_NAME;
+  /** Ionicons' close-circle, the clear button's mark. */
+  protected readonly clearIcon = CLEAR_ICON;
 
-  protected readonly form = new FormGroup({
-    email: new FormControl('', {
-      nonNullable: true,
-      validators: [Validators.required, Validators.pattern(EMAIL_PATTERN)],
-    }),
-    password: new FormControl('', { nonNullable: true, validators: [Validators.required] }),
-  });
+  protected readonly form = new SignInForm();
   protected readonly loading = signal(false);
   private alertController?: Promise<AlertController>;
 
@@ -53,9 +50,20 @@ export class LoginPage implements OnInit {
     const token = await this.session.get(TOKEN_KEY);
     if (token !== null) void this.nav.navigateRoot('/main/home');
     this.form.setValue({ email: '', password: '' });
+  }
+
+  /** What the user typed into one field. */
+  protected typed(field: 'email' | 'password', value: string): void {
+    this.form[field].set(value);
     // The alert's code loads once the user starts typing, not with the screen, so that a failure
-    // without a connection can still be told.
-    this.form.valueChanges.pipe(take(1), takeUntilDestroyed(this.destroyRef)).subscribe(() => void this.alerts());
+    // without a connection can still be told; a load that failed is tried at the next keystroke.
+    if (this.alertController === undefined) void this.alerts();
+  }
+
+  /** A field's clear button: the field empties and keeps the focus, as the platform's own does. */
+  protected clear(field: 'email' | 'password', input: HTMLInputElement): void {
+    this.form[field].set('');
+    input.focus();
   }
 
   private alerts(): Promise<AlertController> {

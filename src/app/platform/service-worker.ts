@@ -1,0 +1,29 @@
+import { ApplicationRef, inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+
+/** At the latest this long after start-up, stable or not, the worker is registered. */
+const REGISTER_BY_MS = 10_000;
+
+/**
+ * Registers the web build's service worker once the app is stable (or after ten seconds), as Angular's
+ * `provideServiceWorker(…, { registrationStrategy: 'registerWhenStable:10000' })` does. The app uses neither
+ * SwUpdate nor SwPush, so the rest of Angular's service-worker module stays out of the start-up code.
+ */
+export function provideServiceWorkerRegistration(script: string): EnvironmentProviders {
+  return provideAppInitializer(() => {
+    if (!('serviceWorker' in navigator)) return;
+    const app = inject(ApplicationRef);
+    const workers = navigator.serviceWorker;
+    // A worker that takes control is told to start, as Angular's registration tells it.
+    const initialize = () => workers.controller?.postMessage({ action: 'INITIALIZE' });
+    workers.addEventListener('controllerchange', initialize);
+    app.onDestroy(() => workers.removeEventListener('controllerchange', initialize));
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_BY_MS)));
+    void Promise.race([app.whenStable(), late]).then(() => {
+      clearTimeout(timer);
+      if (app.destroyed) return;
+      // Without a worker the app still runs; it only cannot open offline.
+      workers.register(script).catch(() => undefined);
+    });
+  });
+}
