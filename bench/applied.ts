@@ -3,6 +3,7 @@ import { PARENT, signIn } from './app-flows';
 import { BUDGETS } from './budgets';
 import { openBrowser } from './browser';
 import type { BenchContext, Part } from './context';
+import { REFERENCE_READY, startReference, type Reference } from './reference';
 import { info, judged, type Row } from './report';
 import { describe, summarise } from './stats';
 
@@ -12,35 +13,65 @@ const WAIT_MS = 60_000;
 /** A cheap phone on a slow link, applied to the page itself rather than simulated afterwards. */
 export const APPLIED = { cpuSlowdown: 4, downBps: 1_600_000, upBps: 750_000, latencyMs: 150 } as const;
 
-/** Notes FCP, LCP and the first post's text on the page's own clock, from navigation start. */
-const PAINT_PROBE = `(() => {
+/** What a drawn screen shows: our sign-in form, our first post's text. */
+export const READY = {
+  login: `document.querySelector('app-login form') !== null`,
+  home: `document.querySelector('app-home article.post p.body') !== null`,
+} as const;
+
+/**
+ * Notes FCP, LCP, the frame in which the screen's content first shows (`ready`, a script expression),
+ * and the main thread's long tasks, all on the page's own clock from navigation start.
+ */
+const paintProbe = (ready: string) => `(() => {
   const w = window;
+  w.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) if (entry.name === 'first-contentful-paint') w.__fcp = entry.startTime;
   }).observe({ type: 'paint', buffered: true });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) w.__lcp = entry.startTime;
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) w.__longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
   const note = () => {
-    if (w.__firstPost === undefined && document.querySelector('app-home article.post p.body')) {
-      requestAnimationFrame(() => (w.__firstPost ??= performance.now()));
-    }
+    if (w.__ready === undefined && (${ready})) requestAnimationFrame(() => (w.__ready ??= performance.now()));
   };
   new MutationObserver(note).observe(document, { childList: true, subtree: true });
 })()`;
 
-interface Figures {
-  fcp: number;
-  lcp: number;
-  firstPost?: number;
+export interface Figures {
+  readonly fcp: number;
+  readonly lcp: number;
+  /** The screen's content drawn: the first post's text on our home. */
+  readonly ready: number;
+  /** Before `ready`: the requests started, the last response's end, and the long tasks' time. */
+  readonly requests: number;
+  readonly lastResponse: number;
+  readonly longTasksMs: number;
 }
 
-/** One cold opening of the path under the applied conditions, in a fresh browser (signed in first for home). */
-export async function open(context: BenchContext, path: string, signedIn: boolean): Promise<Figures> {
+/** One screen to open cold: where, what shows it drawn, and how to sign in first (in the same browser). */
+export interface Opening {
+  readonly url: string;
+  readonly ready: string;
+  readonly signIn?: (page: Page) => Promise<void>;
+}
+
+/** Our signed-in home on the sandbox at `baseUrl`, the demo parent signed in first. */
+export const signedInHome = (baseUrl: string): Opening => ({
+  url: `${baseUrl}/main/home`,
+  ready: READY.home,
+  signIn: (page) => signIn(page, baseUrl, PARENT),
+});
+
+/** One cold opening under the applied conditions, in a fresh browser. */
+export async function openApplied(opening: Opening): Promise<Figures> {
   const browser = await openBrowser();
   try {
     const { page } = browser;
-    if (signedIn) await signIn(page, context.sandbox.url, PARENT);
+    if (opening.signIn) await opening.signIn(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -51,17 +82,32 @@ export async function open(context: BenchContext, path: string, signedIn: boolea
       uploadThroughput: APPLIED.upBps / 8,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpuSlowdown });
-    await page.addInitScript(PAINT_PROBE);
-    await page.goto(`${context.sandbox.url}${path}`);
-    const ready = signedIn ? '__firstPost' : '__fcp';
-    await page.waitForFunction((key) => (window as unknown as Record<string, unknown>)[key] !== undefined, ready, {
-      timeout: WAIT_MS,
-    });
+    await page.addInitScript(paintProbe(opening.ready));
+    await page.goto(opening.url);
+    // Drawn, and its first paint noted (the paint observer reports a moment after the frame).
+    await page.waitForFunction(
+      () => {
+        const w = window as unknown as { __ready?: number; __fcp?: number };
+        return w.__ready !== undefined && w.__fcp !== undefined;
+      },
+      null,
+      { timeout: WAIT_MS },
+    );
     // LCP settles once the page is quiet; an input would end it, so wait instead.
     await settle(page);
     return await page.evaluate(() => {
-      const w = window as unknown as { __fcp: number; __lcp?: number; __firstPost?: number };
-      return { fcp: w.__fcp, lcp: w.__lcp ?? w.__fcp, firstPost: w.__firstPost };
+      const w = window as unknown as { __fcp: number; __lcp?: number; __ready: number; __longTasks: number[][] };
+      const before = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.startTime < w.__ready) as PerformanceResourceTiming[];
+      return {
+        fcp: w.__fcp,
+        lcp: w.__lcp ?? w.__fcp,
+        ready: w.__ready,
+        requests: before.length,
+        lastResponse: Math.max(0, ...before.map((e) => e.responseEnd).filter((t) => t < w.__ready)),
+        longTasksMs: w.__longTasks.filter(([start]) => start < w.__ready).reduce((sum, [, d]) => sum + d, 0),
+      };
     });
   } finally {
     await browser.close();
@@ -72,45 +118,115 @@ async function settle(page: Page): Promise<void> {
   await page.waitForLoadState('networkidle', { timeout: WAIT_MS }).catch(() => undefined);
 }
 
+/** The bare app's screens, opened the way its own measuring script opens them. */
+function referenceOpenings(reference: Reference): { signIn: Opening; home: Opening } {
+  const { origin, paths } = reference;
+  return {
+    signIn: { url: `${origin}${paths.signIn}`, ready: REFERENCE_READY.signIn },
+    home: {
+      url: `${origin}${paths.home}`,
+      ready: REFERENCE_READY.home,
+      signIn: async (page) => {
+        await page.goto(`${origin}${paths.signIn}`);
+        await page.locator('app-sign-in #sign-in').click();
+        await page.waitForURL(`**${paths.home}`, { timeout: WAIT_MS });
+      },
+    },
+  };
+}
+
+/** One value per interleaved pair: ours over the bare app's. */
+export function pairRatios(ours: readonly number[], bare: readonly number[]): number[] {
+  return ours.slice(0, bare.length).map((v, i) => v / bare[i]);
+}
+
+const seconds = (values: readonly number[]) => describe(summarise(values.map((v) => v / 1000)), 's', 2);
+const ratios = (values: readonly number[]) => describe(summarise(values), '×', 2);
+
 /**
  * What a phone feels: /login and the signed-in /main/home opened cold with the CPU slowed 4× and a
  * 1.6 Mbps / 750 kbps link of 150 ms, measured in the page (FCP, LCP, the first post's text). Beside
- * Lighthouse's simulation, whose estimates the real request waterfall can beat or miss.
+ * Lighthouse's simulation, whose estimates the real request waterfall can beat or miss. With the perf
+ * reference set, each opening is paired with the bare app's sign-in screen or first tab, taken right after.
  */
-export const appliedThrottling: Part = async (context) => {
-  const login: Figures[] = [];
-  const home: Figures[] = [];
-  for (let i = 0; i < context.options.runs; i++) {
-    login.push(await open(context, '/login', false));
-    home.push(await open(context, '/main/home', true));
-    const last = home[i];
-    context.log(
-      `run ${i + 1}: /login FCP ${login[i].fcp.toFixed(0)} ms; home FCP ${last.fcp.toFixed(0)}, first post ` +
-        `${last.firstPost?.toFixed(0)}, LCP ${last.lcp.toFixed(0)} ms`,
-    );
+export const appliedThrottling: Part = async (context: BenchContext) => {
+  const reference = await startReference(context.options.reference);
+  const bare = reference ? referenceOpenings(reference) : undefined;
+  const ours = {
+    login: { url: `${context.sandbox.url}/login`, ready: READY.login },
+    home: signedInHome(context.sandbox.url),
+  } satisfies Record<string, Opening>;
+  const taken = {
+    login: [] as Figures[],
+    home: [] as Figures[],
+    bareSignIn: [] as Figures[],
+    bareHome: [] as Figures[],
+  };
+  try {
+    for (let i = 0; i < context.options.runs; i++) {
+      taken.login.push(await openApplied(ours.login));
+      if (bare) taken.bareSignIn.push(await openApplied(bare.signIn));
+      taken.home.push(await openApplied(ours.home));
+      if (bare) taken.bareHome.push(await openApplied(bare.home));
+      const h = taken.home[i];
+      const b = taken.bareHome[i];
+      context.log(
+        `run ${i + 1}: /login FCP ${taken.login[i].fcp.toFixed(0)} ms; home FCP ${h.fcp.toFixed(0)}, first post ` +
+          `${h.ready.toFixed(0)}, LCP ${h.lcp.toFixed(0)} ms, ${h.requests} requests, long tasks ` +
+          `${h.longTasksMs.toFixed(0)} ms` +
+          (b ? `; bare sign-in FCP ${taken.bareSignIn[i].fcp.toFixed(0)}, tab LCP ${b.lcp.toFixed(0)} ms` : ''),
+      );
+    }
+  } finally {
+    await reference?.close();
   }
-  const s = (values: number[]) => summarise(values);
-  const seconds = (values: number[]) => describe(s(values.map((v) => v / 1000)), 's', 2);
-  const firstPost = home.map((f) => f.firstPost ?? Number.POSITIVE_INFINITY);
+  const of = (runs: readonly Figures[], key: keyof Figures) => runs.map((f) => f[key]);
   const conditions = `CPU ${APPLIED.cpuSlowdown}×, ${APPLIED.downBps / 1e6} Mbps / ${APPLIED.upBps / 1e3} kbps, ${APPLIED.latencyMs} ms`;
-  return [
+  const firstPost = of(taken.home, 'ready');
+  const rows: Row[] = [
     info(
       PART,
       `Applied throttling (${conditions}), cold: /login FCP / LCP`,
-      `${seconds(login.map((f) => f.fcp))} / ${seconds(login.map((f) => f.lcp))}`,
+      `${seconds(of(taken.login, 'fcp'))} / ${seconds(of(taken.login, 'lcp'))}`,
     ),
     info(
       PART,
       '  /main/home signed in: FCP / LCP',
-      `${seconds(home.map((f) => f.fcp))} / ${seconds(home.map((f) => f.lcp))}`,
+      `${seconds(of(taken.home, 'fcp'))} / ${seconds(of(taken.home, 'lcp'))}`,
     ),
     judged(
       PART,
       '  /main/home signed in: the first post’s text drawn',
       BUDGETS.appliedFirstPostMs.text,
       seconds(firstPost),
-      BUDGETS.appliedFirstPostMs.ok(s(firstPost).median),
-      { login, home },
+      BUDGETS.appliedFirstPostMs.ok(summarise(firstPost).median),
+      taken,
     ),
-  ] satisfies Row[];
+    info(
+      PART,
+      '  before the first post: requests / last response / long tasks',
+      `${describe(summarise(of(taken.home, 'requests')), '')} / ${seconds(of(taken.home, 'lastResponse'))} / ` +
+        describe(summarise(of(taken.home, 'longTasksMs')), 'ms'),
+    ),
+  ];
+  if (!bare) {
+    rows.push(info(PART, '  beside the bare Ionic tabs app', 'not set (--reference=DIR or BENCH_REFERENCE)'));
+    return rows;
+  }
+  rows.push(
+    info(
+      PART,
+      '  bare app /sign-in FCP / LCP; ours over it, per pair: FCP',
+      `${seconds(of(taken.bareSignIn, 'fcp'))} / ${seconds(of(taken.bareSignIn, 'lcp'))}; ` +
+        ratios(pairRatios(of(taken.login, 'fcp'), of(taken.bareSignIn, 'fcp'))),
+    ),
+    info(
+      PART,
+      '  bare app /tabs/tab1 FCP / LCP; ours over it, per pair: home LCP / first post',
+      `${seconds(of(taken.bareHome, 'fcp'))} / ${seconds(of(taken.bareHome, 'lcp'))}; ` +
+        `${ratios(pairRatios(of(taken.home, 'lcp'), of(taken.bareHome, 'lcp')))} / ` +
+        ratios(pairRatios(firstPost, of(taken.bareHome, 'lcp'))),
+    ),
+  );
+  return rows;
 };

@@ -26,9 +26,18 @@ describe('parseOptions', () => {
     expect(parseOptions(['--only=load,bytes', '--runs=5'])).toMatchObject({ only: ['bytes', 'load'], runs: 5 });
   });
 
-  it.each([['--only=bytes,nope'], ['--runs=0'], ['--runs=2.5'], ['--fast'], ['--colour=1']])('refuses %s', (arg) => {
-    expect(() => parseOptions([arg])).toThrow(UsageError);
+  it('takes the perf reference from BENCH_REFERENCE, and --reference over it', () => {
+    expect(parseOptions([], { BENCH_REFERENCE: '/ref' }).reference).toBe('/ref');
+    expect(parseOptions(['--reference=/other'], { BENCH_REFERENCE: '/ref' }).reference).toBe('/other');
+    expect(parseOptions([]).reference).toBeUndefined();
   });
+
+  it.each([['--only=bytes,nope'], ['--reference='], ['--runs=0'], ['--runs=2.5'], ['--fast'], ['--colour=1']])(
+    'refuses %s',
+    (arg) => {
+      expect(() => parseOptions([arg])).toThrow(UsageError);
+    },
+  );
 });
 
 describe('the initial set of the build', () => {

@@ -21,6 +21,8 @@ export const BUDGETS = {
   homeLcpMs: atMost(2500, '≤ 2.5 s'),
   homeTbtMs: atMost(400, '≤ 400 ms'),
   homeCls: atMost(0.02, '≤ 0.02'),
+  /** Home's LCP over the bare Ionic tabs app's first tab (the perf reference), median of per-pair ratios. */
+  homeLcpOverBare: atMost(0.9, '≤ 0.9×'),
   /** Signed-in start of the production-like build (first page over REST, the real Firestore SDK at idle): LCP over the sandbox build's. */
   firestorePathMs: atMost(300, '≤ +0.3 s'),
   /** Applied throttling: the first post's text, production-like path (REST first page, SDK at idle) over the sandbox path, per pair. */

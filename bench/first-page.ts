@@ -4,7 +4,7 @@ import { COLLECTIONS, type CollectionName } from '../sandbox/records-db';
 import { startSandbox, type Sandbox, type SandboxOptions } from '../sandbox/server';
 import { firestoreState } from '../sandbox/testing/firestore-emulator';
 import { answerRest, writeDocuments } from '../sandbox/testing/firestore-rest';
-import { APPLIED, open } from './applied';
+import { APPLIED, openApplied, signedInHome } from './applied';
 import { BENCH_PROJECT } from './firestore-path/records-store.provider';
 import { BUDGETS } from './budgets';
 import type { BenchContext, Part } from './context';
@@ -62,8 +62,8 @@ export const firstPagePaths: Part = async (context) => {
       // Alternate which goes first, so neither always meets a warmer machine.
       const order = i % 2 === 0 ? ([context, onProduction] as const) : ([onProduction, context] as const);
       for (const where of order) {
-        const { firstPost } = await open(where, '/main/home', true);
-        (where === context ? sandboxRuns : productionRuns).push(firstPost ?? Number.POSITIVE_INFINITY);
+        const { ready } = await openApplied(signedInHome(where.sandbox.url));
+        (where === context ? sandboxRuns : productionRuns).push(ready);
       }
       context.log(
         `pair ${i + 1}: first post ${sandboxRuns[i].toFixed(0)} ms on the sandbox path, ` +

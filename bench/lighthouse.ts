@@ -9,6 +9,7 @@ import type { BenchContext, Part } from './context';
 import { FIRESTORE_BUILD, startFirestorePathSandbox } from './first-page';
 import { BUDGETS, type Budget } from './budgets';
 import { KEPT_DATABASE } from '../src/app/data/kept/kept-rules';
+import { REFERENCE_READY, startReference, type Reference } from './reference';
 import { settled } from './kept-copy';
 import { info, judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
@@ -215,23 +216,9 @@ async function measure(
     for (let i = 0; i < count; i++) {
       // Signed in, Lighthouse must keep the stored session: empty the HTTP cache by hand instead.
       if (signedIn && !repeatOf) await clearCache(cdpUrl, origin);
-      const result = await lighthouse(`${origin}${route}`, {
-        port: chrome.port,
-        output: 'json',
-        logLevel: 'error',
-        onlyCategories: ['performance'],
-        disableStorageReset: signedIn,
-      });
-      if (!result) throw new Error('Lighthouse gave no result');
-      const { lhr } = result;
-      if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-      if (!lhr.finalDisplayedUrl.endsWith(route)) throw new Error(`Lighthouse ended at ${lhr.finalDisplayedUrl}`);
       const slug = `${route.replace(/\W+/g, '-').replace(/^-/, '')}-${label}-${i + 1}`;
-      writeFileSync(join(context.resultsDir, `lighthouse-${slug}.json`), JSON.stringify(lhr));
-      const metrics = Object.fromEntries(
-        METRICS.map(([audit, name]) => [name, lhr.audits[audit]?.numericValue ?? Number.NaN]),
-      ) as Run['metrics'];
-      runs.push({ score: Math.round((lhr.categories['performance']?.score ?? 0) * 100), metrics });
+      runs.push(await lighthouseOnce(context, `${origin}${route}`, chrome.port, signedIn, slug));
+      const metrics = runs[i].metrics;
       context.log(`${slug}: ${runs[i].score} ${JSON.stringify(metrics)}`);
     }
     return runs;
@@ -239,6 +226,95 @@ async function measure(
     await chrome.close();
   }
 }
+
+/** One Lighthouse run in the open browser; its report is kept in the results folder. */
+async function lighthouseOnce(
+  context: BenchContext,
+  url: string,
+  port: number,
+  keepStorage: boolean,
+  slug: string,
+): Promise<Run> {
+  const result = await lighthouse(url, {
+    port,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error('Lighthouse gave no result');
+  const { lhr } = result;
+  if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+  if (!lhr.finalDisplayedUrl.endsWith(new URL(url).pathname))
+    throw new Error(`Lighthouse ended at ${lhr.finalDisplayedUrl}`);
+  writeFileSync(join(context.resultsDir, `lighthouse-${slug}.json`), JSON.stringify(lhr));
+  const metrics = Object.fromEntries(
+    METRICS.map(([audit, name]) => [name, lhr.audits[audit]?.numericValue ?? Number.NaN]),
+  ) as Run['metrics'];
+  return { score: Math.round((lhr.categories['performance']?.score ?? 0) * 100), metrics };
+}
+
+/** The bare app's first tab after its sign-in, with its cache emptied as ours is: one run in a fresh browser. */
+async function bareTab(context: BenchContext, reference: Reference, slug: string): Promise<Run> {
+  const { origin, paths } = reference;
+  const chrome = await openDebuggableChrome();
+  const cdpUrl = `http://127.0.0.1:${chrome.port}`;
+  try {
+    const browser = await chromium.connectOverCDP(cdpUrl);
+    try {
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(`${origin}${paths.signIn}`);
+      await page.locator('app-sign-in #sign-in').click();
+      await page.waitForURL(`**${paths.home}`);
+      await page.waitForFunction(REFERENCE_READY.home);
+      await page.close();
+    } finally {
+      await browser.close();
+    }
+    await clearCache(cdpUrl, origin, false);
+    return await lighthouseOnce(context, `${origin}${paths.home}`, chrome.port, true, slug);
+  } finally {
+    await chrome.close();
+  }
+}
+
+/**
+ * Our signed-in home beside the bare app's first tab, pair after pair (ours, then the bare app's, each in
+ * a fresh browser), so that the machine's noise hits both alike: LCP and TBT with per-pair ratios.
+ */
+export const besideBareApp: Part = async (context) => {
+  const runs = Math.max(MIN_RUNS, context.options.runs);
+  const figure = 'Lighthouse /main/home LCP over the bare app’s /tabs/tab1, per pair';
+  const reference = await startReference(context.options.reference);
+  if (!reference) return [notMeasured(PART, figure, BUDGETS.homeLcpOverBare.text, 'no --reference')];
+  const ours: Run[] = [];
+  const bare: Run[] = [];
+  try {
+    for (let i = 0; i < runs; i++) {
+      ours.push(...(await measure(context, '/main/home', context.sandbox.url, 1, `pair-${i + 1}`)));
+      bare.push(await bareTab(context, reference, `bare-tab1-pair-${i + 1}`));
+      context.log(
+        `pair ${i + 1}: home LCP ${ours[i].metrics.LCP.toFixed(0)}, bare tab LCP ${bare[i].metrics.LCP.toFixed(0)} ms`,
+      );
+    }
+  } finally {
+    await reference.close();
+  }
+  const ratios = (name: 'LCP' | 'TBT') => summarise(ours.map((r, i) => r.metrics[name] / bare[i].metrics[name]));
+  const lcp = ratios('LCP');
+  const ms = (runs: Run[], name: 'LCP' | 'TBT') => describe(summarise(runs.map((r) => r.metrics[name])), 'ms');
+  return [
+    judged(PART, figure, BUDGETS.homeLcpOverBare.text, describe(lcp, '×', 2), BUDGETS.homeLcpOverBare.ok(lcp.median), {
+      ours,
+      bare,
+    }),
+    info(
+      PART,
+      '  the pairs: home LCP / bare LCP; home TBT / bare TBT (ratio per pair)',
+      `${ms(ours, 'LCP')} / ${ms(bare, 'LCP')}; ${ms(ours, 'TBT')} / ${ms(bare, 'TBT')} (${describe(ratios('TBT'), '×', 2)})`,
+    ),
+  ];
+};
 
 /** Until home has kept its children and feed, and the service worker holds every file of the app. */
 async function waitForRepeatStart(origin: string, cdpUrl: string, appDir: string): Promise<void> {
@@ -287,7 +363,7 @@ async function signInOverCdp(origin: string, cdpUrl: string): Promise<void> {
   }
 }
 
-async function clearCache(cdpUrl: string, origin: string): Promise<void> {
+async function clearCache(cdpUrl: string, origin: string, keptCopy = true): Promise<void> {
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
@@ -295,7 +371,7 @@ async function clearCache(cdpUrl: string, origin: string): Promise<void> {
     await cdp.send('Network.clearBrowserCache');
     // The app's code comes from the network on every run, as on a first start: no service worker's files.
     await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-    {
+    if (keptCopy) {
       // From a page of the origin that is not the app (a picture), so that no app holds the database open.
       await page.goto(`${origin}/assets/images/logo.png`);
       await page.evaluate(

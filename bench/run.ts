@@ -9,7 +9,7 @@ import { feedScale } from './feed-scale';
 import { firstPagePaths } from './first-page';
 import { keptPart } from './kept-copy';
 import { leaks } from './leaks';
-import { lighthouseRuns } from './lighthouse';
+import { besideBareApp, lighthouseRuns } from './lighthouse';
 import { liveLatency } from './live-latency';
 import { describeMachine, machineLine } from './machine';
 import { parseOptions, USAGE, UsageError, type BenchOptions, type PartName } from './options';
@@ -21,6 +21,7 @@ import { tapToDrawn } from './tap-to-drawn';
 const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = {
   bytes: { title: 'Bytes per route', run: bytesPerRoute },
   lighthouse: { title: 'Lighthouse (mobile preset)', run: lighthouseRuns },
+  beside: { title: 'Lighthouse beside the bare Ionic tabs app', run: besideBareApp },
   applied: { title: 'Applied throttling', run: appliedThrottling },
   feed: { title: 'A feed of 1,000 posts', run: feedScale },
   scaling: { title: 'Long histories: 10,000 posts, 2,000 events', run: scaling },
@@ -36,7 +37,7 @@ const RESULTS_DIR = join(import.meta.dirname, 'results');
 
 function options(): BenchOptions {
   try {
-    return parseOptions(process.argv.slice(2));
+    return parseOptions(process.argv.slice(2), process.env);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\n${USAGE}`);

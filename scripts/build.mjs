@@ -37,6 +37,18 @@ run('npx', ['ng', 'build', '--configuration', ngConfiguration, '--stats-json'], 
   env: { ...process.env, NG_BUILD_OPTIMIZE_CHUNKS: '1' },
 });
 
+// The real database's SDK is in none: the first page is read without it, and it loads at idle.
+const planSources = {
+  main: 'src/main.ts',
+  signedOut: ['src/app/session/login/login.module.ts'],
+  signedIn: ['src/app/shell/main.module.ts', 'src/app/home/home.module.ts', 'src/app/home/posts.service.ts'],
+  // Ionic's app, router outlet and some components (the refresher's gesture) fetch more with import().
+  startUpImports: (source) => source.startsWith('node_modules/@ionic/core/'),
+};
+// It still leaves a chunk for every set of lazily loaded groups that share code: merge them by start.
+const { mergeStartChunks } = await tsImport('./merge-chunks.ts', import.meta.url);
+await mergeStartChunks(`${root}${outDir}`, planSources);
+
 const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
 const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);
 const index = `${root}${outDir}/index.html`;
@@ -51,19 +63,7 @@ const { TOKEN_KEY } = await tsImport('../src/app/session/session-keys.ts', impor
 const statsFile = `${root}${outDir}/stats.json`;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 rmSync(statsFile);
-const signedInScreens = [
-  'src/app/shell/main.module.ts',
-  'src/app/home/home.module.ts',
-  'src/app/home/posts.service.ts',
-];
-// The real database's SDK is in none: the first page is read without it, and it loads at idle.
-const plan = loadingPlan(outputs, {
-  main: 'src/main.ts',
-  signedOut: ['src/app/session/login/login.module.ts'],
-  signedIn: signedInScreens,
-  // Ionic's app, router outlet and some components (the refresher's gesture) fetch more with import().
-  startUpImports: (source) => source.startsWith('node_modules/@ionic/core/'),
-});
+const plan = loadingPlan(outputs, planSources);
 // The sign-in screen's logo is its largest paint: fetched with the first wave instead of after the screen's code.
 const signedOutImages = ['assets/images/logo.png'];
 const loginTemplate = readFileSync(`${root}src/app/session/login/login.page.html`, 'utf8');
@@ -82,13 +82,14 @@ const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 's
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 html = html.replace(new RegExp(`<script src="${mainFile}" type="module"></script>`), '');
 if (html.includes(mainFile)) throw new Error(`index.html loads ${mainFile} in a way the plan does not know`);
-// The plan script first, and not deferred: a deferred script waits at low priority behind the initial
-// set, and its preloads with it. It is small and fetched beside the stylesheet, which holds the first
-// paint anyway, so the first screen's chunks start with the first wave.
+// main.js and its set first, so that the parser finds them before it waits for the plan script; then the
+// plan script, not deferred: a deferred script waits at low priority behind the initial set, and its
+// preloads with it. It is small and fetched beside the stylesheet, which holds the first paint anyway,
+// so the first screen's chunks start with the first wave; main.js, a module, still runs after it.
 const first = [
-  `<script src="${scriptName}"></script>`,
   `<script src="${mainFile}" type="module"></script>`,
   ...plan.initial.filter((file) => file !== mainFile).map((file) => `<link rel="modulepreload" href="${file}">`),
+  `<script src="${scriptName}"></script>`,
 ].join('');
 const stylesheet = /<link rel="stylesheet" href="[^"]+">/;
 if (!stylesheet.test(html)) throw new Error('index.html has no stylesheet to put the plan after');

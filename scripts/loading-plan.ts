@@ -20,6 +20,15 @@ export interface LoadingPlan {
   readonly signedIn: readonly string[];
 }
 
+/** The sources the plan starts from: main.ts, and each start's lazily loaded screens. */
+export interface PlanSources {
+  readonly main: string;
+  readonly signedOut: readonly string[];
+  readonly signedIn: readonly string[];
+  /** Libraries whose code imports more with import() as soon as it runs (in main or in a screen's chunks). */
+  readonly startUpImports?: (source: string) => boolean;
+}
+
 /** A file and everything it imports statically (dynamic imports are where the plan has to help). */
 export function staticClosure(outputs: BuildOutputs, start: string): Set<string> {
   const seen = new Set<string>();
@@ -61,16 +70,7 @@ const isFacade = (output: OutputFile): boolean => !output.entryPoint && sourcesO
  * The plan for index.html: every list holds JS files only, largest first so that the long
  * downloads start first, and no file twice.
  */
-export function loadingPlan(
-  outputs: BuildOutputs,
-  sources: {
-    readonly main: string;
-    readonly signedOut: readonly string[];
-    readonly signedIn: readonly string[];
-    /** Libraries whose code imports more with import() as soon as it runs (in main or in a screen's chunks). */
-    readonly startUpImports?: (source: string) => boolean;
-  },
-): LoadingPlan {
+export function loadingPlan(outputs: BuildOutputs, sources: PlanSources): LoadingPlan {
   const bySize = (files: Iterable<string>) =>
     [...files].filter((f) => f.endsWith('.js')).sort((a, b) => (outputs[b].bytes ?? 0) - (outputs[a].bytes ?? 0));
   const startUp = sources.startUpImports;
@@ -170,4 +170,50 @@ export function planScript(
 export function hashedName(base: string, content: string): string {
   const hash = createHash('sha256').update(content).digest('hex').slice(0, 8).toUpperCase();
   return `${base}-${hash}.js`;
+}
+
+/**
+ * Every file reachable from `start` by static or dynamic imports, except by an import() of one of
+ * `entries` (or of a facade that re-exports one).
+ */
+function reachableWithout(outputs: BuildOutputs, start: string, entries: ReadonlySet<string>): Set<string> {
+  const opens = (file: string) =>
+    entries.has(file) ||
+    (outputs[file] !== undefined &&
+      isFacade(outputs[file]) &&
+      (outputs[file].imports ?? []).some((i) => i.kind === 'import-statement' && entries.has(i.path)));
+  const seen = new Set<string>();
+  const visit = (file: string) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement' || !opens(i.path)) visit(i.path);
+  };
+  visit(start);
+  return seen;
+}
+
+/**
+ * The bundle's chunks that go together, by the starts that fetch them: the start-up set's chunks
+ * beside main.js, those both starts fetch, and those of each start alone. Each start then fetches
+ * few files, and none fetches what only the other needs. A chunk that something else can load
+ * without that start's screens (the sign-in screen's alert, sign-out's import() of the records store)
+ * goes in the start's second group, so that loading it never brings the whole of the start.
+ */
+export function startGroups(outputs: BuildOutputs, sources: PlanSources): (file: string) => string | null {
+  const plan = loadingPlan(outputs, sources);
+  const main = entryOf(outputs, sources.main);
+  const initial = new Set(plan.initial);
+  const sets = { 'signed-in': new Set(plan.signedIn), 'sign-in': new Set(plan.signedOut) };
+  const elsewhere = {
+    'signed-in': reachableWithout(outputs, main, new Set(sources.signedIn.map((s) => entryOf(outputs, s)))),
+    'sign-in': reachableWithout(outputs, main, new Set(sources.signedOut.map((s) => entryOf(outputs, s)))),
+  };
+  return (file) => {
+    if (file === main) return null;
+    if (initial.has(file)) return 'start-up';
+    const starts = (['signed-in', 'sign-in'] as const).filter((start) => sets[start].has(file));
+    if (starts.length !== 1) return starts.length === 2 ? 'screens' : null;
+    const [start] = starts;
+    return elsewhere[start].has(file) ? `${start}-shared` : start;
+  };
 }
