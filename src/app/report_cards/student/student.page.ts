@@ -21,15 +21,13 @@ import { firstValueFrom, from, timeout } from 'rxjs';
 import { notifications, personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
-import { asText, looseEquals } from '../../data/loose';
+import { asText, isRecord, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
-import { studentsOf, type StudentRecord } from '../../data/records';
+import { readStudent, studentsOf, type StudentRecord } from '../../data/records';
 import { fullName, levelLine } from '../../data/student-labels';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KEPT_SLOTS } from '../../data/kept/kept-rules';
 import { KeptScreens } from '../../data/kept/kept-screen';
-import { readStudent } from '../../data/records';
-import { isRecord } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, LOAD_TIME_LIMIT_MS, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { OneTap } from '../../platform/one-tap';
@@ -149,9 +147,14 @@ export class StudentPage implements OnInit {
   ): Promise<void> {
     if (!attempt.current) return;
     attempt.succeed();
+    await this.navigateToCard(state);
+    this.releaseNotices.opened(student, choice.term);
+  }
+
+  /** Opens the grades card on the state given; the tap that chose its term waits for it (`opening`). */
+  private async navigateToCard(state: GradesCardState & { readonly keptFirst?: boolean }): Promise<void> {
     this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
     await this.opening;
-    this.releaseNotices.opened(student, choice.term);
   }
 
   /** Grades, a term and "Try again" each open one thing at a time. */
@@ -244,9 +247,7 @@ export class StudentPage implements OnInit {
     if (slot === null || (await this.kept.read(slot, (value) => value)) === null) return false;
     if (!attempt.current || this.chosen?.student !== student || this.chosen.choice.term !== term) return false;
     attempt.succeed();
-    const state = { students: [student], deportments: [], grades: [], term, keptFirst: true };
-    this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
-    await this.opening;
+    await this.navigateToCard({ students: [student], deportments: [], grades: [], term, keptFirst: true });
     return true;
   }
 }
