@@ -3,7 +3,7 @@ import { isRecord, asText } from '../loose';
 import { SessionStore } from '../../session/session-store';
 import { KEPT_COPY_KEY } from '../../session/session-keys';
 import { KEPT_BYTES } from './kept-bytes';
-import { keysOf, nameOf, newSecret, seal, unseal, unsealText, type KeptKeys } from './kept-crypto';
+import { keysOf, nameOf, newSecret, seal, sealText, unseal, unsealText, type KeptKeys } from './kept-crypto';
 import {
   KEPT_BUDGET_BYTES,
   KEPT_READ_MEASURE,
@@ -120,7 +120,7 @@ export class KeptCopy {
         account.index[slot] = { ...account.index[slot], openedAt: now };
         return;
       }
-      const sealed = await seal(account.keys, contextOf(account.user, slot), JSON.parse(json));
+      const sealed = await sealText(account.keys, contextOf(account.user, slot), json);
       account.values.set(slot, { savedAt: now, json });
       account.index[slot] = { bytes: sealed.length, savedAt: now, openedAt: now, ...(release ? { release } : {}) };
       const evicted = slotsToEvict(account.index, this.budgetBytes);

@@ -51,9 +51,14 @@ const encoder = new TextEncoder();
  * The value as JSON, sealed: a fresh IV, then the ciphertext. `context` (the account and the slot) is
  * bound in, so bytes moved to another slot or account do not open.
  */
-export async function seal(keys: KeptKeys, context: string, value: unknown): Promise<Uint8Array> {
+export function seal(keys: KeptKeys, context: string, value: unknown): Promise<Uint8Array> {
+  return sealText(keys, context, JSON.stringify(value));
+}
+
+/** JSON text already made, sealed as `seal` seals a value: for a caller that has the text at hand. */
+export async function sealText(keys: KeptKeys, context: string, json: string): Promise<Uint8Array> {
   const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
-  const plain = encoder.encode(JSON.stringify(value));
+  const plain = encoder.encode(json);
   const cipher = await crypto.subtle.encrypt(
     { name: 'AES-GCM', iv, additionalData: encoder.encode(context) },
     keys.seal,
