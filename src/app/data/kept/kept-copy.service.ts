@@ -33,6 +33,8 @@ interface Account {
 const INDEX_SLOT = '#index';
 const decoder = new TextDecoder();
 const contextOf = (user: string, slot: string) => `${user}\u0000${slot}`;
+/** The name a slot of the account is filed under on the device. */
+const nameIn = (account: Account, slot: string): Promise<string> => nameOf(account.keys, contextOf(account.user, slot));
 
 /** Thrown when sign-out or "Delete saved data" could not delete every kept byte or the key. */
 export class KeptCopyNotDeleted extends Error {
@@ -82,7 +84,7 @@ export class KeptCopy {
       }
       let json = account.values.get(slot)?.json;
       if (json === undefined) {
-        const sealed = await this.bytes.get(await nameOf(account.keys, contextOf(account.user, slot)));
+        const sealed = await this.bytes.get(await nameIn(account, slot));
         if (!sealed) return null;
         let plain: ArrayBuffer;
         try {
@@ -124,9 +126,7 @@ export class KeptCopy {
       account.values.set(slot, { savedAt: now, json });
       account.index[slot] = { bytes: sealed.length, savedAt: now, openedAt: now, ...(release ? { release } : {}) };
       const evicted = slotsToEvict(account.index, this.budgetBytes);
-      const puts: [string, Uint8Array][] = evicted.includes(slot)
-        ? []
-        : [[await nameOf(account.keys, contextOf(account.user, slot)), sealed]];
+      const puts: [string, Uint8Array][] = evicted.includes(slot) ? [] : [[await nameIn(account, slot), sealed]];
       await this.drop(account, evicted, puts);
     }, undefined);
   }
@@ -154,7 +154,7 @@ export class KeptCopy {
     return this.quiet(async () => {
       const account = await this.open(false);
       if (!account) return 0;
-      const sealed = await this.bytes.get(await nameOf(account.keys, contextOf(account.user, INDEX_SLOT)));
+      const sealed = await this.bytes.get(await nameIn(account, INDEX_SLOT));
       return Object.values(account.index).reduce((sum, entry) => sum + entry.bytes, sealed?.length ?? 0);
     }, 0);
   }
@@ -238,13 +238,13 @@ export class KeptCopy {
     slots: readonly string[],
     puts: readonly (readonly [string, Uint8Array])[] = [],
   ): Promise<void> {
-    const names = await Promise.all(slots.map((slot) => nameOf(account.keys, contextOf(account.user, slot))));
+    const names = await Promise.all(slots.map((slot) => nameIn(account, slot)));
     for (const slot of slots) {
       delete account.index[slot];
       account.values.delete(slot);
     }
     const index = await seal(account.keys, contextOf(account.user, INDEX_SLOT), account.index);
-    const indexName = await nameOf(account.keys, contextOf(account.user, INDEX_SLOT));
+    const indexName = await nameIn(account, INDEX_SLOT);
     await this.bytes.commit([...puts, [indexName, index]], names);
     this.changes.update((n) => n + 1);
   }
