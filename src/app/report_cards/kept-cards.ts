@@ -2,9 +2,8 @@
  * What a report card keeps of itself for reading offline, and how it is read back: only what the card
  * drew, checked as loosely as anything else that enters, so a damaged copy never shows.
  */
-import { isRecord } from '../data/loose';
+import { asText, isRecord } from '../data/loose';
 import { KEPT_SLOTS, type KeptRelease } from '../data/kept/kept-rules';
-import { asText } from '../data/loose';
 import { readConduct, readStudent, type StudentRecord } from '../data/records';
 import type { ConductRecord, EceGradeRecord } from '../data/grades.service';
 import { releaseFlagName } from '../data/release-flags';
