@@ -49,7 +49,7 @@ export class LoginPage implements OnInit {
   private async resumeOrReset(): Promise<void> {
     const token = await this.session.get(TOKEN_KEY);
     if (token !== null) void this.nav.navigateRoot('/main/home');
-    this.form.setValue({ email: '', password: '' });
+    this.form.reset();
   }
 
   /** What the user typed into one field. */
