@@ -23,6 +23,15 @@ export function flagIsSet(flag: unknown): boolean {
   return n !== null && n !== 0;
 }
 
+/**
+ * The settings document of a delivery, or null when it holds none usable: such a delivery says
+ * nothing about any flag, so it never counts as a card withheld.
+ */
+export function settingsDocument(documents: unknown): Record<string, unknown> | null {
+  const first: unknown = Array.isArray(documents) ? documents[0] : undefined;
+  return isRecord(first) ? first : null;
+}
+
 /** Whether the settings document sets this flag: true, 1 or "1". */
 export function isFlagOn(doc: unknown, flag: string): boolean {
   return isRecord(doc) && Object.hasOwn(doc, flag) && flagEqualsOne(doc[flag]);

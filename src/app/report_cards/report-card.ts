@@ -67,15 +67,6 @@ export function isSeniorHigh(classId: unknown): boolean {
   return looseEquals(classId, 14) || looseEquals(classId, 15);
 }
 
-/**
- * The settings document of a delivery, or null when it holds none usable: such a delivery says
- * nothing about any flag, so it never counts as a card withheld.
- */
-export function settingsDocument(documents: unknown): Record<string, unknown> | null {
-  const first: unknown = Array.isArray(documents) ? documents[0] : undefined;
-  return isRecord(first) ? first : null;
-}
-
 /** The grade of the first record of this child and subject, both matched loosely; else "-". */
 export function gradeLookup(grades: readonly GradeRecord[], rollNo: unknown, subjectId: unknown): string {
   if (!isKey(rollNo) || !isKey(subjectId)) return '-';

@@ -1,5 +1,5 @@
 import { isRecord } from '../loose';
-import { flagEqualsOne, flagIsSet } from '../release-flags';
+import { flagEqualsOne, flagIsSet, settingsDocument } from '../release-flags';
 
 /** About what the app may keep on the device for one account; least recently opened cards go first. */
 export const KEPT_BUDGET_BYTES = 2_000_000;
@@ -52,8 +52,8 @@ export function releases(release: KeptRelease, value: unknown): boolean {
  * A delivery without a settings document says nothing about any flag.
  */
 export function withdrawnSlots(index: KeptIndex, documents: unknown): string[] {
-  const settings = Array.isArray(documents) ? documents[0] : undefined;
-  if (!isRecord(settings)) return [];
+  const settings = settingsDocument(documents);
+  if (!settings) return [];
   return Object.entries(index)
     .filter(([, entry]) => entry.release !== undefined && !releases(entry.release, settings[entry.release.flag]))
     .map(([slot]) => slot);

@@ -13,7 +13,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
 import { asText } from '../../data/loose';
-import { releaseFlagName, releaseView, type EceView } from '../../data/release-flags';
+import { releaseFlagName, releaseView, settingsDocument, type EceView } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
@@ -27,7 +27,7 @@ import { cardRelease, eceCardSlot, eceMarks, readKeptEceCard } from '../kept-car
 import { readRestoredNavigationState } from '../../shell/navigation-state';
 import { cardTables, gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { leaveForStudentScreen } from '../card-route';
-import { GRADES_NOT_ENTERED, settingsDocument } from '../report-card';
+import { GRADES_NOT_ENTERED } from '../report-card';
 
 /**
  * The frame every early-childhood card shares. Its host is the screen's page, so the card screens

@@ -13,7 +13,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ErpService } from '../../data/erp.service';
 import { GradesService, type ArrangementRecord } from '../../data/grades.service';
 import { levelSubjectsOf, subjectsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
-import { isReleased } from '../../data/release-flags';
+import { isReleased, settingsDocument } from '../../data/release-flags';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
@@ -36,7 +36,6 @@ import {
   isSeniorHigh,
   readCardInput,
   seniorHighRows,
-  settingsDocument,
   type ArrangedCard,
   type CardInput,
 } from '../report-card';
