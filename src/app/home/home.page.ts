@@ -93,7 +93,9 @@ export class HomePage implements OnInit {
   /** The newest posts, live, and the older pages read as the parent scrolls. */
   private readonly feedPages = new FeedPages(this.postsService);
   private readonly livePosts = signal<FeedItem[]>([]);
-  protected readonly posts = computed(() => [...this.livePosts(), ...(feedOf(this.feedPages.olderPosts()) ?? [])]);
+  /** The older pages as feed items: made again only when a page is added, not at every live delivery. */
+  private readonly olderItems = computed(() => feedOf(this.feedPages.olderPosts()) ?? []);
+  protected readonly posts = computed(() => [...this.livePosts(), ...this.olderItems()]);
   protected readonly loadingFeed = computed(() => this.feedLoad.status() !== 'loaded');
   protected readonly isParent = signal<boolean | undefined>(undefined);
   protected readonly students = signal<StudentRecord[]>([]);
