@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
@@ -89,6 +89,17 @@ async function openCard(page: Page, origin: string, child: number, term: string)
   await chooseTerm(page, term);
 }
 
+/**
+ * Steps the clock past the load time limit until `target` shows `text`: the chooser's time limit
+ * runs from the tap, so it may start only after the first step of the clock.
+ */
+async function pastChooserLimit(page: Page, target: Locator, text: string | RegExp): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(target).toHaveText(text, { timeout: 1000 });
+  }).toPass();
+}
+
 const subjectCell = (page: Page, subject: string) =>
   shown(page, 'app-grades').locator('table.subjects tr', { hasText: subject }).locator('td').nth(1);
 
@@ -113,11 +124,7 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await expect(savedLine(page, 'app-home')).toContainText('Could not reach the school.');
 
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
-    // The chooser's time limit runs from the tap: it may start only after the first step of the clock.
-    await expect(async () => {
-      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-      await expect(subjectCell(page, 'Science')).toHaveText('N', { timeout: 1000 });
-    }).toPass();
+    await pastChooserLimit(page, subjectCell(page, 'Science'), 'N');
     await expect(savedLine(page, 'app-grades')).toContainText('Could not reach the school.');
     // A reload finds the same card through its history entry.
     await page.reload();
@@ -220,11 +227,7 @@ test.describe('a chosen term whose queries do not answer in time', () => {
 
     await school.setFault('grades', 'hang');
     await chooseTerm(page, 'First Term');
-    // The chooser's time limit runs from the tap: it may start only after the first step of the clock.
-    await expect(async () => {
-      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-      await expect(savedLine(page, 'app-grades')).toHaveText(SAVED, { timeout: 1000 });
-    }).toPass();
+    await pastChooserLimit(page, savedLine(page, 'app-grades'), SAVED);
     await expect(subjectCell(page, 'Science')).toHaveText('N');
 
     await shown(page, 'app-grades').locator('ion-back-button').click();
