@@ -89,6 +89,21 @@ async function openCard(page: Page, origin: string, child: number, term: string)
   await chooseTerm(page, term);
 }
 
+/** Opens an early-childhood card, then steps the clock past its own time limit, which runs from its opening. */
+async function openEceCardPastLimit(
+  page: Page,
+  origin: string,
+  child: number,
+  term: string,
+  screen: string,
+): Promise<Locator> {
+  await openCard(page, origin, child, term);
+  const card = shown(page, screen);
+  await expect(card).toBeVisible();
+  await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+  return card;
+}
+
 /**
  * Steps the clock past the load time limit until `target` shows `text`: the chooser's time limit
  * runs from the tap, so it may start only after the first step of the clock.
@@ -131,17 +146,10 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(subjectCell(page, 'Science')).toHaveText('N');
 
-    await openCard(page, sandbox.url, SOFIA, 'Second Term');
-    // The card's own time limit runs from its opening.
-    await expect(shown(page, 'app-grade-nur2')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await openEceCardPastLimit(page, sandbox.url, SOFIA, 'Second Term', 'app-grade-nur2');
     await expect(failure(page, 'app-grade-nur2')).toContainText('Could not load the report card.');
 
-    await openCard(page, sandbox.url, SOFIA, 'First Term');
-    // The card's own time limit runs from its opening.
-    await expect(shown(page, 'app-grade-nur')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    const nursery = shown(page, 'app-grade-nur');
+    const nursery = await openEceCardPastLimit(page, sandbox.url, SOFIA, 'First Term', 'app-grade-nur');
     await expect(nursery.locator('table.domain').first()).toBeVisible();
     await expect(savedLine(page, 'app-grade-nur')).toContainText('Could not reach the school.');
 
@@ -205,12 +213,9 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await context.setOffline(true);
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
     await expect(subjectCell(page, 'Science')).toHaveText('N');
-    await openCard(page, sandbox.url, SOFIA, 'First Term');
-    // The card's own time limit runs from its opening.
-    await expect(shown(page, 'app-grade-nur')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const nursery = await openEceCardPastLimit(page, sandbox.url, SOFIA, 'First Term', 'app-grade-nur');
     await expect(failure(page, 'app-grade-nur')).toContainText('Could not load the report card.');
-    await expect(shown(page, 'app-grade-nur').locator('table.domain')).toHaveCount(0);
+    await expect(nursery.locator('table.domain')).toHaveCount(0);
   });
 });
 
