@@ -6,7 +6,6 @@ import {
   longText,
   markup,
 } from '../sandbox/profiles/hostile';
-import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { expect, signIn } from './fixtures';
 import {
   test,
@@ -14,6 +13,7 @@ import {
   answered,
   settled,
   expectFailure,
+  expectFailureAtTimeLimit,
   TERMS,
   SEMESTERS,
   chooseTerm,
@@ -201,10 +201,7 @@ test.describe('grade-school card under hostile records', () => {
     const sent = settled(page, 'getSubjects.php', { hang: true });
     await chooseTerm(page, 'Select semester', SEMESTERS, 'Second Semester');
     await sent;
-    await expect(gradesCard(page).locator('ion-spinner')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    const tryAgain = await expectFailure(gradesCard(page), 'the report card');
-    await expect(gradesCard(page).locator('ion-back-button')).toBeVisible();
+    const tryAgain = await expectFailureAtTimeLimit(page, gradesCard(page), 'the report card');
     // Asked once more: the subjects answer now, and this child's grade-level subjects are still no list.
     await school.reset();
     const listedOnceMore = answered(page, 'getSubjectPerGrade.php');

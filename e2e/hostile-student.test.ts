@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
 import { HOSTILE_ACCOUNTS, HOSTILE_PARENTS, JUNK_CHILDREN, longText, markup } from '../sandbox/profiles/hostile';
-import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { expect, shown, signIn } from './fixtures';
 import {
   test,
@@ -8,6 +7,7 @@ import {
   answered,
   settled,
   expectFailure,
+  expectFailureAtTimeLimit,
   home,
   studentCards,
   studentScreen,
@@ -83,10 +83,7 @@ test.describe('student screen under hostile records', () => {
     const sent = settled(page, 'getStudentByID.php', { hang: true });
     await page.goto(`/main/home/student/${JUNK_CHILDREN.otherFirst}`);
     await sent;
-    await expect(studentScreen(page).locator('ion-spinner')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    const tryAgain = await expectFailure(studentScreen(page), 'this student');
-    await expect(studentScreen(page).locator('ion-back-button')).toBeVisible();
+    const tryAgain = await expectFailureAtTimeLimit(page, studentScreen(page), 'this student');
     await school.reset();
     await tryAgain.click();
     // Its answer leads with another child's record; the screen shows its own.

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { hostileProfile } from '../sandbox/profiles/hostile';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { expect, gradesItem, shown, termButton, test as base } from './fixtures';
 
 /** What the page did that it never should: run payload script, open a page, fail. */
@@ -137,6 +138,18 @@ export async function expectFailure(host: Locator, what: string): Promise<Locato
   await expect(failure.locator('p')).toHaveText(`Could not load ${what}. Check your connection.`);
   await expect(failure.locator('xpath=..').locator('ion-spinner, ion-card.placeholder')).toHaveCount(0);
   return failure.getByRole('button', { name: 'Try again' });
+}
+
+/**
+ * A screen whose request hangs keeps its spinner until the load time limit, then fails as
+ * expectFailure checks, its back button still there. Returns "Try again".
+ */
+export async function expectFailureAtTimeLimit(page: Page, host: Locator, what: string): Promise<Locator> {
+  await expect(host.locator('ion-spinner')).toBeVisible();
+  await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+  const tryAgain = await expectFailure(host, what);
+  await expect(host.locator('ion-back-button')).toBeVisible();
+  return tryAgain;
 }
 
 export const home = (page: Page) => shown(page, 'app-home');

@@ -1,7 +1,7 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
@@ -89,6 +89,32 @@ async function openCard(page: Page, origin: string, child: number, term: string)
   await chooseTerm(page, term);
 }
 
+/** Opens an early-childhood card, then steps the clock past its own time limit, which runs from its opening. */
+async function openEceCardPastLimit(
+  page: Page,
+  origin: string,
+  child: number,
+  term: string,
+  screen: string,
+): Promise<Locator> {
+  await openCard(page, origin, child, term);
+  const card = shown(page, screen);
+  await expect(card).toBeVisible();
+  await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+  return card;
+}
+
+/**
+ * Steps the clock past the load time limit until `target` shows `text`: the chooser's time limit
+ * runs from the tap, so it may start only after the first step of the clock.
+ */
+async function pastChooserLimit(page: Page, target: Locator, text: string | RegExp): Promise<void> {
+  await expect(async () => {
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await expect(target).toHaveText(text, { timeout: 1000 });
+  }).toPass();
+}
+
 const subjectCell = (page: Page, subject: string) =>
   shown(page, 'app-grades').locator('table.subjects tr', { hasText: subject }).locator('td').nth(1);
 
@@ -113,28 +139,17 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await expect(savedLine(page, 'app-home')).toContainText('Could not reach the school.');
 
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
-    // The chooser's time limit runs from the tap: it may start only after the first step of the clock.
-    await expect(async () => {
-      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-      await expect(subjectCell(page, 'Science')).toHaveText('N', { timeout: 1000 });
-    }).toPass();
+    await pastChooserLimit(page, subjectCell(page, 'Science'), 'N');
     await expect(savedLine(page, 'app-grades')).toContainText('Could not reach the school.');
     // A reload finds the same card through its history entry.
     await page.reload();
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(subjectCell(page, 'Science')).toHaveText('N');
 
-    await openCard(page, sandbox.url, SOFIA, 'Second Term');
-    // The card's own time limit runs from its opening.
-    await expect(shown(page, 'app-grade-nur2')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    await openEceCardPastLimit(page, sandbox.url, SOFIA, 'Second Term', 'app-grade-nur2');
     await expect(failure(page, 'app-grade-nur2')).toContainText('Could not load the report card.');
 
-    await openCard(page, sandbox.url, SOFIA, 'First Term');
-    // The card's own time limit runs from its opening.
-    await expect(shown(page, 'app-grade-nur')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    const nursery = shown(page, 'app-grade-nur');
+    const nursery = await openEceCardPastLimit(page, sandbox.url, SOFIA, 'First Term', 'app-grade-nur');
     await expect(nursery.locator('table.domain').first()).toBeVisible();
     await expect(savedLine(page, 'app-grade-nur')).toContainText('Could not reach the school.');
 
@@ -198,12 +213,9 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await context.setOffline(true);
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
     await expect(subjectCell(page, 'Science')).toHaveText('N');
-    await openCard(page, sandbox.url, SOFIA, 'First Term');
-    // The card's own time limit runs from its opening.
-    await expect(shown(page, 'app-grade-nur')).toBeVisible();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const nursery = await openEceCardPastLimit(page, sandbox.url, SOFIA, 'First Term', 'app-grade-nur');
     await expect(failure(page, 'app-grade-nur')).toContainText('Could not load the report card.');
-    await expect(shown(page, 'app-grade-nur').locator('table.domain')).toHaveCount(0);
+    await expect(nursery.locator('table.domain')).toHaveCount(0);
   });
 });
 
@@ -220,11 +232,7 @@ test.describe('a chosen term whose queries do not answer in time', () => {
 
     await school.setFault('grades', 'hang');
     await chooseTerm(page, 'First Term');
-    // The chooser's time limit runs from the tap: it may start only after the first step of the clock.
-    await expect(async () => {
-      await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-      await expect(savedLine(page, 'app-grades')).toHaveText(SAVED, { timeout: 1000 });
-    }).toPass();
+    await pastChooserLimit(page, savedLine(page, 'app-grades'), SAVED);
     await expect(subjectCell(page, 'Science')).toHaveText('N');
 
     await shown(page, 'app-grades').locator('ion-back-button').click();

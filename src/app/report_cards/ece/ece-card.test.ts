@@ -1,11 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subject } from 'rxjs';
 import { eceCard } from '../../content/ece-cards';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
+import { cardRoute } from '../card-route.testing';
 import { gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
 import { EceCardComponent } from './ece-card.component';
 
@@ -96,19 +95,7 @@ describe('EceCardComponent', () => {
             },
           },
         },
-        // The header's back button, not pressed here.
-        { provide: NavController, useValue: {} },
-        {
-          provide: Router,
-          useValue: {
-            currentNavigation: () => (state ? { trigger: 'imperative', extras: { state } } : null),
-            navigate: (commands: unknown[]) => log.push(`navigate ${commands.join('/')}`),
-          },
-        },
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap({ id: '101' }) }] } },
-        },
+        ...cardRoute('101', state, log),
       ],
     });
     const fixture = TestBed.createComponent(EceCardComponent);

@@ -1,6 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
 import { of, Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
@@ -9,6 +7,7 @@ import type { ConductRecord, GradeRecord, StudentRecord } from '../../data/recor
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { SettingsService } from '../../data/settings.service';
 import { LOAD_TIME_LIMIT_MS } from '../../platform/time-limits';
+import { cardRoute } from '../card-route.testing';
 import { GRADES_NOT_ENTERED } from '../report-card';
 import { readTermRecords } from '../term-records';
 import { GradesPage } from './grades.page';
@@ -88,19 +87,7 @@ async function setUp(
         },
       },
       { provide: ErpService, useValue: erp },
-      // The header's back button, not pressed here.
-      { provide: NavController, useValue: {} },
-      {
-        provide: Router,
-        useValue: {
-          currentNavigation: () => (state ? { trigger, extras: { state } } : null),
-          navigate: (commands: unknown[]) => live.asked.push(`navigate ${commands.join('/')}`),
-        },
-      },
-      {
-        provide: ActivatedRoute,
-        useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap({ id: '102' }) }] } },
-      },
+      ...cardRoute('102', state, live.asked, trigger),
     ],
   });
   const fixture = TestBed.createComponent(GradesPage);
