@@ -3,7 +3,7 @@ import { PARENT, signIn } from './app-flows';
 import { BUDGETS } from './budgets';
 import { openBrowser } from './browser';
 import type { BenchContext, Part } from './context';
-import { REFERENCE_READY, startReference, type Reference } from './reference';
+import { REFERENCE_READY, signInToReference, startReference, type Reference } from './reference';
 import { info, judged, type Row } from './report';
 import { describe, summarise } from './stats';
 
@@ -126,11 +126,7 @@ function referenceOpenings(reference: Reference): { signIn: Opening; home: Openi
     home: {
       url: `${origin}${paths.home}`,
       ready: REFERENCE_READY.home,
-      signIn: async (page) => {
-        await page.goto(`${origin}${paths.signIn}`);
-        await page.locator('app-sign-in #sign-in').click();
-        await page.waitForURL(`**${paths.home}`, { timeout: WAIT_MS });
-      },
+      signIn: (page) => signInToReference(page, reference, WAIT_MS),
     },
   };
 }

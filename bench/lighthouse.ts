@@ -9,7 +9,7 @@ import type { BenchContext, Part } from './context';
 import { FIRESTORE_BUILD, startFirestorePathSandbox } from './first-page';
 import { BUDGETS, type Budget } from './budgets';
 import { KEPT_DATABASE } from '../src/app/data/kept/kept-rules';
-import { REFERENCE_READY, startReference, type Reference } from './reference';
+import { REFERENCE_READY, signInToReference, startReference, type Reference } from './reference';
 import { settled } from './kept-copy';
 import { info, judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
@@ -263,9 +263,7 @@ async function bareTab(context: BenchContext, reference: Reference, slug: string
     const browser = await chromium.connectOverCDP(cdpUrl);
     try {
       const page = await browser.contexts()[0].newPage();
-      await page.goto(`${origin}${paths.signIn}`);
-      await page.locator('app-sign-in #sign-in').click();
-      await page.waitForURL(`**${paths.home}`);
+      await signInToReference(page, reference);
       await page.waitForFunction(REFERENCE_READY.home);
       await page.close();
     } finally {

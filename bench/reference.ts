@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -19,6 +20,14 @@ export const REFERENCE_READY = {
   signIn: `document.querySelector('app-sign-in #sign-in') !== null`,
   home: `document.querySelectorAll('app-tab1 ion-item').length >= 11`,
 } as const;
+
+/** Signs in to the bare app through its own sign-in screen, until its first tab is the page. */
+export async function signInToReference(page: Page, reference: Reference, timeout?: number): Promise<void> {
+  const { origin, paths } = reference;
+  await page.goto(`${origin}${paths.signIn}`);
+  await page.locator('app-sign-in #sign-in').click();
+  await page.waitForURL(`**${paths.home}`, { timeout });
+}
 
 const BUILT = join('dist', 'baseline', 'browser');
 

@@ -127,16 +127,18 @@ export const scaling: Part = async (context) => {
     await context.school.reset();
   }
   const ratio = (many: number[], few: number[]) => summarise(many.map((m, i) => m / few[i]));
+  /** The per-pair ratio, then both sides' times. */
+  const versus = (many: number[], few: number[]) =>
+    `${describe(ratio(many, few), '×', 2)}; ${describe(summarise(many), 'ms')} vs ${describe(summarise(few), 'ms')}`;
   const postsRatio = ratio(manyPosts, fewPosts);
   const eventsRatio = ratio(manyEvents, fewEvents);
   const elements = summarise(manyEventElements);
-  const childrenRatio = ratio(manyChildren, fewChildren);
   return [
     judged(
       PART,
       `${MANY_POSTS.toLocaleString('en-US')} posts: first post's text over the 5-post figure`,
       BUDGETS.scalingPostsRatio.text,
-      `${describe(postsRatio, '×', 2)}; ${describe(summarise(manyPosts), 'ms')} vs ${describe(summarise(fewPosts), 'ms')}`,
+      versus(manyPosts, fewPosts),
       BUDGETS.scalingPostsRatio.ok(postsRatio.median),
       { manyPosts, fewPosts },
     ),
@@ -144,7 +146,7 @@ export const scaling: Part = async (context) => {
       PART,
       `${MANY_EVENTS.toLocaleString('en-US')} events: first event over the ${FEW_EVENTS}-event figure`,
       BUDGETS.scalingEventsRatio.text,
-      `${describe(eventsRatio, '×', 2)}; ${describe(summarise(manyEvents), 'ms')} vs ${describe(summarise(fewEvents), 'ms')}`,
+      versus(manyEvents, fewEvents),
       BUDGETS.scalingEventsRatio.ok(eventsRatio.median),
       { manyEvents, fewEvents },
     ),
@@ -159,7 +161,7 @@ export const scaling: Part = async (context) => {
     info(
       PART,
       `The demo parent with ${MANY_CHILDREN} children: first child's card over 3 children`,
-      `${describe(childrenRatio, '×', 2)}; ${describe(summarise(manyChildren), 'ms')} vs ${describe(summarise(fewChildren), 'ms')}`,
+      versus(manyChildren, fewChildren),
       { manyChildren, fewChildren },
     ),
   ] satisfies Row[];

@@ -192,8 +192,7 @@ export class RecordsDb {
   /** A paged query's answer: its documents in order, bounded, and the cursor of the last. */
   private pageAnswer(collection: CollectionName, filters: readonly Filter[], page: PageShape): Delivery {
     const docs = shapePage(this.matchingDocs(collection, filters), page);
-    const records = docs.map(({ id, data }) => ({ id, ...data }));
-    return { records, text: JSON.stringify(records), last: lastCursor(docs, page) };
+    return { ...plainAnswer(docs.map(({ id, data }) => ({ id, ...data }))), last: lastCursor(docs, page) };
   }
 
   private ids(collection: CollectionName): string[] {

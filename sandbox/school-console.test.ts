@@ -5,10 +5,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
 import { FAULT_MESSAGE } from './faults';
 import { ADMIN_FILE, runConsole } from './school-console';
 import { startSandbox, type Sandbox } from './server';
+import { recordsSocket } from './testing/records-socket';
 
 let sandbox: Sandbox;
 let emptyDir: string;
@@ -167,16 +167,13 @@ describe('school console', () => {
 
 /** The first frame the records socket sends for one watch of `collection`, after `posts` has answered a second one. */
 async function firstFrames(collection: string): Promise<unknown[]> {
-  const socket = new WebSocket(`${sandbox.url.replace('http', 'ws')}/records`);
-  const frames: { id?: unknown }[] = [];
-  socket.on('message', (raw) => frames.push(JSON.parse(String(raw)) as { id?: unknown }));
-  await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
-  socket.send(JSON.stringify({ op: 'watch', id: 'broken', collection, filters: [] }));
+  const socket = await recordsSocket(sandbox);
+  socket.send({ op: 'watch', id: 'broken', collection, filters: [] });
   // Answered in order: once the second query has its list, the first has said all it will at once.
-  socket.send(JSON.stringify({ op: 'watch', id: 'working', collection: 'posts', filters: [] }));
-  await expect.poll(() => frames.some((f) => f.id === 'working')).toBe(true);
+  socket.send({ op: 'watch', id: 'working', collection: 'posts', filters: [] });
+  await socket.answer('working');
   socket.close();
-  return frames.filter((f) => f.id === 'broken');
+  return socket.frames.filter((f) => f.id === 'broken');
 }
 
 const events = () =>

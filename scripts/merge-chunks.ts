@@ -1,7 +1,7 @@
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { rolldown, type OutputChunk } from 'rolldown';
-import { startGroups, type BuildOutputs, type OutputFile, type PlanSources } from './loading-plan';
+import { entryOf, startGroups, type BuildOutputs, type OutputFile, type PlanSources } from './loading-plan';
 
 /**
  * The build's stats for the bundle rolldown wrote, in esbuild's form: a new chunk holds the sources of
@@ -136,8 +136,7 @@ export async function mergeChunks(
 export async function mergeStartChunks(dir: string, sources: PlanSources): Promise<void> {
   const statsFile = join(dir, 'stats.json');
   const stats = JSON.parse(readFileSync(statsFile, 'utf8')) as { outputs: BuildOutputs };
-  const mainFile = Object.keys(stats.outputs).find((file) => stats.outputs[file].entryPoint === sources.main);
-  if (!mainFile) throw new Error(`No chunk for ${sources.main}`);
+  const mainFile = entryOf(stats.outputs, sources.main);
   const { outputs } = await mergeChunks(dir, stats.outputs, mainFile, startGroups(stats.outputs, sources));
   writeFileSync(statsFile, JSON.stringify({ ...stats, outputs }));
 }
