@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { PARENT, expect, signIn, test } from './fixtures';
+import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 
 interface ScrollHost {
   scrollToPoint(x: number, y: number, duration: number): Promise<void>;
@@ -128,4 +129,28 @@ test('an article the news site does not have says so, with a way back to the new
   await post.getByRole('button', { name: 'Back to the news' }).click();
   await page.waitForURL('**/main/home');
   await expect(page.locator('app-home article.post').first()).toBeVisible();
+});
+
+test.describe('post screen behind the service worker', () => {
+  // The worker passes back-end requests on; a request the page gave up on goes on there.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('Try again after an article that never answered reads it afresh at once', async ({ page, school }) => {
+    await page.clock.install();
+    await signIn(page, PARENT);
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await school.setFault('news', 'hang');
+    const asked = page.waitForRequest('**/wp-json/wp/v2/posts/3102?_embed');
+    await page.goto('/main/home/post/3102');
+    await asked;
+    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const post = page.locator('app-post');
+    await expect(post.locator('app-load-failure')).toBeVisible();
+    await school.clearFault('news');
+    // The worker's own request for it still hangs: the retry must not wait behind its cache entry.
+    await post.getByRole('button', { name: 'Try again' }).click();
+    await expect(
+      post.getByRole('heading', { level: 1, name: 'Grade 5 Team Wins the City Science Fair' }),
+    ).toBeVisible();
+  });
 });

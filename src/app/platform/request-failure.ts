@@ -25,7 +25,9 @@ function readBody(text: string): unknown {
 /**
  * The JSON answer of one `fetch`. Any failure (no connection, an error status, a success whose body is
  * not JSON), and no whole answer within the time limit when one is given, rejects with a RequestFailure;
- * a request given up at the time limit is aborted, so a retry never queues behind it.
+ * a request given up at the time limit is aborted, so a retry never queues behind it. Answers bypass the
+ * browser's HTTP cache: a retry of the same address would otherwise wait on the cache entry a request
+ * that never answered still holds, and the screens keep their own copies anyway.
  */
 export async function fetchAnswer(url: string, init: RequestInit = {}, timeLimitMs?: number): Promise<unknown> {
   const abort = new AbortController();
@@ -33,7 +35,7 @@ export async function fetchAnswer(url: string, init: RequestInit = {}, timeLimit
   let response: Response;
   let text: string;
   try {
-    response = await fetch(url, { ...init, signal: abort.signal });
+    response = await fetch(url, { cache: 'no-store', ...init, signal: abort.signal });
     text = await response.text();
   } catch {
     // The browser's own error names the URL: only the fact goes on.
