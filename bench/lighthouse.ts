@@ -329,7 +329,8 @@ async function waitForRepeatStart(origin: string, cdpUrl: string, appDir: string
     const allKept = () =>
       page.evaluate(
         async (wanted) =>
-          navigator.serviceWorker.controller !== null &&
+          // The worker never takes over a page that started without it: its registration says it is in place.
+          (await navigator.serviceWorker.getRegistration())?.active != null &&
           (await Promise.all(wanted.map((url) => caches.match(url)))).every(Boolean),
         urls,
       );

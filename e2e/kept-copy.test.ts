@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
 import { profileContents } from './profile-files';
@@ -31,7 +32,7 @@ async function filesKept(page: Page): Promise<void> {
     .poll(
       () =>
         page.evaluate(async (wanted) => {
-          if (!navigator.serviceWorker.controller) return false;
+          if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
           const found = await Promise.all(wanted.map((url) => caches.match(url)));
           return found.every(Boolean);
         }, urls),
@@ -276,6 +277,36 @@ test.describe('the service worker', () => {
     await expect(shown(page, 'app-student')).toBeVisible();
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(failure(page, 'app-student')).toContainText('Could not load this student.');
+  });
+
+  test('a first start goes on while it downloads the app, and the next start is its own', async ({ page }) => {
+    // A file only the worker asks for, held until the end: its download of the app does not finish.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    sandbox = await startSandbox({
+      port: 0,
+      routes: (app) =>
+        app.addHook('onRequest', async (request) => {
+          if (request.url === '/worker-basic.min.js') await held;
+        }),
+    });
+    try {
+      await page.goto(`${sandbox.url}/login`);
+      await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+      await page.getByLabel('Email Address').fill(PARENT);
+      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByRole('button', { name: 'Log In' }).click();
+      const home = shown(page, 'app-home');
+      await expect(home.locator('.student').first()).toBeVisible();
+      await expect(home.locator('article.post img').first()).toHaveJSProperty('complete', true);
+      expect(await page.evaluate(() => navigator.serviceWorker.controller)).toBeNull();
+    } finally {
+      release();
+    }
+    await filesKept(page);
+    await page.reload();
+    await expect(shown(page, 'app-home').locator('.student').first()).toBeVisible();
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
   });
 
   test('answers of the back ends are never kept by it', async ({ page }) => {

@@ -35,7 +35,7 @@ function start(): void {
       provideEarlyFeed(),
       // The web build's own files, kept by the browser so that every screen opens offline; phones load
       // theirs from the device. It caches no back end's answer (ngsw-config.json).
-      !isDevMode() && !isNativePlatform() ? provideServiceWorkerRegistration('ngsw-worker.js') : [],
+      !isDevMode() && !isNativePlatform() ? provideServiceWorkerRegistration('app-worker.js') : [],
     ],
   }).catch(() => {
     // Nothing sensible to show beyond the browser's own console entry.

@@ -6,7 +6,8 @@ const REGISTER_BY_MS = 10_000;
 /**
  * Registers the web build's service worker once the app is stable (or after ten seconds), as Angular's
  * `provideServiceWorker(…, { registrationStrategy: 'registerWhenStable:10000' })` does. The app uses neither
- * SwUpdate nor SwPush, so the rest of Angular's service-worker module stays out of the start-up code.
+ * SwUpdate nor SwPush, so the rest of Angular's service-worker module stays out of the start-up code. The
+ * worker (`app-worker.js`) leaves this page to the network; the next start is its own.
  */
 export function provideServiceWorkerRegistration(script: string): EnvironmentProviders {
   return provideAppInitializer(() => {
