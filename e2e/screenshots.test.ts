@@ -82,7 +82,7 @@ test.describe('phone screenshots', () => {
         await page.emulateMedia({ colorScheme: scheme });
         const screen = await open(page);
         // The pull-to-refresh spinner waits hidden above the content.
-        await expect(screen.locator('ion-spinner:not(ion-refresher-content *), ion-skeleton-text')).toHaveCount(0);
+        await expect(screen.locator('ion-spinner:not(ion-refresher-content *), .skeleton')).toHaveCount(0);
         // Every picture on screen has arrived, so none is drawn half loaded (lazy ones further down wait).
         await expect
           .poll(() =>

@@ -7,7 +7,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -70,7 +69,6 @@ const EAGER_PICTURES = 2;
     IonRow,
     IonCol,
     IonInfiniteScroll,
-    IonSkeletonText,
   ],
 })
 export class HomePage implements OnInit {

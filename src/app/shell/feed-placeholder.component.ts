@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
 
 /**
  * The animated card shown while a feed loads: a head row (circle, two lines), and for posts and
@@ -11,20 +10,20 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
   template: `
     <ion-card class="placeholder" [attr.aria-label]="label()" [attr.aria-hidden]="label() ? null : 'true'">
       <div class="post-head">
-        <ion-skeleton-text [animated]="true" class="avatar"></ion-skeleton-text>
+        <span class="skeleton avatar"></span>
         &nbsp;&nbsp;
         <div class="label">
-          <h3><ion-skeleton-text [animated]="true" class="w100"></ion-skeleton-text></h3>
-          <p><ion-skeleton-text [animated]="true" class="w50"></ion-skeleton-text></p>
+          <h3><span class="skeleton w100"></span></h3>
+          <p><span class="skeleton w50"></span></p>
         </div>
       </div>
       @if (body()) {
         <div class="body">
-          <ion-skeleton-text [animated]="true" class="w100"></ion-skeleton-text>
-          <ion-skeleton-text [animated]="true" class="w80"></ion-skeleton-text>
-          <ion-skeleton-text [animated]="true" class="w50"></ion-skeleton-text>
+          <span class="skeleton w100"></span>
+          <span class="skeleton w80"></span>
+          <span class="skeleton w50"></span>
         </div>
-        <ion-skeleton-text [animated]="true" class="square"></ion-skeleton-text>
+        <span class="skeleton square"></span>
       }
     </ion-card>
   `,
@@ -76,7 +75,7 @@ import { IonSkeletonText } from '@ionic/angular/ion-skeleton-text';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonCard, IonSkeletonText],
+  imports: [IonCard],
 })
 export class FeedPlaceholderComponent {
   /** The body lines and the square, as on post and event cards. */
