@@ -13,7 +13,7 @@ import { NavigationError, NavigationStart, Router } from '@angular/router';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
-import { IonTabs } from '@ionic/angular/ion-tabs';
+import { TabsComponent } from './tabs.component';
 import { DeviceStatus } from '../platform/device-status';
 import { HardwareBack } from './hardware-back.service';
 import { LoadFailureComponent } from './load-failure.component';
@@ -37,13 +37,13 @@ export const TABS: readonly Tab[] = [
   templateUrl: './main.page.html',
   styleUrl: './main.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonTabs, IonTabBar, IonTabButton, IonLabel, LoadFailureComponent],
+  imports: [TabsComponent, IonTabBar, IonTabButton, IonLabel, LoadFailureComponent],
 })
 export class MainPage implements AfterViewInit, OnDestroy {
   protected readonly tabs = TABS;
   protected readonly icons = TAB_ICONS;
   protected readonly offline = inject(DeviceStatus).offline;
-  private readonly ionTabs = viewChild.required(IonTabs);
+  private readonly ionTabs = viewChild.required(TabsComponent);
   private readonly hardwareBack = inject(HardwareBack);
   private detachBack?: () => void;
   private readonly router = inject(Router);
@@ -85,7 +85,7 @@ export function isCodeFetchFailure(error: unknown): boolean {
 }
 
 /** Screens in the outlet's shown stack; Ionic only answers whether there are more than n. */
-function stackDepth(outlet: Pick<IonTabs['outlet'], 'canGoBack'>): number {
+function stackDepth(outlet: Pick<TabsComponent['outlet'], 'canGoBack'>): number {
   let depth = 0;
   while (outlet.canGoBack(depth)) depth++;
   return depth;

@@ -1,0 +1,69 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ContentChild,
+  ContentChildren,
+  ViewChild,
+  type QueryList,
+} from '@angular/core';
+import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { IonTab } from '@ionic/angular/ion-tab';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+
+/**
+ * The kit's router tabs (`ion-tabs` of @ionic/angular/ion-tabs), the same behaviour, template and styles,
+ * with its tab bar and tab taken from their own modules. The kit's one imports them from the index of
+ * all its components, and the bundler then counts every component any screen uses as the shell's, so
+ * the signed-in start fetched and ran the code of items, lists, cards and avatars it does not draw.
+ */
+@Component({
+  // The kit's element: its content and styles find the tabs by this name.
+  // eslint-disable-next-line @angular-eslint/component-selector
+  selector: 'ion-tabs',
+  template: `
+    <ng-content select="[slot=top]"></ng-content>
+    <div class="tabs-inner" #tabsInner>
+      @if (tabs.length === 0) {
+        <ion-router-outlet
+          #outlet
+          tabs="true"
+          (stackWillChange)="onStackWillChange($event)"
+          (stackDidChange)="onStackDidChange($event)"
+        ></ion-router-outlet>
+      } @else {
+        <ng-content select="ion-tab"></ng-content>
+      }
+    </div>
+    <ng-content></ng-content>
+  `,
+  styles: `
+    :host {
+      display: flex;
+      position: absolute;
+      top: 0;
+      left: 0;
+      right: 0;
+      bottom: 0;
+      flex-direction: column;
+      width: 100%;
+      height: 100%;
+      contain: layout size style;
+    }
+    .tabs-inner {
+      position: relative;
+      flex: 1;
+      contain: layout size style;
+    }
+  `,
+  // As the kit's: its base class changes the outlet and the selected tab from router events.
+  // eslint-disable-next-line @angular-eslint/prefer-on-push-component-change-detection
+  changeDetection: ChangeDetectionStrategy.Default,
+  imports: [IonRouterOutlet],
+})
+export class TabsComponent extends IonTabsBase {
+  @ViewChild('outlet', { read: IonRouterOutlet, static: false }) public override outlet!: IonRouterOutlet;
+  @ContentChild(IonTabBar, { static: false }) public override tabBar: IonTabBar | undefined;
+  @ContentChildren(IonTabBar) public override tabBars!: QueryList<IonTabBar>;
+  @ContentChildren(IonTab) public override tabs!: QueryList<IonTab>;
+}
