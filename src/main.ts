@@ -42,4 +42,6 @@ function start(): void {
   });
 }
 
-start();
+// Evaluating the modules and starting the app are two tasks rather than one long one: the browser
+// handles what arrived and can paint between them.
+setTimeout(start);

@@ -15,3 +15,6 @@ export const onIdle: IdleScheduler = (work) => {
 
 /** The next idle moment. */
 export const idle = (): Promise<void> => new Promise((resolve) => onIdle(resolve));
+
+/** The next task: what runs after it does not lengthen the task that awaits it. */
+export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
