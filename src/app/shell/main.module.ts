@@ -1,5 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
+import { nextTask } from '../platform/idle';
 import { MainPage } from './main.page';
 import { signedInGuard } from './signed-in.guard';
 
@@ -9,7 +10,11 @@ const routes: Routes = [
     component: MainPage,
     canActivate: [signedInGuard],
     children: [
-      { path: 'home', loadChildren: () => import('../home/home.module').then((m) => m.HomePageModule) },
+      {
+        path: 'home',
+        // Home's code is run in one task, and the shell and home drawn in the next.
+        loadChildren: () => import('../home/home.module').then(async (m) => (await nextTask(), m.HomePageModule)),
+      },
       {
         path: 'settings',
         loadChildren: () => import('../settings/settings.module').then((m) => m.SettingsPageModule),
