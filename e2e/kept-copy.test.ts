@@ -281,13 +281,15 @@ test.describe('the service worker', () => {
 
   test('a first start goes on while it downloads the app, and the next start is its own', async ({ page }) => {
     // A file only the worker asks for, held until the end: its download of the app does not finish.
+    const HELD = '/worker-basic.min.js';
+    expect(appFiles()).toContain(HELD);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     sandbox = await startSandbox({
       port: 0,
       routes: (app) =>
         app.addHook('onRequest', async (request) => {
-          if (request.url === '/worker-basic.min.js') await held;
+          if (request.url === HELD) await held;
         }),
     });
     try {
