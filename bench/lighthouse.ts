@@ -1,7 +1,8 @@
 import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { workerFiles, workerHolds } from '../e2e/flows';
 import { PARENT, ScreenMissing, signIn } from './app-flows';
 import { openDebuggableChrome } from './browser';
 import { startCompressingProxy } from './compressing-proxy';
@@ -316,25 +317,14 @@ export const besideBareApp: Part = async (context) => {
 
 /** Until home has kept its children and feed, and the service worker holds every file of the app. */
 async function waitForRepeatStart(origin: string, cdpUrl: string, appDir: string): Promise<void> {
-  const { assetGroups } = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
-    assetGroups: { urls: string[] }[];
-  };
-  const urls = assetGroups.flatMap((group) => group.urls);
+  const urls = workerFiles(appDir);
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
     await page.goto(`${origin}/main/home`);
     await settled(page, 3);
     const deadline = Date.now() + 60_000;
-    const allKept = () =>
-      page.evaluate(
-        async (wanted) =>
-          // The worker never takes over a page that started without it: its registration says it is in place.
-          (await navigator.serviceWorker.getRegistration())?.active != null &&
-          (await Promise.all(wanted.map((url) => caches.match(url)))).every(Boolean),
-        urls,
-      );
-    while (!(await allKept())) {
+    while (!(await workerHolds(page, urls))) {
       if (Date.now() > deadline) throw new Error('the service worker did not keep the app’s files');
       await new Promise((resolve) => setTimeout(resolve, 500));
     }

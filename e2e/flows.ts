@@ -2,6 +2,8 @@
  * What a parent does in the app, step by step: shared by the browser tests and the bench, so that a
  * changed screen is followed in one place.
  */
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 
@@ -46,3 +48,23 @@ export async function openTerm(page: Page, studentId: number | string, term: str
   await page.goto(`/main/home/student/${studentId}`);
   await chooseTerm(page, term);
 }
+
+/** The app's files as the built app's service worker lists them (its `ngsw.json`). */
+export function workerFiles(appDir: string): string[] {
+  const { assetGroups } = JSON.parse(readFileSync(join(appDir, 'ngsw.json'), 'utf8')) as {
+    assetGroups: { urls: string[] }[];
+  };
+  return assetGroups.flatMap((group) => group.urls);
+}
+
+/**
+ * Whether the service worker is in place and holds every one of `urls`. It never takes over a page that
+ * started without it, so its registration says it is there, not the page's controller.
+ */
+export const workerHolds = (page: Page, urls: readonly string[]): Promise<boolean> =>
+  page.evaluate(
+    async (wanted) =>
+      (await navigator.serviceWorker.getRegistration())?.active != null &&
+      (await Promise.all(wanted.map((url) => caches.match(url)))).every(Boolean),
+    urls,
+  );

@@ -1,12 +1,14 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
+import { workerFiles, workerHolds } from './flows';
 import { profileContents } from './profile-files';
 
 // These tests need the app's own service worker: it is what lets the page load with the school gone.
@@ -19,26 +21,11 @@ const MIGUEL = 102;
 const SOFIA = 101;
 
 /** The app's files as the service worker lists them: every one must be kept before a test goes offline. */
-const appFiles = (): string[] =>
-  (
-    JSON.parse(readFileSync(new URL('../dist/app/ngsw.json', import.meta.url), 'utf8')) as {
-      assetGroups: { urls: string[] }[];
-    }
-  ).assetGroups.flatMap((group) => group.urls);
+const appFiles = (): string[] => workerFiles(fileURLToPath(new URL('../dist/app', import.meta.url)));
 
 async function filesKept(page: Page): Promise<void> {
   const urls = appFiles();
-  await expect
-    .poll(
-      () =>
-        page.evaluate(async (wanted) => {
-          if (!(await navigator.serviceWorker.getRegistration())?.active) return false;
-          const found = await Promise.all(wanted.map((url) => caches.match(url)));
-          return found.every(Boolean);
-        }, urls),
-      { timeout: 30_000 },
-    )
-    .toBe(true);
+  await expect.poll(() => workerHolds(page, urls), { timeout: 30_000 }).toBe(true);
 }
 
 /** How many sealed values the kept copy holds, its index included. */
@@ -295,6 +282,7 @@ test.describe('the service worker', () => {
     try {
       await page.goto(`${sandbox.url}/login`);
       await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
+      // Signed in on this page, not by `signIn`: a page loaded after the worker is in place would be its own.
       await page.getByLabel('Email Address').fill(PARENT);
       await page.getByLabel('Password').fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Log In' }).click();
