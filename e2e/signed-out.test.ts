@@ -76,7 +76,7 @@ test.describe('signed out in the strict mode', () => {
       });
       await signIn(page);
       // The feed is drawn: the records socket has signed in.
-      await expect(page.locator('app-home ion-card').first()).toBeVisible();
+      await expect(page.locator('app-home article.post').first()).toBeVisible();
       const access = (await stored(page, 'ACCESS_TOKEN'))!;
       expect(seen.has(access) && seen.size === 2).toBe(true);
       for (const key of ['FIREBASE_TOKEN', 'FIREBASE_AUTH']) {
@@ -89,7 +89,7 @@ test.describe('signed out in the strict mode', () => {
       context = await launch();
       page = context.pages()[0] ?? (await context.newPage());
       await page.goto('/main/home');
-      await expect(page.locator('app-home ion-card').first()).toBeVisible();
+      await expect(page.locator('app-home article.post').first()).toBeVisible();
       await signOut(page);
       await context.close();
 

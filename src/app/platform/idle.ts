@@ -18,3 +18,14 @@ export const idle = (): Promise<void> => new Promise((resolve) => onIdle(resolve
 
 /** The next task: what runs after it does not lengthen the task that awaits it. */
 export const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** Waits for `work` to settle, but never longer than `ms`. */
+export const atMost = (work: Promise<unknown>, ms: number): Promise<void> =>
+  new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });

@@ -1,8 +1,13 @@
-import { NgModule } from '@angular/core';
+import { NgModule, inject } from '@angular/core';
 import { RouterModule, Routes } from '@angular/router';
-import { nextTask } from '../platform/idle';
+import { atMost, nextTask } from '../platform/idle';
+import { KeptCopy } from '../data/kept/kept-copy.service';
+import { KEPT_SLOTS } from '../data/kept/kept-rules';
 import { MainPage } from './main.page';
 import { signedInGuard } from './signed-in.guard';
+
+/** How long home's first frame waits for what was kept of it; a slow device draws the placeholders instead. */
+export const HOME_KEPT_WAIT_MS = 100;
 
 const routes: Routes = [
   {
@@ -12,8 +17,15 @@ const routes: Routes = [
     children: [
       {
         path: 'home',
-        // Home's code is run in one task, and the shell and home drawn in the next.
-        loadChildren: () => import('../home/home.module').then(async (m) => (await nextTask(), m.HomePageModule)),
+        // Home's code is run in one task, and the shell and home drawn in a later one, with what was
+        // kept of home read meanwhile: the screen's first frame is then the one the parent saw last.
+        loadChildren: () => {
+          const kept = atMost(inject(KeptCopy).warm([KEPT_SLOTS.feed, KEPT_SLOTS.children]), HOME_KEPT_WAIT_MS);
+          return import('../home/home.module').then(async (m) => {
+            await Promise.all([nextTask(), kept]);
+            return m.HomePageModule;
+          });
+        },
       },
       {
         path: 'settings',

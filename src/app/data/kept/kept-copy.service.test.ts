@@ -95,6 +95,29 @@ describe('KeptCopy', () => {
     expect(device.values.has('KEPT_KEY')).toBe(false);
   });
 
+  it('reads slots ahead of their screen: the screen’s read then costs no database read', async () => {
+    const first = device.run();
+    await first.keep('home/feed', [{ title: 'Fair' }]);
+    await first.keep('home/children', [{ first_name: 'Ana' }]);
+    const run = device.run();
+    await run.warm(['home/feed', 'home/children', 'events']);
+    const get = vi.spyOn(device.bytes, 'get');
+    expect((await run.read('home/feed', anyValue))?.value).toEqual([{ title: 'Fair' }]);
+    expect((await run.read('home/children', anyValue))?.value).toEqual([{ first_name: 'Ana' }]);
+    expect(get).not.toHaveBeenCalled();
+    // What the screen keeps afterwards is what it reads next.
+    await run.keep('home/feed', [{ title: 'Play' }]);
+    expect((await run.read('home/feed', anyValue))?.value).toEqual([{ title: 'Play' }]);
+    get.mockRestore();
+    // Another account warms nothing of the first one's, and nobody signed in warms nothing at all.
+    device.signIn(12);
+    const other = device.run();
+    await other.warm(['home/feed']);
+    expect(await other.read('home/feed', anyValue)).toBeNull();
+    device.values.delete('USER');
+    await expect(device.run().warm(['home/feed'])).resolves.toBeUndefined();
+  });
+
   it('returns null for a value its reader cannot use', async () => {
     const run = device.run();
     await run.keep('events', 'not a list');

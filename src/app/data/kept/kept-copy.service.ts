@@ -82,20 +82,8 @@ export class KeptCopy {
         await this.drop(account, [slot]);
         return null;
       }
-      let json = account.values.get(slot)?.json;
-      if (json === undefined) {
-        const sealed = await this.bytes.get(await nameIn(account, slot));
-        if (!sealed) return null;
-        let plain: ArrayBuffer;
-        try {
-          plain = await unsealText(account.keys, contextOf(account.user, slot), sealed);
-        } catch {
-          return null;
-        }
-        json = timed(() => decoder.decode(plain));
-        account.values.set(slot, { savedAt: entry.savedAt, json });
-      }
-      const text = json;
+      const text = account.values.get(slot)?.json ?? (await this.unsealed(account, slot, entry, timed));
+      if (text === null) return null;
       const value = timed(() => check(JSON.parse(text) as unknown));
       if (value === null) return null;
       if (entry.release) {
@@ -107,6 +95,25 @@ export class KeptCopy {
     // The bench adds these up: reading must stay cheap on a slow phone.
     void read.then(() => performance.mark(KEPT_READ_MEASURE, { detail: { busyMs, startedAt } }));
     return read;
+  }
+
+  /**
+   * Reads slots ahead of their screen, while its code is still on its way: the screen's own read then
+   * waits for neither the database nor the cipher, and what was kept draws with the screen.
+   */
+  warm(slots: readonly string[]): Promise<void> {
+    return this.quiet(async () => {
+      const account = await this.open(false);
+      if (!account) return;
+      await Promise.all(
+        slots.map(async (slot) => {
+          const entry = account.index[slot];
+          if (entry && !account.values.has(slot) && !this.withdrawn(slot, entry)) {
+            await this.unsealed(account, slot, entry, (work) => work());
+          }
+        }),
+      );
+    }, undefined);
   }
 
   /** Keeps what a screen shows now, in place of what the slot held. A card comes with the flag that released it. */
@@ -180,6 +187,26 @@ export class KeptCopy {
       this.changes.update((n) => n + 1);
       if (failed) throw new KeptCopyNotDeleted();
     });
+  }
+
+  /** A slot's JSON from the device, kept for this run; null when missing or not sealed by this account. */
+  private async unsealed(
+    account: Account,
+    slot: string,
+    entry: KeptEntry,
+    timed: <R>(work: () => R) => R,
+  ): Promise<string | null> {
+    const sealed = await this.bytes.get(await nameIn(account, slot));
+    if (!sealed) return null;
+    let plain: ArrayBuffer;
+    try {
+      plain = await unsealText(account.keys, contextOf(account.user, slot), sealed);
+    } catch {
+      return null;
+    }
+    const json = timed(() => decoder.decode(plain));
+    account.values.set(slot, { savedAt: entry.savedAt, json });
+    return json;
   }
 
   /** A kept copy that cannot be read or written is no kept copy: the screens go on without it. */
