@@ -6,7 +6,7 @@ import { KEPT_SLOTS } from '../data/kept/kept-rules';
 import { MainPage } from './main.page';
 import { signedInGuard } from './signed-in.guard';
 
-/** How long home's first frame waits for what was kept of it; a slow device draws the placeholders instead. */
+/** How long home waits for its kept copy to be read before it is drawn; a slower device draws its placeholders first. */
 export const HOME_KEPT_WAIT_MS = 100;
 
 const routes: Routes = [
@@ -17,8 +17,8 @@ const routes: Routes = [
     children: [
       {
         path: 'home',
-        // Home's code is run in one task, and the shell and home drawn in a later one, with what was
-        // kept of home read meanwhile: the screen's first frame is then the one the parent saw last.
+        // Home's code is run in one task, and the shell and home drawn in a later one. Meanwhile what was
+        // kept of home is read: it shows a frame after the screen instead of after a read of its own.
         loadChildren: () => {
           const kept = atMost(inject(KeptCopy).warm([KEPT_SLOTS.feed, KEPT_SLOTS.children]), HOME_KEPT_WAIT_MS);
           return import('../home/home.module').then(async (m) => {
