@@ -36,6 +36,26 @@ const contextOf = (user: string, slot: string) => `${user}\u0000${slot}`;
 /** The name a slot of the account is filed under on the device. */
 const nameIn = (account: Account, slot: string): Promise<string> => nameOf(account.keys, contextOf(account.user, slot));
 
+/**
+ * The main thread's share of a read, decoding and parsing (the database and the cipher work apart),
+ * marked for the bench as the read ends: reading must stay cheap on a slow phone.
+ */
+function readTimer(): { timed: <R>(work: () => R) => R; mark: () => void } {
+  let busyMs = 0;
+  const startedAt = performance.now();
+  return {
+    timed: (work) => {
+      const start = performance.now();
+      try {
+        return work();
+      } finally {
+        busyMs += performance.now() - start;
+      }
+    },
+    mark: () => void performance.mark(KEPT_READ_MEASURE, { detail: { busyMs, startedAt } }),
+  };
+}
+
 /** Thrown when sign-out or "Delete saved data" could not delete every kept byte or the key. */
 export class KeptCopyNotDeleted extends Error {
   constructor() {
@@ -63,17 +83,7 @@ export class KeptCopy {
 
   /** The value kept in a slot, if `check` can read it; null when nothing usable is kept. */
   read<T>(slot: string, check: (value: unknown) => T | null): Promise<Kept<T> | null> {
-    // The main thread's share of a read: decoding and parsing (the database and the cipher work apart).
-    let busyMs = 0;
-    const startedAt = performance.now();
-    const timed = <R>(work: () => R): R => {
-      const start = performance.now();
-      try {
-        return work();
-      } finally {
-        busyMs += performance.now() - start;
-      }
-    };
+    const { timed, mark } = readTimer();
     const read = this.quiet(async () => {
       const account = await this.open(false);
       const entry = account?.index[slot];
@@ -92,8 +102,7 @@ export class KeptCopy {
       }
       return { savedAt: entry.savedAt, value };
     }, null);
-    // The bench adds these up: reading must stay cheap on a slow phone.
-    void read.then(() => performance.mark(KEPT_READ_MEASURE, { detail: { busyMs, startedAt } }));
+    void read.then(mark);
     return read;
   }
 
@@ -102,18 +111,21 @@ export class KeptCopy {
    * waits for neither the database nor the cipher, and what was kept draws with the screen.
    */
   warm(slots: readonly string[]): Promise<void> {
-    return this.quiet(async () => {
+    const { timed, mark } = readTimer();
+    const warmed = this.quiet(async () => {
       const account = await this.open(false);
       if (!account) return;
       await Promise.all(
         slots.map(async (slot) => {
           const entry = account.index[slot];
           if (entry && !account.values.has(slot) && !this.withdrawn(slot, entry)) {
-            await this.unsealed(account, slot, entry, (work) => work());
+            await this.unsealed(account, slot, entry, timed);
           }
         }),
       );
     }, undefined);
+    void warmed.then(mark);
+    return warmed;
   }
 
   /** Keeps what a screen shows now, in place of what the slot held. A card comes with the flag that released it. */
