@@ -108,7 +108,7 @@ export class KeptCopy {
 
   /**
    * Reads slots ahead of their screen, while its code is still on its way: the screen's own read then
-   * waits for neither the database nor the cipher, and what was kept draws with the screen.
+   * waits for neither the database nor the cipher, and what was kept draws right after the screen.
    */
   warm(slots: readonly string[]): Promise<void> {
     const { timed, mark } = readTimer();
