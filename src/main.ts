@@ -11,6 +11,7 @@ import { APP_ROUTES } from './app/shell/app.routes';
 import { HardwareBack } from './app/shell/hardware-back.service';
 import { isNativePlatform } from './app/platform/native-platform';
 import { provideServiceWorkerRegistration } from './app/platform/service-worker';
+import { nextTask } from './app/platform/idle';
 
 function start(): void {
   let settings;
@@ -32,6 +33,8 @@ function start(): void {
       provideRouter(APP_ROUTES),
       { provide: APP_SETTINGS, useValue: settings },
       provideAppInitializer(() => inject(HardwareBack).start()),
+      // The root screen and the router start in the task after the app's services are made, not in the same one.
+      provideAppInitializer(nextTask),
       provideEarlyFeed(),
       // The web build's own files, kept by the browser so that every screen opens offline; phones load
       // theirs from the device. It caches no back end's answer (ngsw-config.json).
