@@ -1,4 +1,5 @@
 import { ApplicationRef, inject, provideAppInitializer, type EnvironmentProviders } from '@angular/core';
+import { atMost } from './idle';
 
 /** At the latest this long after start-up, stable or not, the worker is registered. */
 const REGISTER_BY_MS = 10_000;
@@ -18,10 +19,7 @@ export function provideServiceWorkerRegistration(script: string): EnvironmentPro
     const initialize = () => workers.controller?.postMessage({ action: 'INITIALIZE' });
     workers.addEventListener('controllerchange', initialize);
     app.onDestroy(() => workers.removeEventListener('controllerchange', initialize));
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, REGISTER_BY_MS)));
-    void Promise.race([app.whenStable(), late]).then(() => {
-      clearTimeout(timer);
+    void atMost(app.whenStable(), REGISTER_BY_MS).then(() => {
       if (app.destroyed) return;
       // Without a worker the app still runs; it only cannot open offline.
       workers.register(script).catch(() => undefined);

@@ -3,6 +3,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import type { RecordsStore } from '../data/records-store';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
+import { atMost } from '../platform/idle';
 import { fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { FIREBASE_SESSION_KEYS, TOKEN_KEY } from './session-keys';
@@ -54,12 +55,7 @@ export class AuthService {
    */
   async signOut(): Promise<void> {
     // One time limit for the whole of it; requests still on their way go on after the keys are gone.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    await Promise.race([
-      this.endServerSessions(),
-      new Promise<void>((resolve) => (timer = setTimeout(resolve, SIGN_OUT_TIME_LIMIT_MS))),
-    ]);
-    clearTimeout(timer);
+    await atMost(this.endServerSessions(), SIGN_OUT_TIME_LIMIT_MS);
     let kept = false;
     for (const key of [...SESSION_KEYS, ...FIREBASE_SESSION_KEYS]) {
       try {
