@@ -19,6 +19,7 @@ export function cardRoute(
       provide: Router,
       useValue: {
         currentNavigation: () => (state ? { trigger, extras: { state } } : null),
+        lastSuccessfulNavigation: () => null,
         navigate: (commands: unknown[]) => asked.push(`navigate ${commands.join('/')}`),
       },
     },

@@ -67,8 +67,8 @@ export class MainPage implements AfterViewInit, OnDestroy {
     const tabs = this.ionTabs();
     this.detachBack = this.hardwareBack.attachTabs({
       keys: TABS.map((tab) => tab.key),
-      depth: () => stackDepth(tabs.outlet),
-      pop: () => tabs.outlet.pop(),
+      depth: () => stackDepth(tabs.madeOutlet),
+      pop: async () => tabs.madeOutlet?.pop(),
       select: async (tab) => tabs.select(tab),
     });
   }
@@ -85,8 +85,9 @@ export function isCodeFetchFailure(error: unknown): boolean {
 }
 
 /** Screens in the outlet's shown stack; Ionic only answers whether there are more than n. */
-function stackDepth(outlet: Pick<TabsComponent['outlet'], 'canGoBack'>): number {
+function stackDepth(outlet: Pick<TabsComponent['outlet'], 'canGoBack'> | undefined): number {
   let depth = 0;
+  if (!outlet) return depth;
   while (outlet.canGoBack(depth)) depth++;
   return depth;
 }

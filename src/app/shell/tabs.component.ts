@@ -1,4 +1,5 @@
 import {
+  AfterViewChecked,
   ChangeDetectionStrategy,
   Component,
   ContentChild,
@@ -7,6 +8,7 @@ import {
   type QueryList,
 } from '@angular/core';
 import { IonTabs as IonTabsBase } from '@ionic/angular/common';
+import { drawnNextTask } from '../platform/drawn-next-task';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTab } from '@ionic/angular/ion-tab';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
@@ -16,6 +18,8 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
  * with its tab bar and tab taken from their own modules. The kit's one imports them from the index of
  * all its components, and the bundler then counts every component any screen uses as the shell's, so
  * the signed-in start fetched and ran the code of items, lists, cards and avatars it does not draw.
+ * Its outlet, and with it the tab's screen, is made a task after the tab bar: one task making the shell
+ * and its first screen together ran long on a phone.
  */
 @Component({
   // The kit's element: its content and styles find the tabs by this name.
@@ -25,12 +29,15 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
     <ng-content select="[slot=top]"></ng-content>
     <div class="tabs-inner" #tabsInner>
       @if (tabs.length === 0) {
-        <ion-router-outlet
-          #outlet
-          tabs="true"
-          (stackWillChange)="onStackWillChange($event)"
-          (stackDidChange)="onStackDidChange($event)"
-        ></ion-router-outlet>
+        <!-- Made a task after the tab bar: the outlet makes its screen as it is made. -->
+        @if (outletMade()) {
+          <ion-router-outlet
+            #outlet
+            tabs="true"
+            (stackWillChange)="onStackWillChange($event)"
+            (stackDidChange)="onStackDidChange($event)"
+          ></ion-router-outlet>
+        }
       } @else {
         <ng-content select="ion-tab"></ng-content>
       }
@@ -61,9 +68,30 @@ import { IonTabBar } from '@ionic/angular/ion-tab-bar';
   changeDetection: ChangeDetectionStrategy.Default,
   imports: [IonRouterOutlet],
 })
-export class TabsComponent extends IonTabsBase {
+export class TabsComponent extends IonTabsBase implements AfterViewChecked {
   @ViewChild('outlet', { read: IonRouterOutlet, static: false }) public override outlet!: IonRouterOutlet;
   @ContentChild(IonTabBar, { static: false }) public override tabBar: IonTabBar | undefined;
   @ContentChildren(IonTabBar) public override tabBars!: QueryList<IonTabBar>;
   @ContentChildren(IonTab) public override tabs!: QueryList<IonTab>;
+  protected readonly outletMade = drawnNextTask();
+  /** A tab tapped before the outlet is made, followed once it is. */
+  private tappedEarly: string | undefined;
+
+  /** The outlet, once it is made. */
+  public get madeOutlet(): IonRouterOutlet | undefined {
+    return this.outlet as IonRouterOutlet | undefined;
+  }
+
+  public override select(tabOrEvent: string | CustomEvent): Promise<boolean> | undefined {
+    if (this.madeOutlet) return super.select(tabOrEvent);
+    this.tappedEarly = typeof tabOrEvent === 'string' ? tabOrEvent : (tabOrEvent.detail as { tab: string }).tab;
+    return undefined;
+  }
+
+  public ngAfterViewChecked(): void {
+    const tab = this.tappedEarly;
+    if (tab === undefined || !this.madeOutlet) return;
+    this.tappedEarly = undefined;
+    void this.select(tab);
+  }
 }
