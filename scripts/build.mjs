@@ -64,6 +64,9 @@ const statsFile = `${root}${outDir}/stats.json`;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
 rmSync(statsFile);
 const plan = loadingPlan(outputs, planSources);
+// Nearly all the functions of the start's files run at the start: compiled while they download, not as they run.
+const { markEagerCompile } = await tsImport('./compile-hints.ts', import.meta.url);
+markEagerCompile(`${root}${outDir}`, [...plan.initial, ...plan.signedOut, ...plan.signedIn]);
 // The sign-in screen's logo is its largest paint: fetched with the first wave instead of after the screen's code.
 const signedOutImages = ['assets/images/logo.png'];
 const loginTemplate = readFileSync(`${root}src/app/session/login/login.page.html`, 'utf8');
