@@ -27,6 +27,10 @@ export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWOR
   await page.waitForURL('**/main/home');
 }
 
+/** The grade-school card's address: `?term=` the term's number (any term when none is given). */
+export const gradesCardUrl = (studentId: number | string, term?: number): RegExp =>
+  new RegExp(`/main/home/student/${studentId}/grades\\?term=${term ?? '\\d'}$`);
+
 /** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
 export const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 

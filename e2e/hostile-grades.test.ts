@@ -6,7 +6,7 @@ import {
   longText,
   markup,
 } from '../sandbox/profiles/hostile';
-import { expect, signIn } from './fixtures';
+import { expect, signIn, gradesCardUrl } from './fixtures';
 import {
   test,
   expectScreenSound,
@@ -139,7 +139,7 @@ test.describe('grade-school card under hostile records', () => {
       for (const [index, view] of walk.terms.entries()) {
         await page.goto(`/main/home/student/${walk.child}`);
         await chooseTerm(page, walk.terms.length === 2 ? 'Select semester' : 'Select term', buttons, buttons[index]);
-        await page.waitForURL(`**/main/home/student/${walk.child}/grades`);
+        await page.waitForURL(gradesCardUrl(walk.child));
         const card = gradesCard(page);
         await expect(card.locator('ion-spinner')).toHaveCount(0);
         await expect(card.locator('ion-item h2')).toHaveText(walk.name);

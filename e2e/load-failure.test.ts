@@ -1,7 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, openTerm, type SchoolConsole, shown, signIn, test } from './fixtures';
+import { expect, openTerm, type SchoolConsole, shown, signIn, test, gradesCardUrl } from './fixtures';
 
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
@@ -57,24 +57,14 @@ const SCREENS: readonly LoadingScreen[] = [
     breaks: [[{ file: 'getStudentByID.php' }, ALL_HTTP]],
   },
   {
-    name: 'term chooser',
-    message: 'Could not load the grades.',
-    selector: 'app-student',
-    open: (page) => openTerm(page, 102, 'Second Term'),
-    // "Try again" asks for the same term, and its card opens.
-    loaded: (host) => host.page().locator('app-grades ion-label h2'),
-    breaks: [
-      [{ collection: 'grades' }, LIVE],
-      [{ collection: 'conducts' }, ['query error']],
-    ],
-  },
-  {
     name: 'grade-school card',
     message: 'Could not load the report card.',
     selector: 'app-grades',
     open: (page) => openTerm(page, 102, 'First Term'),
     loaded: descriptors,
     breaks: [
+      [{ collection: 'grades' }, LIVE],
+      [{ collection: 'conducts' }, ['query error']],
       [{ collection: 'arrangements' }, LIVE],
       // Never "Not available": the flag could not be read, which is not the school withholding the card.
       [{ collection: 'settings' }, [...LIVE, 'junk records']],
@@ -86,7 +76,7 @@ const SCREENS: readonly LoadingScreen[] = [
     selector: 'app-grades',
     open: async (page) => {
       await openTerm(page, 102, 'First Term');
-      await page.waitForURL('**/student/102/grades');
+      await page.waitForURL(gradesCardUrl(102));
       await page.reload();
     },
     loaded: descriptors,

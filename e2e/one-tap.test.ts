@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, gradesItem, shown, signIn, termButton, test } from './fixtures';
+import { expect, gradesItem, shown, signIn, termButton, test, gradesCardUrl } from './fixtures';
 
 // A double tap, or a second tap while the first is being handled, acts once.
 test.describe('one tap, one action', () => {
@@ -10,7 +10,7 @@ test.describe('one tap, one action', () => {
     await gradesItem(page).dblclick();
     await expect(page.locator('ion-action-sheet')).toHaveCount(1);
     await termButton(page, 'First Term').click();
-    await page.waitForURL('**/student/102/grades');
+    await page.waitForURL(gradesCardUrl(102));
     await expect(page.locator('app-grades').getByText('Descriptors', { exact: true })).toBeVisible();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     // Grades again, once the card is closed: the chooser still opens.

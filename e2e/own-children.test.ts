@@ -20,7 +20,7 @@ test.describe('a parent reaches only their own children', () => {
   const strangers: [string, string, string][] = [
     ["another family's child", PARENT, '/main/home/student/110'],
     ["a card of another family's child", PARENT, '/main/home/student/107/grade-sk'],
-    ["a grade-school card of another family's child", PARENT, '/main/home/student/105/grades'],
+    ["a grade-school card of another family's child", PARENT, '/main/home/student/105/grades?term=1'],
     ['any child, for a parent without children', 'noel.ramos@valdoro-academy.example', '/main/home/student/101'],
   ];
   for (const [name, email, path] of strangers) {

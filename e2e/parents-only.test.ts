@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTerm, signIn, test } from './fixtures';
+import { expect, openTerm, signIn, test, gradesCardUrl } from './fixtures';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { followsOtherTab } from './other-tabs';
 
@@ -69,7 +69,7 @@ test.describe('the strict records mode', () => {
     page,
   }) => {
     await openTerm(page, MIGUEL.id, 'First Term');
-    await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+    await page.waitForURL(gradesCardUrl(MIGUEL.id));
     const card = page.locator('app-grades');
     await expect(card.locator('ion-spinner')).toHaveCount(0);
     await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
@@ -116,7 +116,7 @@ test.describe('the strict records mode', () => {
   }) => {
     await school.patchDoc('settings', 'settings', { pp8: false });
     await openTerm(page, MIGUEL.id, 'Second Term');
-    await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+    await page.waitForURL(gradesCardUrl(MIGUEL.id));
     await expect(page.locator('app-grades').getByText('Not available', { exact: true })).toBeVisible();
     const delivered = (await frames(page)).flatMap((f) => f.records ?? []);
     expect(delivered.filter((r) => r.student !== undefined)).toEqual([]);
@@ -128,7 +128,7 @@ test.describe('the strict records mode', () => {
   }) => {
     await signIn(page, 'jose.reyes@valdoro-academy.example');
     await openTerm(page, CAMILA.id, 'Third Term');
-    await page.waitForURL(`**/main/home/student/${CAMILA.id}/grades`);
+    await page.waitForURL(gradesCardUrl(CAMILA.id));
     const card = page.locator('app-grades');
     await expect(card.getByText('Not available', { exact: true })).toBeVisible();
 
@@ -163,7 +163,7 @@ test.describe('the strict records mode', () => {
       });
       await page.clock.install();
       await openTerm(page, MIGUEL.id, 'First Term');
-      await page.waitForURL(`**/main/home/student/${MIGUEL.id}/grades`);
+      await page.waitForURL(gradesCardUrl(MIGUEL.id));
       const card = page.locator('app-grades');
       await expect(card.locator('ion-spinner')).toBeVisible();
       await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
@@ -183,7 +183,7 @@ test.describe('the strict records mode', () => {
   }) => {
     await signIn(page, 'ana.cruz@valdoro-academy.example');
     await openTerm(page, 109, 'First Term');
-    await page.waitForURL('**/main/home/student/109/grades');
+    await page.waitForURL(gradesCardUrl(109));
     const card = page.locator('app-grades');
     await expect(card.getByText('The report card for this grade level has not been set up yet.')).toBeVisible();
     await expect(card.getByText('The grades for this term have not been entered yet.')).toHaveCount(0);

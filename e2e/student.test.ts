@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { chooseTerm, expect, gradesItem, openTerm, parentOf, signIn, test } from './fixtures';
+import { chooseTerm, expect, gradesItem, openTerm, parentOf, signIn, test, gradesCardUrl } from './fixtures';
 
 const students = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -16,6 +16,9 @@ async function openChooser(page: Page, id: number) {
   await expect(sheet).toBeVisible();
   return sheet;
 }
+
+/** The browser keeps each history entry's state on disk: only the router's own counters may be there. */
+const historyState = (page: Page) => page.evaluate(() => JSON.stringify(history.state));
 
 test.describe('student screen', () => {
   test('shows the child fetched by the route id', async ({ page }) => {
@@ -72,31 +75,25 @@ test.describe('student screen', () => {
     });
   }
 
-  test('a reloaded card whose children list does not come says so on the child’s screen within the time limit', async ({
+  test('a reloaded card whose children list does not come opens on the list kept before, after one time limit', async ({
     page,
     school,
   }) => {
     await page.clock.install();
     await signIn(page);
     await openTerm(page, 102, 'First Term');
-    await page.waitForURL('**/student/102/grades');
+    await page.waitForURL(gradesCardUrl(102, 1));
     await school.setAnswer('getStudentByParent.php', { hang: true });
     const asked = page.waitForRequest('**/ext-api/getStudentByParent.php');
     await page.reload();
     await asked;
-    // One time limit, not one for the card's check and another for the child's screen.
+    // One time limit, not one for the route's check and another for the card's own.
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    await page.waitForURL('**/main/home/student/102');
-    // The profile kept from the first opening stands in, and says the school could not be reached.
-    const saved = page.locator('app-student app-saved-line .saved-line');
-    await expect(saved.locator('p')).toContainText('Could not reach the school.');
-    await school.reset();
-    await saved.getByRole('button', { name: 'Try again' }).click();
-    await expect(saved).toHaveCount(0);
-    await expect(gradesItem(page)).toBeVisible();
+    await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
+    await expect(page).toHaveURL(gradesCardUrl(102, 1));
   });
 
-  test('an early-childhood term opens its card at once, without reading grades or conducts', async ({ page }) => {
+  test('a term opens its card at once by its address, and leaves nothing of the child in history', async ({ page }) => {
     const asked: string[] = [];
     await page.routeWebSocket('**/records', (ws) => {
       const server = ws.connectToServer();
@@ -112,10 +109,8 @@ test.describe('student screen', () => {
     await expect(page.locator('app-grade-sk3')).toBeAttached();
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     expect(asked.filter((c) => c === 'grades' || c === 'conducts')).toEqual([]);
-    // The router keeps the navigation's state in the history entry: the child, and nothing else.
-    const state = await page.evaluate(() => history.state as Record<string, unknown>);
-    expect(state['student']).toMatchObject({ id: 107, first_name: 'Bea', roll_no: '24107' });
-    expect(state).not.toHaveProperty('grades');
+    await expect(page.locator('app-grade-sk3 ion-label h2')).toHaveText('Bea Cruz');
+    await expect(historyState(page)).resolves.not.toMatch(/Bea|Cruz|24107|student/i);
   });
 
   test('the chooser is built anew on each tap and a grade-school term opens the card', async ({ page }) => {
@@ -125,29 +120,24 @@ test.describe('student screen', () => {
     await sheet.locator('ion-backdrop').click({ position: { x: 20, y: 20 } });
     await expect(sheet).toHaveCount(0);
     await chooseTerm(page, 'First Term');
-    await page.waitForURL('**/main/home/student/102/grades');
+    await page.waitForURL(gradesCardUrl(102, 1));
     await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
+    await expect(historyState(page)).resolves.not.toMatch(/Miguel|Santos|19102|student|grades/i);
   });
 
-  test('a refused grades query opens no card, asks for no conduct marks and says so', async ({ page }) => {
-    const asked: string[] = [];
+  test('a refused grades query says so on the card, which opened at once', async ({ page }) => {
     // The records connection refuses every query.
     await page.routeWebSocket('**/records', (ws) => {
       ws.onMessage((text) => {
-        const message = JSON.parse(String(text)) as { op: string; id: string; collection?: string };
-        if (message.op !== 'watch') return;
-        asked.push(message.collection ?? '');
-        ws.send(JSON.stringify({ op: 'error', id: message.id, message: 'Refused.' }));
+        const message = JSON.parse(String(text)) as { op: string; id: string };
+        if (message.op === 'watch') ws.send(JSON.stringify({ op: 'error', id: message.id, message: 'Refused.' }));
       });
     });
     const sheet = await openChooser(page, 102);
     await sheet.getByRole('button', { name: 'Second Term' }).click();
-    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-    await expect.poll(() => asked).toEqual(['grades']);
-    await expect(page.locator('app-student ion-card')).toBeVisible();
-    await expect(page).toHaveURL(/\/main\/home\/student\/102$/);
-    await expect(page.locator('app-student app-load-failure p')).toHaveText(
-      'Could not load the grades. Check your connection.',
+    await page.waitForURL(gradesCardUrl(102, 2));
+    await expect(page.locator('app-grades app-load-failure p')).toHaveText(
+      'Could not load the report card. Check your connection.',
     );
   });
 });

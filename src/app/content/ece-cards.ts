@@ -1,8 +1,9 @@
 /**
- * The early-childhood cards: one entry per card, read by the term chooser, the card screens, the
- * sandbox's demo and hostile data and the tests. A card's statements stay in their own files, joined
- * by its screen, so that each screen's chunk carries only its own.
+ * The early-childhood cards: one entry per card, read by the term chooser, the child's route table, the
+ * card screen, the sandbox's demo and hostile data and the tests. A card's statements stay in their own
+ * level's file, loaded with the card, so that no card's code carries another level's.
  */
+import type { CardStatements } from './ece-statements.types';
 
 /** One developmental domain of an early-childhood card: its heading and how many rows stand under it. */
 export interface EceDomain {
@@ -43,6 +44,8 @@ export interface EceCard {
   /** shown under the child's name; nursery cards only */
   readonly termLine?: string;
   readonly layout: EceLayout;
+  /** its skill statements, one list per domain: each level's file is a chunk of its own, loaded with the card */
+  readonly statements: () => Promise<CardStatements>;
 }
 
 // The second- and third-term nursery cards share this one.
@@ -59,6 +62,7 @@ const NURSERY_LATER_TERMS = layout(
 const CARDS = [
   {
     route: 'grade-nur',
+    statements: () => import('./ece-statements-nursery').then((m) => m.NUR1_STATEMENTS),
     level: 1,
     term: 1,
     releaseTest: 'set',
@@ -73,10 +77,27 @@ const CARDS = [
       [MATH_READINESS, 4],
     ),
   },
-  { route: 'grade-nur2', level: 1, term: 2, releaseTest: 'set', termLine: 'Second Term', layout: NURSERY_LATER_TERMS },
-  { route: 'grade-nur3', level: 1, term: 3, releaseTest: 'set', termLine: 'Third Term', layout: NURSERY_LATER_TERMS },
+  {
+    route: 'grade-nur2',
+    statements: () => import('./ece-statements-nursery').then((m) => m.NUR2_STATEMENTS),
+    level: 1,
+    term: 2,
+    releaseTest: 'set',
+    termLine: 'Second Term',
+    layout: NURSERY_LATER_TERMS,
+  },
+  {
+    route: 'grade-nur3',
+    statements: () => import('./ece-statements-nursery').then((m) => m.NUR3_STATEMENTS),
+    level: 1,
+    term: 3,
+    releaseTest: 'set',
+    termLine: 'Third Term',
+    layout: NURSERY_LATER_TERMS,
+  },
   {
     route: 'grade-jk',
+    statements: () => import('./ece-statements-junior-kinder').then((m) => m.JK1_STATEMENTS),
     level: 2,
     term: 1,
     releaseTest: 'equals-1',
@@ -93,6 +114,7 @@ const CARDS = [
   },
   {
     route: 'grade-jk2',
+    statements: () => import('./ece-statements-junior-kinder').then((m) => m.JK2_STATEMENTS),
     level: 2,
     term: 2,
     releaseTest: 'equals-1',
@@ -109,6 +131,7 @@ const CARDS = [
   },
   {
     route: 'grade-jk3',
+    statements: () => import('./ece-statements-junior-kinder').then((m) => m.JK3_STATEMENTS),
     level: 2,
     term: 3,
     releaseTest: 'equals-1',
@@ -125,6 +148,7 @@ const CARDS = [
   },
   {
     route: 'grade-sk',
+    statements: () => import('./ece-statements-senior-kinder').then((m) => m.SK1_STATEMENTS),
     level: 3,
     term: 1,
     releaseTest: 'equals-1',
@@ -142,6 +166,7 @@ const CARDS = [
   },
   {
     route: 'grade-sk2',
+    statements: () => import('./ece-statements-senior-kinder').then((m) => m.SK2_STATEMENTS),
     level: 3,
     term: 2,
     releaseTest: 'equals-1',
@@ -159,6 +184,7 @@ const CARDS = [
   },
   {
     route: 'grade-sk3',
+    statements: () => import('./ece-statements-senior-kinder').then((m) => m.SK3_STATEMENTS),
     level: 3,
     term: 3,
     releaseTest: 'equals-1',

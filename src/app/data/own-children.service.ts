@@ -25,7 +25,7 @@ export class OwnChildrenService {
   private readonly erp = inject(ErpService);
   private readonly session = inject(SessionStore);
   private readonly kept = inject(KeptCopy);
-  /** The last list fetched, for the user it belongs to. */
+  /** The last list fetched, or the kept one that stood in for it, for the user it belongs to. */
   private last: { readonly userId: unknown; readonly children: StudentRecord[] } | null = null;
 
   /**
@@ -63,6 +63,8 @@ export class OwnChildrenService {
       const saved = await this.kept.read(KEPT_SLOTS.children, studentsOf);
       if (!saved) throw error;
       children = saved.value;
+      // So that the card the check let through does not wait for the school a second time.
+      this.last = { userId: user.id, children };
     }
     if (children === null) throw new Error('The children list is not usable');
     const student = find(children);

@@ -1,31 +1,41 @@
 import type { Provider } from '@angular/core';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { OwnChildrenService, type OwnChildLookup } from '../data/own-children.service';
+import type { StudentRecord } from '../data/records';
 
 /**
- * What a report card reads of its route: the child's id on the path, the navigation that opened
- * it (with `state` when one was handed over) and the header's back button, not pressed here.
- * Navigations the card asks for are pushed onto `asked` as `navigate a/b`.
+ * What a report card reads of its address: the child's id on the path, the card's own path and its
+ * query, and the parent's children (`children`: the parent's own, or a function that answers, or throws,
+ * in place of the list). Navigations the card asks for are pushed onto `asked` as `navigate a/b`.
  */
 export function cardRoute(
-  id: string,
-  state: Record<string, unknown> | undefined,
+  address: { id: string; path: string; query?: Record<string, string> },
+  children: readonly StudentRecord[] | (() => Promise<OwnChildLookup>),
   asked: string[],
-  trigger = 'imperative',
 ): Provider[] {
   return [
     { provide: NavController, useValue: {} },
+    { provide: Router, useValue: { navigate: (commands: unknown[]) => asked.push(`navigate ${commands.join('/')}`) } },
     {
-      provide: Router,
+      provide: ActivatedRoute,
       useValue: {
-        currentNavigation: () => (state ? { trigger, extras: { state } } : null),
-        lastSuccessfulNavigation: () => null,
-        navigate: (commands: unknown[]) => asked.push(`navigate ${commands.join('/')}`),
+        snapshot: {
+          routeConfig: { path: address.path },
+          queryParamMap: convertToParamMap(address.query ?? {}),
+          pathFromRoot: [{ paramMap: convertToParamMap({ id: address.id }) }],
+        },
       },
     },
     {
-      provide: ActivatedRoute,
-      useValue: { snapshot: { pathFromRoot: [{ paramMap: convertToParamMap({ id }) }] } },
+      provide: OwnChildrenService,
+      useValue: {
+        lookup: async (id: string): Promise<OwnChildLookup> => {
+          if (typeof children === 'function') return children();
+          const student = children.find((child) => String(child.id) === id);
+          return student ? { kind: 'own', student } : { kind: 'not-own' };
+        },
+      },
     },
   ];
 }

@@ -7,7 +7,7 @@ import {
   generalAverage,
   gradeLookup,
   gradesEntered,
-  readCardInput,
+  cardInput,
   seniorHighRows,
   tableForClass,
 } from './report-card';
@@ -269,36 +269,22 @@ describe('Grade 11 and 12 rows', () => {
   });
 });
 
-describe('navigation state and marks', () => {
+describe("the term's records and marks", () => {
   const student = { first_name: 'Miguel', roll_no: ROLL, class_id: 8 };
   const conduct = { id: 'c', student: ROLL, term: 2, leadership: 'A', conduct: 7, religiosity: { x: 1 } };
 
-  it('reads the handed-over state', () => {
-    const input = readCardInput({
-      students: [student],
-      grades: [grade(1, 'WD'), null],
-      deportments: [conduct],
-      term: 2,
-    });
+  it('reads the grades and the conduct document as delivered', () => {
+    const input = cardInput(student, [grade(1, 'WD'), null], [conduct]);
     // A nested object is no mark: it is left behind where the record is read.
     const readable = { id: 'c', student: ROLL, term: 2, leadership: 'A', conduct: 7 };
-    expect(input).toEqual({ student, grades: [grade(1, 'WD')], conduct: readable, term: 2 });
-    expect(input?.conduct).not.toHaveProperty('religiosity', { x: 1 });
-  });
-
-  it.each([null, {}, { students: [] }, { students: 'Miguel' }, { students: [null] }])('has no card for %j', (state) => {
-    expect(readCardInput(state as Record<string, unknown> | null)).toBeNull();
+    expect(input).toEqual({ student, grades: [grade(1, 'WD')], conduct: readable });
+    expect(input.conduct).not.toHaveProperty('religiosity', { x: 1 });
   });
 
   it('takes marks of another roll number, or no document at all, as no conduct document', () => {
-    const base = { students: [student], grades: [], term: 2 };
-    expect(readCardInput({ ...base, deportments: [{ ...conduct, student: '11111' }] })?.conduct).toBeNull();
-    expect(readCardInput({ ...base, deportments: [undefined] })?.conduct).toBeNull();
-    expect(readCardInput({ ...base, deportments: 'x', grades: 'x', term: '2' })).toMatchObject({
-      conduct: null,
-      grades: [],
-      term: null,
-    });
+    expect(cardInput(student, [], [{ ...conduct, student: '11111' }]).conduct).toBeNull();
+    expect(cardInput(student, [], []).conduct).toBeNull();
+    expect(cardInput(student, 'x', 'x')).toEqual({ student, conduct: null, grades: [] });
   });
 
   it('shows six marks as stored, empty where missing, and "-" without a document', () => {

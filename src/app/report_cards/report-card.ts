@@ -7,7 +7,6 @@ import { asText, isKey, isRecord, looseEquals } from '../data/loose';
 import {
   readConduct,
   readGrade,
-  readStudent,
   recordsOf,
   type GradeLevelSubjectRecord,
   type StudentRecord,
@@ -15,13 +14,12 @@ import {
 } from '../data/records';
 import type { ConsolidationService, Descriptor } from './consolidation.service';
 
-/** What the student screen hands over, checked. */
+/** What the card draws from: the child, and the term's grades and conduct marks as last delivered, checked. */
 export interface CardInput {
   readonly student: StudentRecord;
   readonly grades: readonly GradeRecord[];
   /** The term's conduct marks, or null when there is no document for this child. */
   readonly conduct: ConductRecord | null;
-  readonly term: number | null;
 }
 
 export interface SubjectRow {
@@ -42,24 +40,14 @@ export interface ArrangedCard {
 
 export type Tables = Pick<ConsolidationService, 'table3' | 'table4' | 'table7'>;
 
-/** The navigation state as the card can use it; null when there is none worth showing. */
-export function readCardInput(state: Record<string, unknown> | null): CardInput | null {
-  if (!state || !Array.isArray(state['students']) || !isRecord(state['students'][0])) return null;
-  const student = readStudent(state['students'][0]);
-  const deportments = state['deportments'];
-  const first = Array.isArray(deportments) ? deportments[0] : undefined;
-  // Marks filed under another roll number are not this child's.
+/** The term's grades and conduct marks as delivered, read loosely; marks filed under another roll number are not this child's. */
+export function cardInput(student: StudentRecord, grades: unknown, conducts: unknown): CardInput {
+  const first = Array.isArray(conducts) ? conducts[0] : undefined;
   const conduct =
     isRecord(first) && isKey(student.roll_no) && looseEquals(first['student'], student.roll_no)
       ? readConduct(first)
       : null;
-  const term = state['term'];
-  return {
-    student,
-    grades: recordsOf<Record<string, unknown>>(state['grades'])?.map(readGrade) ?? [],
-    conduct,
-    term: typeof term === 'number' && Number.isInteger(term) ? term : null,
-  };
+  return { student, grades: recordsOf<Record<string, unknown>>(grades)?.map(readGrade) ?? [], conduct };
 }
 
 /** Grade 11 and Grade 12 follow semesters and take their subjects from the extension API. */

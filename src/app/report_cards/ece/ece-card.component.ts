@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
@@ -12,7 +12,6 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { GradesService, type EceGradeRecord } from '../../data/grades.service';
-import { asText } from '../../data/loose';
 import { releaseFlagName, releaseView, settingsDocument, type EceView } from '../../data/release-flags';
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
@@ -24,14 +23,17 @@ import { ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { SavedLineComponent } from '../../shell/saved-line.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { cardRelease, eceCardSlot, eceMarks, readKeptEceCard } from '../kept-cards';
-import { readRestoredNavigationState } from '../../shell/navigation-state';
-import { cardTables, gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
-import { leaveForStudentScreen } from '../card-route';
+import { eceCard, type EceRoute } from '../../content/ece-cards';
+import type { CardStatements } from '../../content/ece-statements.types';
+import { cardTables, gradeText, recordOnShow } from './ece-card';
+import { cardRoute } from '../card-route';
+import { ReleaseNotices } from '../release-notices';
+import { choiceAt } from '../student/term-chooser';
 import { GRADES_NOT_ENTERED } from '../report-card';
 
 /**
- * The frame every early-childhood card shares. Its host is the screen's page, so the card screens
- * hold nothing but their spec.
+ * What every early-childhood card shows: the card is the one at its route (an entry of the card list), the
+ * child the one its address names. Each card's screen hosts it and holds nothing else.
  */
 @Component({
   selector: 'app-ece-card',
@@ -58,35 +60,36 @@ import { GRADES_NOT_ENTERED } from '../report-card';
   ],
 })
 export class EceCardComponent implements OnInit {
-  public readonly card = input.required<EceCardSpec>();
-
   private readonly gradesService = inject(GradesService);
   private readonly settingsService = inject(SettingsService);
+  private readonly releaseNotices = inject(ReleaseNotices);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptCopy);
-  private readonly leave = leaveForStudentScreen();
-  // Read while the screen is created. A reload hands over the child it was first opened for: its marks
-  // and flag are read live, so nothing shown can be stale.
-  private readonly handed = handedStudent(readRestoredNavigationState());
+  private readonly route = cardRoute();
+  protected readonly card = eceCard(this.route.path as EceRoute);
 
-  private readonly student = signal<StudentRecord>(this.handed ?? {});
+  private readonly student = signal<StudentRecord>({});
+  private readonly statements = signal<CardStatements>([]);
   protected readonly grades = signal<EceGradeRecord | null>(null);
   protected readonly view = signal<EceView>('not-released');
   protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
 
   protected readonly notEntered = GRADES_NOT_ENTERED;
   protected readonly name = computed(() => fullName(this.student()));
-  protected readonly tables = computed(() => cardTables(this.card().layout, this.card().statements));
+  protected readonly tables = computed(() => cardTables(this.card.layout, this.statements()));
 
-  /** Both live queries; either erring, or no settings document in time, shows the message. */
+  /** The child, its statements and both live queries; any failing, or no settings document in time, shows the message. */
   protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+
+  /** Where this child's card is kept for reading offline. */
+  private readonly slot = eceCardSlot(this.card.route, { id: this.route.id });
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
     // A card opened before, released, stands in when the school cannot be reached.
     inject(KeptScreens).fallBack(this.cardLoad, {
-      slot: () => this.slot(),
-      check: (value) => readKeptEceCard(value, asText(this.handed?.id)),
+      slot: () => this.slot,
+      check: (value) => readKeptEceCard(value, this.route.id),
       show: (card) => {
         this.student.set(card.student);
         this.grades.set(card.grades);
@@ -96,14 +99,19 @@ export class EceCardComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    if (this.handed) void this.cardLoad.start();
-    else this.leave(); // opened by its path alone: no child to show
+    // The route loads the statements with the card's code: here they are a microtask away.
+    void this.card.statements().then((statements) => this.statements.set(statements));
+    void this.cardLoad.start();
   }
 
-  private open(attempt: LoadAttempt): void {
-    const student = this.handed;
-    if (!student) return;
-    const card = this.card();
+  private async open(attempt: LoadAttempt): Promise<void> {
+    const card = this.card;
+    const [student, statements] = await Promise.all([this.route.child(), card.statements()]);
+    if (!student || !attempt.current) return;
+    // An address written for another level's card: the child's screen offers this child's own.
+    if (choiceAt(student.class_id, card.route, card.term) === null) return this.route.leave();
+    this.releaseNotices.opened(student, card.term);
+    this.statements.set(statements);
     const flag = releaseFlagName(card.term, card.level);
     let settingsOpened = false;
     attempt.watch(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), (records) => {
@@ -122,18 +130,13 @@ export class EceCardComponent implements OnInit {
     });
   }
 
-  private slot(): string | null {
-    return eceCardSlot(this.card().route, this.handed);
-  }
-
   /** A released card as drawn live, for reading offline; a card not released is not kept. */
   private keepCard(student: StudentRecord): void {
-    const slot = this.slot();
-    const card = this.card();
+    const card = this.card;
     const release = cardRelease(card.term, card.level, card.releaseTest);
-    if (slot === null || release === null || this.loading() || this.view() !== 'released') return;
+    if (this.slot === null || release === null || this.loading() || this.view() !== 'released') return;
     const grades = this.grades();
-    void this.kept.keep(slot, { student, grades: grades && eceMarks(grades) }, release);
+    void this.kept.keep(this.slot, { student, grades: grades && eceMarks(grades) }, release);
   }
 
   protected grade(field: string): string {

@@ -1,11 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { Observable, Subject } from 'rxjs';
-import { eceCard } from '../../content/ece-cards';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
 import { cardRoute } from '../card-route.testing';
-import { gradeText, handedStudent, recordOnShow, type EceCardSpec } from './ece-card';
+import { KeptCopy } from '../../data/kept/kept-copy.service';
+import { DeviceStatus } from '../../platform/device-status';
+import { ReleaseNotices } from '../release-notices';
+import { gradeText, recordOnShow } from './ece-card';
 import { EceCardComponent } from './ece-card.component';
 
 describe('recordOnShow', () => {
@@ -43,18 +45,6 @@ describe('gradeText', () => {
   });
 });
 
-describe('handedStudent', () => {
-  it.each([
-    [{ student: { roll_no: '26101' } }, { roll_no: '26101' }],
-    [null, null],
-    [{}, null],
-    [{ student: 'Sofia' }, null],
-    [{ student: [{ roll_no: '26101' }] }, null],
-  ])('from %j', (state, student) => {
-    expect(handedStudent(state as Record<string, unknown> | null)).toEqual(student);
-  });
-});
-
 /** A live query whose opening and closing the test can see. */
 class FakeQuery<T> {
   readonly deliveries = new Subject<T>();
@@ -72,10 +62,16 @@ class FakeQuery<T> {
 }
 
 describe('EceCardComponent', () => {
-  // Released by pp1.
-  const card: EceCardSpec = { ...eceCard('grade-nur2'), statements: NUR2_STATEMENTS };
+  const sofia = { id: 101, first_name: 'Sofia', last_name: 'Santos', class_id: 1, roll_no: '26101' };
+  const mine = (g1: unknown) => ({ id: 'e', student: '26101', term: 2, g1 });
 
-  function setUp(state: Record<string, unknown> | undefined) {
+  /** The card at `path` for child 101, released by pp1 at grade-nur2. */
+  function setUp({
+    path = 'grade-nur2',
+    children = [sofia] as Parameters<typeof cardRoute>[1],
+    kept = new Map<string, unknown>(),
+    offline = false,
+  } = {}) {
     const grades = new FakeQuery<unknown[]>();
     const settings = new FakeQuery<unknown[]>();
     const log: string[] = [];
@@ -95,11 +91,21 @@ describe('EceCardComponent', () => {
             },
           },
         },
-        ...cardRoute('101', state, log),
+        {
+          provide: KeptCopy,
+          useValue: {
+            read: async (slot: string, check: (value: unknown) => unknown) => {
+              const value = kept.has(slot) ? check(kept.get(slot)) : null;
+              return value === null ? null : { savedAt: 1, value };
+            },
+            keep: async (slot: string, value: unknown) => void kept.set(slot, value),
+          },
+        },
+        { provide: DeviceStatus, useValue: { offline: () => offline, retryWhenOnline: () => undefined } },
+        ...cardRoute({ id: '101', path }, children, log),
       ],
     });
     const fixture = TestBed.createComponent(EceCardComponent);
-    fixture.componentRef.setInput('card', card);
     const screen = fixture.nativeElement as HTMLElement;
     const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
     /** What the card draws now. */
@@ -108,22 +114,26 @@ describe('EceCardComponent', () => {
       return {
         spinner: screen.querySelector('ion-spinner') !== null,
         failure: text('app-load-failure p'),
+        saved: text('app-saved-line p'),
+        firstRow: [...(screen.querySelector('table.domain tbody tr')?.querySelectorAll('td') ?? [])].map(
+          (td) => td.textContent,
+        ),
         firstGrade: text('table.domain tbody td:nth-child(2)'),
         line: text('.not-available') ?? text('.not-entered'),
         name: text('ion-label h2'),
       };
     };
     drawn();
-    return { fixture, screen, drawn, grades, settings, log };
+    return { fixture, screen, drawn, grades, settings, log, kept };
   }
 
-  const sofia = { id: 101, first_name: 'Sofia', last_name: 'Santos', roll_no: '26101' };
-  const mine = (g1: unknown) => ({ id: 'e', student: '26101', term: 2, g1 });
-
-  it('opens the grade query with the roll number and the term as a number, then settings once', () => {
-    const { drawn, grades, settings, log } = setUp({ student: sofia });
-    expect(log).toEqual(['grades 26101 2']);
+  it('opens the grade query with the roll number and the term as a number, then settings once', async () => {
+    const { drawn, grades, settings, log } = setUp();
+    const notice = vi.spyOn(TestBed.inject(ReleaseNotices), 'opened');
+    await vi.waitFor(() => expect(log).toEqual(['grades 26101 2']));
     expect(drawn().spinner).toBe(true);
+    // Opened, by whatever way: a notice of its release is done.
+    expect(notice).toHaveBeenCalledWith(sofia, 2);
 
     grades.deliveries.next([mine('A'), mine('D')]);
     expect(log).toEqual(['grades 26101 2', 'settings']);
@@ -131,6 +141,8 @@ describe('EceCardComponent', () => {
 
     settings.deliveries.next([{ id: 'settings', pp1: 1 }]);
     expect(drawn()).toMatchObject({ spinner: false, firstGrade: 'A', name: 'Sofia Santos' });
+    // The card's own statements, from the card list's entry for its route.
+    expect(drawn().firstRow).toEqual([NUR2_STATEMENTS[0][0], 'A']);
     grades.deliveries.next([mine('B')]);
     expect(drawn().firstGrade).toBe('B');
     expect(settings.opened).toBe(1);
@@ -143,8 +155,9 @@ describe('EceCardComponent', () => {
     expect(drawn()).toMatchObject({ firstGrade: null, line: 'The grades for this term have not been entered yet.' });
   });
 
-  it('keeps its spinner while the settings collection is empty', () => {
-    const { drawn, grades, settings } = setUp({ student: sofia });
+  it('keeps its spinner while the settings collection is empty', async () => {
+    const { drawn, grades, settings, log } = setUp();
+    await vi.waitFor(() => expect(log).toHaveLength(1));
     const notEntered = 'The grades for this term have not been entered yet.';
     grades.deliveries.next([]);
     settings.deliveries.next([]);
@@ -156,7 +169,8 @@ describe('EceCardComponent', () => {
   });
 
   it('fails its load when a query errs; "Try again" opens both queries again, in order', async () => {
-    const { drawn, screen, grades, settings, log } = setUp({ student: sofia });
+    const { drawn, screen, grades, settings, log } = setUp();
+    await vi.waitFor(() => expect(log).toHaveLength(1));
     grades.deliveries.next([mine('A')]);
     settings.deliveries.error(new Error('refused'));
     // Nothing kept of this card: the message shows once the kept copy has been looked up.
@@ -169,31 +183,64 @@ describe('EceCardComponent', () => {
     expect(grades.open).toBe(0);
     screen.querySelector<HTMLElement>('app-load-failure ion-button')!.click();
     expect(drawn()).toMatchObject({ spinner: true, failure: null });
-    expect(log).toEqual(['grades 26101 2', 'settings', 'grades 26101 2']);
+    await vi.waitFor(() => expect(log).toEqual(['grades 26101 2', 'settings', 'grades 26101 2']));
   });
 
-  it('ends both queries when it closes', () => {
-    const { fixture, grades, settings } = setUp({ student: sofia });
-    grades.deliveries.next([]);
-    expect([grades.open, settings.open]).toEqual([1, 1]);
-    fixture.destroy();
-    expect([grades.open, settings.open]).toEqual([0, 0]);
+  it('ends both queries when it closes, and the grade query when it closes before its first delivery', async () => {
+    const open = setUp();
+    await vi.waitFor(() => expect(open.log).toHaveLength(1));
+    open.grades.deliveries.next([]);
+    expect([open.grades.open, open.settings.open]).toEqual([1, 1]);
+    open.fixture.destroy();
+    expect([open.grades.open, open.settings.open]).toEqual([0, 0]);
+    TestBed.resetTestingModule();
+
+    const early = setUp();
+    await vi.waitFor(() => expect(early.log).toHaveLength(1));
+    early.fixture.destroy();
+    early.grades.deliveries.next([]);
+    expect([early.grades.open, early.settings.opened]).toEqual([0, 0]);
   });
 
-  it('ends the grade query on closing before the first delivery, and never opens settings', () => {
-    const { fixture, grades, settings } = setUp({ student: sofia });
-    fixture.destroy();
-    grades.deliveries.next([]);
-    expect([grades.open, settings.opened]).toEqual([0, 0]);
+  it.each([
+    ['a child not among the parent’s own', { children: [] }],
+    ['another level’s card', { path: 'grade-jk2' }],
+  ])('for %s asks nothing and gives way to the child’s screen', async (_, options) => {
+    const { drawn, log } = setUp(options);
+    await vi.waitFor(() => expect(log).toEqual(['navigate /main/home/student/101']));
+    // Nothing to fail: only the placeholder shows while it goes.
+    expect(drawn()).toMatchObject({ spinner: true, failure: null, name: null });
   });
 
-  it.each([[undefined], [{}], [{ student: 'Sofia' }]])(
-    'opened with state %j: no query, and it gives way to the child’s screen',
-    (state) => {
-      const { drawn, log } = setUp(state);
-      expect(log).toEqual(['navigate /main/home/student/101']);
-      // Nothing to fail: only the placeholder shows while it goes.
-      expect(drawn()).toMatchObject({ spinner: true, failure: null, name: null });
-    },
-  );
+  it('asks nothing of the records when the children list cannot be had, and says so', async () => {
+    const { drawn, log } = setUp({ children: () => Promise.reject(new Error('offline')) });
+    await vi.waitFor(() => expect(drawn().failure).toBe('Could not load the report card. Check your connection.'));
+    expect(log).toEqual([]);
+  });
+
+  describe('offline', () => {
+    async function keptOnce() {
+      const first = setUp();
+      await vi.waitFor(() => expect(first.log).toHaveLength(1));
+      first.grades.deliveries.next([mine('A')]);
+      first.settings.deliveries.next([{ id: 'settings', pp1: true }]);
+      await vi.waitFor(() => expect([...first.kept.keys()]).toHaveLength(1));
+      first.fixture.destroy();
+      TestBed.resetTestingModule();
+      return first.kept;
+    }
+
+    it('shows the card as it was kept, under its saved line', async () => {
+      const kept = await keptOnce();
+      const { drawn } = setUp({ kept, offline: true, children: () => Promise.reject(new Error('offline')) });
+      await vi.waitFor(() => expect(drawn().saved).toMatch(/^Saved on /));
+      expect(drawn()).toMatchObject({ spinner: false, firstGrade: 'A', name: 'Sofia Santos' });
+      expect(drawn().firstRow).toEqual([NUR2_STATEMENTS[0][0], 'A']);
+    });
+
+    it('without a kept copy says it cannot load', async () => {
+      const { drawn } = setUp({ offline: true, children: () => Promise.reject(new Error('offline')) });
+      await vi.waitFor(() => expect(drawn().failure).toBe('Could not load the report card. Check your connection.'));
+    });
+  });
 });

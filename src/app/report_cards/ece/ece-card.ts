@@ -1,12 +1,6 @@
 import type { CardStatements } from '../../content/ece-statements.types';
-import type { EceCard, EceLayout } from '../../content/ece-cards';
+import type { EceLayout } from '../../content/ece-cards';
 import { asText, isRecord } from '../../data/loose';
-import { readStudent, type StudentRecord } from '../../data/records';
-
-/** What a card screen hands the shared frame: its entry of the card list and its statements. */
-export interface EceCardSpec extends EceCard {
-  readonly statements: CardStatements;
-}
 
 export interface EceRow {
   /** numbered through the whole card, from 1 */
@@ -31,12 +25,6 @@ export function cardTables(layout: EceLayout, statements: CardStatements): EceTa
       return { number, statement: statements[d]?.[i] ?? '', field: `g${number}` };
     }),
   }));
-}
-
-/** The child handed over in the navigation state, or null when there is none. */
-export function handedStudent(state: Record<string, unknown> | null): StudentRecord | null {
-  const student = state?.['student'];
-  return isRecord(student) ? readStudent(student) : null;
 }
 
 /**

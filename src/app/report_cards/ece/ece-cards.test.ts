@@ -52,20 +52,16 @@ const PRINTED = [
 ];
 
 describe('the early-childhood cards', () => {
-  it('each route leads to a screen named after it, whose card is the entry of its route', async () => {
-    for (const { card, shown, selector } of await eceScreens()) {
-      expect(selector).toBe(`app-${card.route}`);
-      const { statements: _, ...entry } = shown;
-      expect(entry).toEqual(card);
-      expect(shown.layout).toBe(card.layout);
-    }
+  it('each card of the list has its screen at its route, named after it', async () => {
+    const screens = await eceScreens();
+    expect(screens.map(({ selector }) => selector)).toEqual(ECE_CARDS.map((card) => `app-${card.route}`));
   });
 
   it('each screen has one statement for every row, in the domain it stands under', async () => {
-    for (const { card, shown } of await eceScreens()) {
-      expect(shown.statements.map((d) => d.length)).toEqual(card.layout.map((d) => d.rows));
-      const rows = cardTables(shown.layout, shown.statements).flatMap((t) => t.rows);
-      expect(rows.map((r) => r.statement)).toEqual(shown.statements.flat());
+    for (const { card, statements } of await eceScreens()) {
+      expect(statements.map((d) => d.length)).toEqual(card.layout.map((d) => d.rows));
+      const rows = cardTables(card.layout, statements).flatMap((t) => t.rows);
+      expect(rows.map((r) => r.statement)).toEqual(statements.flat());
     }
   });
 
@@ -105,7 +101,7 @@ describe('the early-childhood cards', () => {
   it('the printed cards hold 543 statements in all', async () => {
     const printed = (await eceScreens()).filter(({ card }) => PRINTED.some(([route]) => route === card.route));
     expect(printed.map(({ card }) => card.route)).toEqual(PRINTED.map(([route]) => route));
-    expect(printed.flatMap(({ shown }) => shown.statements.flat()).length).toBe(543);
+    expect(printed.flatMap(({ statements }) => statements.flat()).length).toBe(543);
   });
 
   it('nursery second and third terms share one layout; the others each have their own', () => {

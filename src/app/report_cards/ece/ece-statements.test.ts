@@ -19,11 +19,11 @@ describe('the skill statements', () => {
   beforeAll(async () => {
     screens = await eceScreens();
   });
-  const all = () => screens.flatMap((screen) => screen.shown.statements.flat());
+  const all = () => screens.flatMap((screen) => screen.statements.flat());
 
   it('are each one sentence of 13 to 128 characters', () => {
-    const faults = faultsOf(screens, ({ shown }) =>
-      shown.statements.flat().filter(
+    const faults = faultsOf(screens, ({ statements }) =>
+      statements.flat().filter(
         (s) =>
           s.length < 13 ||
           s.length > 128 ||
@@ -38,9 +38,9 @@ describe('the skill statements', () => {
   });
 
   it('has no two statements alike on one card', () => {
-    const twins = faultsOf(screens, ({ shown }) => {
+    const twins = faultsOf(screens, ({ statements }) => {
       const seen = new Set<string>();
-      return shown.statements.flat().filter((s) => {
+      return statements.flat().filter((s) => {
         const key = normal(s);
         const twin = seen.has(key);
         seen.add(key);
@@ -51,9 +51,9 @@ describe('the skill statements', () => {
   });
 
   it('writes the Filipino domain (kinder cards) in Filipino and the others in English', () => {
-    const misplaced = faultsOf(screens, ({ card, shown }) => {
+    const misplaced = faultsOf(screens, ({ card, statements }) => {
       const filipino = card.layout.findIndex((domain) => domain.heading === 'Filipino');
-      return shown.statements.flatMap((domain, d) =>
+      return statements.flatMap((domain, d) =>
         domain.filter((s) => {
           const w = words(s);
           const english = w.some((x) => ENGLISH.has(x));

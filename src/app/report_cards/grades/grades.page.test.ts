@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
-import { of, Subject } from 'rxjs';
+import { Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import type { StoredRecord } from '../../data/records-store';
-import type { ConductRecord, GradeRecord, StudentRecord } from '../../data/records';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { SettingsService } from '../../data/settings.service';
+import { DeviceStatus } from '../../platform/device-status';
 import { LOAD_TIME_LIMIT_MS } from '../../platform/time-limits';
 import { cardRoute } from '../card-route.testing';
 import { GRADES_NOT_ENTERED } from '../report-card';
-import { readTermRecords } from '../term-records';
 import { GradesPage } from './grades.page';
 
 /** The live queries the card opens, and what it asked for. */
@@ -21,14 +20,11 @@ interface Live {
   asked: string[];
 }
 
-/**
- * `handOver`: the state comes from the term chooser in this run (as readTermRecords builds it);
- * otherwise it is a copy, as a reload or a history entry restores it.
- */
+/** The card at `…/student/102/grades?term=…` for the parent of `children`. */
 async function setUp(
-  state: Record<string, unknown> | undefined,
+  { term = '2', children = [miguel] as Parameters<typeof cardRoute>[1], offline = false } = {},
   erp: Partial<ErpService> = {},
-  { handOver = true, trigger = 'imperative', kept = new Map<string, unknown>() } = {},
+  kept = new Map<string, unknown>(),
 ) {
   const live: Live = {
     settings: new Subject(),
@@ -51,19 +47,6 @@ async function setUp(
       return live.conducts;
     },
   };
-  if (state && handOver) {
-    // Built the way the term chooser builds it in this run of the app.
-    const records = {
-      grades: state['grades'] as GradeRecord[],
-      conducts: state['deportments'] as ConductRecord[],
-    };
-    const built = await readTermRecords(
-      { getGradesByStudentByTerm: () => of(records['grades']), getConductsByTerm: () => of(records['conducts']) },
-      (state['students'] as StudentRecord[])[0],
-      state['term'] as number,
-    );
-    state = built as unknown as Record<string, unknown>;
-  }
   TestBed.configureTestingModule({
     providers: [
       {
@@ -87,7 +70,8 @@ async function setUp(
         },
       },
       { provide: ErpService, useValue: erp },
-      ...cardRoute('102', state, live.asked, trigger),
+      { provide: DeviceStatus, useValue: { offline: () => offline, retryWhenOnline: () => undefined } },
+      ...cardRoute({ id: '102', path: 'grades', query: term === '' ? {} : { term } }, children, live.asked),
     ],
   });
   const fixture = TestBed.createComponent(GradesPage);
@@ -115,34 +99,44 @@ async function setUp(
     };
   };
   drawn();
-  return { live, drawn, close: () => fixture.destroy() };
+  /** The card has checked the child and opened its queries. */
+  const opened = () => vi.waitFor(() => expect(live.asked.length).toBeGreaterThanOrEqual(3));
+  /** The term's grades and conduct marks as the school has them. */
+  const records = (grades: StoredRecord[] = [grade('WD')], conducts: StoredRecord[] = []) => {
+    live.grades.next(grades);
+    live.conducts.next(conducts);
+  };
+  return { live, drawn, opened, records, close: () => fixture.destroy() };
 }
 
-const miguel = { first_name: 'Miguel', last_name: 'Santos', class_id: 8, section_id: 2, roll_no: '19102' };
-const state = {
-  students: [miguel],
-  grades: [{ id: 'g', student: '19102', term: 2, subject: 1, grade: 'WD' }],
-  deportments: [undefined],
-  term: 2,
-};
+const miguel = { id: 102, first_name: 'Miguel', last_name: 'Santos', class_id: 8, section_id: 2, roll_no: '19102' };
 const arrangement = { id: 'level-08', level: 8, appointment: [{ alias: 'English', subject: 1 }], average: ['English'] };
 const released = { id: 'settings', pp8: true };
-const grade = (value: string) => ({ id: 'g', student: '19102', term: 2, subject: 1, grade: value });
+function grade(value: string, subject = 1): StoredRecord {
+  return { id: 'g', student: '19102', term: 2, subject, grade: value };
+}
 
 describe('GradesPage', () => {
-  it('opened without state opens no query and gives way to the child’s screen', async () => {
-    const { live, drawn } = await setUp(undefined);
-    expect(drawn()).toMatchObject({ spinner: true, cells: [] });
-    expect(live.asked).toEqual(['navigate /main/home/student/102']);
+  it.each([
+    ['no term', { term: '' }],
+    ['a term its class does not have', { term: '4' }],
+    ['a child not among the parent’s own', { children: [] }],
+    ['a child of the early-childhood cards', { children: [{ ...miguel, class_id: 1 }] }],
+  ])('with %s asks nothing of the records and gives way to the child’s screen', async (_, address) => {
+    const { live, drawn } = await setUp(address);
+    await vi.waitFor(() => expect(live.asked).toEqual(['navigate /main/home/student/102']));
+    expect(drawn()).toMatchObject({ spinner: true, failure: null, cells: [] });
   });
 
-  it('draws the handed-over lists first, then follows grades, marks, flag and arrangement live until closed', async () => {
-    const { live, drawn, close } = await setUp(state);
+  it('reads the child, then follows grades, marks, flag and arrangement live until closed', async () => {
+    const { live, drawn, opened, records, close } = await setUp();
+    await opened();
     expect(live.asked).toEqual(['grades 19102 2', 'conducts 19102 2', 'settings', 'arrangement 8']);
     live.arrangement.next([arrangement]);
-    // No settings yet: the card waits rather than call itself withheld.
-    expect(drawn()).toMatchObject({ spinner: true, line: null, cells: [] });
     live.settings.next([released]);
+    // No grades yet: the card waits rather than call them not entered.
+    expect(drawn()).toMatchObject({ spinner: true, line: null, cells: [] });
+    records();
     expect(drawn()).toMatchObject({
       spinner: false,
       failure: null,
@@ -178,7 +172,9 @@ describe('GradesPage', () => {
     async (_, junk) => {
       vi.useFakeTimers();
       try {
-        const { live, drawn } = await setUp(state);
+        const { live, drawn, opened, records } = await setUp();
+        await opened();
+        records();
         live.arrangement.next([arrangement]);
         live.settings.next(junk as unknown as StoredRecord[]);
         expect(drawn()).toMatchObject({ spinner: true, failure: null, line: null });
@@ -192,7 +188,9 @@ describe('GradesPage', () => {
   );
 
   it('a level without a usable arrangement is not set up; grades of a set-up level are only not entered', async () => {
-    const { live, drawn } = await setUp(state);
+    const { live, drawn, opened, records } = await setUp();
+    await opened();
+    records();
     live.settings.next([released]);
     for (const none of [[], [{ id: 'level-08', level: 8 }], [{ ...arrangement, appointment: ['English', 1] }]]) {
       live.arrangement.next(none);
@@ -205,8 +203,10 @@ describe('GradesPage', () => {
   });
 
   it('draws the spinner, then the card, "not set up", "Not available" and the failure line through its load', async () => {
-    const { live, drawn } = await setUp(state);
+    const { live, drawn, opened, records } = await setUp();
+    await opened();
     expect(drawn()).toMatchObject({ spinner: true, failure: null, line: null, cells: [] });
+    records();
     live.arrangement.next([arrangement]);
     live.settings.next([released]);
     expect(drawn()).toMatchObject({
@@ -224,14 +224,16 @@ describe('GradesPage', () => {
     expect(drawn().failure).toContain('report card');
   });
 
+  it('asks nothing of the records when the children list cannot be had, and says so', async () => {
+    const { live, drawn } = await setUp({ children: () => Promise.reject(new Error('offline')) });
+    await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
+    expect(live.asked).toEqual([]);
+  });
+
   it('builds Grade 12 rows from the two answers, follows its grades, and reads the lists again on release', async () => {
     const calls: string[] = [];
-    const { live, drawn } = await setUp(
-      {
-        ...state,
-        students: [{ ...miguel, class_id: '15' }],
-        grades: [{ id: 'g', student: '19102', term: 2, subject: 7, grade: '91' }],
-      },
+    const { live, drawn, opened, records } = await setUp(
+      { children: [{ ...miguel, class_id: '15' }] },
       {
         getSubjects: async () => {
           calls.push('subjects');
@@ -243,6 +245,8 @@ describe('GradesPage', () => {
         },
       },
     );
+    await opened();
+    records([grade('91', 7)]);
     live.settings.next([{ id: 'settings', pp15: false }]);
     await vi.waitFor(() => expect(drawn().spinner).toBe(false));
     expect(calls).toEqual(['subjects', 'level {"level":"15","section":2}']);
@@ -253,14 +257,14 @@ describe('GradesPage', () => {
     await vi.waitFor(() => expect(calls).toHaveLength(4));
     // Senior high: the lists' rows, and no general average.
     expect(drawn()).toMatchObject({ line: null, rows: [{ name: 'Statistics', value: '91' }], average: null });
-    live.grades.next([{ id: 'g', student: '19102', term: 2, subject: 7, grade: '88' }]);
+    live.grades.next([grade('88', 7)]);
     expect(drawn().rows).toEqual([{ name: 'Statistics', value: '88' }]);
   });
 
   it('fails its load when a Grade 12 answer is not a list, and asks nothing more', async () => {
     let asked = false;
-    const { live, drawn } = await setUp(
-      { ...state, students: [{ ...miguel, class_id: 14 }] },
+    const { live, drawn, opened, records } = await setUp(
+      { children: [{ ...miguel, class_id: 14 }] },
       {
         getSubjects: async () => ({ error: 'down' }),
         getGradeLevelSubjects: async () => {
@@ -269,6 +273,8 @@ describe('GradesPage', () => {
         },
       },
     );
+    await opened();
+    records();
     live.settings.next([released]);
     await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
     expect(asked).toBe(false);
@@ -276,12 +282,13 @@ describe('GradesPage', () => {
   });
 
   describe('with a kept copy', () => {
-    const child = { ...state, students: [{ ...miguel, id: 'S1' }] };
     const reading = { ...arrangement, appointment: [{ alias: 'Reading', subject: 2 }] };
 
     async function keptOnce() {
       const kept = new Map<string, unknown>();
-      const first = await setUp(child, {}, { kept });
+      const first = await setUp({}, {}, kept);
+      await first.opened();
+      first.records();
       first.live.arrangement.next([arrangement]);
       first.live.settings.next([released]);
       first.close();
@@ -290,11 +297,12 @@ describe('GradesPage', () => {
       return kept;
     }
 
-    it('stands in first, and live rows replace it only under a flag seen live', async () => {
+    it('stands in offline, and live rows replace it only under a flag seen live', async () => {
       const kept = await keptOnce();
-      const { live, drawn } = await setUp({ ...child, keptFirst: true }, {}, { kept, handOver: false });
+      const { live, drawn, opened } = await setUp({ offline: true }, {}, kept);
       await vi.waitFor(() => expect(drawn().saved).toMatch(/^Saved on /));
       expect(drawn()).toMatchObject({ spinner: false, cells: ['English', 'WD', 'General Average', 'WD'] });
+      await opened();
       live.arrangement.next([reading]);
       live.grades.next([]);
       live.conducts.next([]);
@@ -304,50 +312,22 @@ describe('GradesPage', () => {
       expect(drawn()).toMatchObject({ saved: null, rows: [{ name: 'Reading', value: '-' }] });
     });
 
+    it('stands in when the children list cannot be had', async () => {
+      const kept = await keptOnce();
+      const { drawn } = await setUp({ children: () => Promise.reject(new Error('offline')) }, {}, kept);
+      await vi.waitFor(() => expect(drawn().saved).toMatch(/^Saved on /));
+      expect(drawn()).toMatchObject({ failure: null, name: 'Miguel Santos', rows: [{ name: 'English', value: 'WD' }] });
+    });
+
     it('never stands in for a term whose flag was last seen off', async () => {
       const kept = await keptOnce();
-      const { live, drawn } = await setUp(child, {}, { kept });
+      const { live, drawn, opened } = await setUp({}, {}, kept);
+      await opened();
       live.settings.next([{ id: 'settings', pp8: false }]);
       live.arrangement.error(new Error('offline'));
       // No kept copy to stand in: the failure line shows, not a withheld card under a saved line.
       await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
       expect(drawn()).toMatchObject({ saved: null, line: null, cells: [] });
-    });
-  });
-
-  describe('restored from history', () => {
-    // The grade as it stood when the card was first opened, and as the school has corrected it since.
-    const old = { ...state, grades: [grade('N')] };
-
-    it.each(['imperative', 'popstate'])(
-      'a %s copy waits for its own grades and marks, and never shows the copy’s grades',
-      async (trigger) => {
-        const { live, drawn } = await setUp(old, {}, { handOver: false, trigger });
-        expect(drawn()).toMatchObject({ spinner: true, name: null, cells: [] });
-        live.arrangement.next([arrangement]);
-        live.settings.next([released]);
-        live.grades.next([grade('WD')]);
-        expect(drawn()).toMatchObject({ spinner: true, name: null, cells: [] });
-        live.conducts.next([{ id: 'c', student: '19102', term: 2, leadership: 'A' }]);
-        expect(drawn()).toMatchObject({
-          spinner: false,
-          name: 'Miguel Santos',
-          rows: [{ name: 'English', value: 'WD' }],
-        });
-        expect(drawn().marks[0]).toEqual({ label: 'Leadership', mark: 'A' });
-      },
-    );
-
-    it('a failed query shows the message', async () => {
-      const { live, drawn } = await setUp(old, {}, { handOver: false });
-      live.grades.error(new Error('offline'));
-      await vi.waitFor(() => expect(drawn().failure).toContain('report card'));
-      expect(drawn()).toMatchObject({ spinner: false, cells: [] });
-    });
-
-    it('a copy without a term asks nothing and gives way to the child’s screen', async () => {
-      const { live } = await setUp({ ...old, term: undefined }, {}, { handOver: false });
-      expect(live.asked).toEqual(['navigate /main/home/student/102']);
     });
   });
 });

@@ -12,20 +12,26 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ErpService } from '../../data/erp.service';
 import { GradesService, type ArrangementRecord } from '../../data/grades.service';
-import { levelSubjectsOf, subjectsOf, type GradeLevelSubjectRecord, type SubjectRecord } from '../../data/records';
+import {
+  levelSubjectsOf,
+  subjectsOf,
+  type GradeLevelSubjectRecord,
+  type StudentRecord,
+  type SubjectRecord,
+} from '../../data/records';
 import { isReleased, settingsDocument } from '../../data/release-flags';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KeptScreens } from '../../data/kept/kept-screen';
-import { asText } from '../../data/loose';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
 import { SavedLineComponent } from '../../shell/saved-line.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
-import { readRestoredNavigationState } from '../../shell/navigation-state';
-import { leaveForStudentScreen } from '../card-route';
+import { cardRoute } from '../card-route';
+import { ReleaseNotices } from '../release-notices';
+import { choiceAt } from '../student/term-chooser';
 import { ConsolidationService } from '../consolidation.service';
 import {
   arrangeCard,
@@ -34,12 +40,11 @@ import {
   deportmentRows,
   gradesEntered,
   isSeniorHigh,
-  readCardInput,
+  cardInput,
   seniorHighRows,
   type ArrangedCard,
   type CardInput,
 } from '../report-card';
-import { isFreshCardState } from '../term-records';
 
 @Component({
   selector: 'app-grades',
@@ -68,19 +73,13 @@ export class GradesPage implements OnInit {
   private readonly gradesService = inject(GradesService);
   private readonly erp = inject(ErpService);
   private readonly consolidation = inject(ConsolidationService);
+  private readonly releaseNotices = inject(ReleaseNotices);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptCopy);
-  private readonly leave = leaveForStudentScreen();
-  /** What the navigation carries; without a child and a term the card gives way to the student screen. */
-  private readonly state = readRestoredNavigationState();
-  /**
-   * The term chooser's lists draw the first frame only when it handed them over in this run: a reloaded
-   * or restored card waits for its own queries instead of showing the grades as they once were.
-   */
-  private readonly handedOver = isFreshCardState(this.state) ? readCardInput(this.state) : null;
-  private readonly opened = readCardInput(this.state);
-  /** What the card shows: handed over, then as the live queries deliver it; null until the first. */
-  protected readonly input = signal<CardInput | null>(this.handedOver);
+  /** The child and the term, from the card's address alone. */
+  private readonly route = cardRoute();
+  /** What the card shows, as the live queries last delivered it; null until all of them have. */
+  protected readonly input = signal<CardInput | null>(null);
 
   protected readonly loading = computed(() => this.cardLoad.status() !== 'loaded');
   protected readonly view = signal(false);
@@ -100,7 +99,7 @@ export class GradesPage implements OnInit {
   /** What the header and the conduct marks draw: the kept copy's while it stands in. */
   private readonly shown = computed<CardInput | null>(() => {
     const kept = this.keptShown();
-    return kept ? { student: kept.student, grades: [], conduct: kept.conduct, term: kept.term } : this.input();
+    return kept ? { student: kept.student, grades: [], conduct: kept.conduct } : this.input();
   });
 
   private readonly card = computed<ArrangedCard>(() => {
@@ -135,13 +134,14 @@ export class GradesPage implements OnInit {
   protected readonly setUp = computed(() => this.shs() || this.subjects().length > 0);
 
   /**
-   * The release flag, the term's grades and conduct marks, and the rows (arrangement or the extension
-   * API): all live but the last; any failing, or the settings never arriving usable, shows the message.
+   * The child (one of the parent's own), then the release flag, the term's grades and conduct marks, and
+   * the rows (arrangement or the extension API): all live but the last; any failing, or the settings never
+   * arriving usable, shows the message.
    */
   protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
 
-  /** The child and term the card is for, handed over or restored; its kept copy is filed under them. */
-  private readonly slot = gradesCardSlot(this.opened?.student, this.opened?.term ?? null);
+  /** The child and term the card is for; its kept copy is filed under them. */
+  private readonly slot = gradesCardSlot({ id: this.route.id }, this.route.term);
 
   constructor() {
     inject(DeviceStatus).retryWhenOnline(this.cardLoad, this.destroyRef);
@@ -150,53 +150,56 @@ export class GradesPage implements OnInit {
       slot: () => this.slot,
       check: (value) => {
         // A term whose flag was last seen off never shows its kept copy: the load fails as it would without one.
-        if (this.releaseSeen === false) return null;
-        const term = this.opened?.term ?? null;
-        return term === null ? null : readKeptGradesCard(value, asText(this.opened?.student.id), term);
+        const term = this.route.term;
+        if (this.releaseSeen === false || term === null) return null;
+        return readKeptGradesCard(value, this.route.id, term);
       },
       show: (card) => this.showKept(card),
     });
   }
 
   ngOnInit(): void {
-    if (this.opened && this.opened.term !== null) {
-      void this.cardLoad.start();
-      // The term chooser could not reach the school: the kept card shows while the card tries again.
-      if (this.state?.['keptFirst'] === true) void this.cardLoad.showKeptFirst(true);
-    } else this.leave();
+    // An address without a term cannot say which card to show: the child's screen offers the terms.
+    if (this.route.term === null) this.route.leave();
+    else void this.cardLoad.start();
   }
 
-  private open(attempt: LoadAttempt): void {
-    const opened = this.opened;
-    if (!opened || opened.term === null) return;
-    const { student } = opened;
-    const term = opened.term;
+  private async open(attempt: LoadAttempt): Promise<void> {
+    const term = this.route.term;
+    if (term === null) return;
+    const student = await this.route.child();
+    if (!student || !attempt.current) return;
+    // A term this child's class does not have, or a child of the early-childhood cards.
+    if (choiceAt(student.class_id, 'grades', term) === null) return this.route.leave();
+    this.releaseNotices.opened(student, term);
     const senior = isSeniorHigh(student.class_id);
     this.shs.set(senior);
-    const waiting = new Set<string>(['settings', 'rows']);
-    if (!this.handedOver) waiting.add('grades').add('conducts');
+    const waiting = new Set<string>(['grades', 'conducts', 'settings', 'rows']);
     const arrived = (what: string): void => {
       waiting.delete(what);
       if (waiting.size > 0 || !attempt.current) return;
       // Complete and under a release seen live: the live card takes the kept copy's place.
       this.keptShown.set(null);
       attempt.succeed();
-      this.keepCard();
+      this.keepCard(term);
     };
 
-    // The same two queries the term chooser reads once, here kept open: a correction shows at once.
-    let grades = this.input()?.grades ?? [];
-    let conducts: readonly unknown[] = this.input()?.conduct ? [this.input()?.conduct] : [];
-    const redraw = (): void =>
-      this.input.set(readCardInput({ students: [student], deportments: conducts, grades, term }));
+    // Live, so that a correction shows at once; the card draws once both have come.
+    let grades: unknown = [];
+    let conducts: unknown = [];
+    const redraw = (): void => {
+      if (!waiting.has('grades') && !waiting.has('conducts')) this.input.set(cardInput(student, grades, conducts));
+    };
     attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, term), (list) => {
       grades = list;
-      if (!waiting.has('conducts')) redraw();
+      waiting.delete('grades');
+      redraw();
       arrived('grades');
     });
     attempt.watch(this.gradesService.getConductsByTerm(student.roll_no, term), (list) => {
       conducts = list;
-      if (!waiting.has('grades')) redraw();
+      waiting.delete('conducts');
+      redraw();
       arrived('conducts');
     });
 
@@ -206,7 +209,7 @@ export class GradesPage implements OnInit {
       if (!settings) return; // nothing usable: keep what shows, or let the time limit say so
       const now = isReleased([settings], term, student.class_id);
       // A senior-high release reads its subject lists again, as they may have been filled in since.
-      if (senior && now && !released && !waiting.has('settings')) void this.readSeniorLists(opened, attempt);
+      if (senior && now && !released && !waiting.has('settings')) void this.readSeniorLists(student, attempt);
       released = now;
       this.releaseSeen = now;
       this.view.set(now);
@@ -214,7 +217,7 @@ export class GradesPage implements OnInit {
     });
 
     if (senior) {
-      void this.readSeniorLists(opened, attempt).then((ok) => ok && arrived('rows'));
+      if (await this.readSeniorLists(student, attempt)) arrived('rows');
       return;
     }
     attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) => {
@@ -224,11 +227,11 @@ export class GradesPage implements OnInit {
   }
 
   /** One request after the other; a failure or an answer that is not a list fails the load. */
-  private async readSeniorLists(input: CardInput, attempt: LoadAttempt): Promise<boolean> {
+  private async readSeniorLists(student: StudentRecord, attempt: LoadAttempt): Promise<boolean> {
     try {
       const subjects = listOrFail(subjectsOf(await this.erp.getSubjects()));
       if (!attempt.current) return false;
-      const level = { level: input.student.class_id, section: input.student.section_id };
+      const level = { level: student.class_id, section: student.section_id };
       const levelSubjects = listOrFail(levelSubjectsOf(await this.erp.getGradeLevelSubjects(level)));
       if (!attempt.current) return false;
       this.seniorLists.set({ subjects, levelSubjects });
@@ -240,14 +243,14 @@ export class GradesPage implements OnInit {
   }
 
   /** A released card as drawn live, for reading offline; a card not released, or not set up, is not kept. */
-  private keepCard(): void {
+  private keepCard(term: number): void {
     const input = this.input();
-    const release = input?.term ? cardRelease(input.term, input.student.class_id) : null;
-    if (!input || input.term === null || this.slot === null || release === null) return;
+    const release = input ? cardRelease(term, input.student.class_id) : null;
+    if (!input || this.slot === null || release === null) return;
     if (this.loading() || !this.view() || !this.setUp() || this.keptShown() || this.cardLoad.saved()) return;
     const card: KeptGradesCard = {
       student: input.student,
-      term: input.term,
+      term,
       conduct: input.conduct,
       shs: this.shs(),
       subjects: this.subjects(),

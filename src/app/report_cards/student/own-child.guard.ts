@@ -1,11 +1,5 @@
 import { inject } from '@angular/core';
-import {
-  type ActivatedRouteSnapshot,
-  type CanActivateChildFn,
-  type CanActivateFn,
-  RedirectCommand,
-  Router,
-} from '@angular/router';
+import { type ActivatedRouteSnapshot, type CanActivateChildFn, type CanActivateFn, Router } from '@angular/router';
 import { isParentAccount, OwnChildrenService } from '../../data/own-children.service';
 import { SessionStore } from '../../session/session-store';
 
@@ -24,23 +18,19 @@ const childId = (route: ActivatedRouteSnapshot): string =>
   route.pathFromRoot.reduce((id, step) => step.paramMap.get('id') ?? id, '');
 
 /**
- * A card opens only for one of the parent's own children. The student screen itself makes the same check, so that
- * it can say the child was not found; a card of any other id shows that screen instead.
+ * A card opens only for one of the parent's own children: a card of any other id shows the child's screen
+ * instead, which makes the same check and says the child was not found. When the children list cannot be had,
+ * the card opens and its own check fails its load, with the message and "Try again".
  */
 export const ownChildGuard: CanActivateChildFn = async (route) => {
   if (route.routeConfig?.path === '') return true;
   const router = inject(Router);
   const id = childId(route);
   try {
-    if ((await inject(OwnChildrenService).lookup(id)).kind === 'own') return true;
+    if ((await inject(OwnChildrenService).lookup(id)).kind === 'not-own')
+      return router.createUrlTree(['/main/home/student', id]);
   } catch {
-    // Unverified, after the time limit: the student screen says so at once rather than wait a second time.
-    return new RedirectCommand(router.createUrlTree(['/main/home/student', id]), {
-      state: { [CHILD_UNVERIFIED]: true },
-    });
+    // Unverified: the card asks again itself, and nothing of the child is read before it knows.
   }
-  return router.createUrlTree(['/main/home/student', id]);
+  return true;
 };
-
-/** The navigation state of a card the guard could not check: its list of children did not come. */
-export const CHILD_UNVERIFIED = 'childUnverified';

@@ -17,10 +17,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { addIcons } from 'ionicons';
-import { firstValueFrom, from, timeout } from 'rxjs';
 import { notifications, personCircleOutline } from 'ionicons/icons';
 import { ErpService } from '../../data/erp.service';
-import { GradesService } from '../../data/grades.service';
 import { asText, isRecord, looseEquals } from '../../data/loose';
 import { OwnChildrenService } from '../../data/own-children.service';
 import { readStudent, studentsOf, type StudentRecord } from '../../data/records';
@@ -29,17 +27,12 @@ import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KEPT_SLOTS } from '../../data/kept/kept-rules';
 import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
-import { listOrFail, LOAD_TIME_LIMIT_MS, ScreenLoad, type LoadAttempt } from '../../platform/load';
+import { listOrFail, ScreenLoad } from '../../platform/load';
 import { OneTap } from '../../platform/one-tap';
-import { LoadFailureComponent } from '../../shell/load-failure.component';
 import { SavedLineComponent } from '../../shell/saved-line.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
-import { gradesCardSlot } from '../kept-cards';
-import { readNavigationState } from '../../shell/navigation-state';
-import { CHILD_UNVERIFIED } from './own-child.guard';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
-import { readTermRecords, type GradesCardState } from '../term-records';
-import { termChooserFor, type TermChoice } from './term-chooser';
+import { cardAddress, termChooserFor, type TermChoice } from './term-chooser';
 
 @Component({
   selector: 'app-student',
@@ -60,7 +53,6 @@ import { termChooserFor, type TermChoice } from './term-chooser';
     IonCard,
     IonIcon,
     IonList,
-    LoadFailureComponent,
     SavedLineComponent,
     ScreenLoadingComponent,
     LoadedContentDirective,
@@ -68,7 +60,6 @@ import { termChooserFor, type TermChoice } from './term-chooser';
 })
 export class StudentPage implements OnInit {
   private readonly erp = inject(ErpService);
-  private readonly gradesService = inject(GradesService);
   private readonly ownChildren = inject(OwnChildrenService);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly nav = inject(NavController);
@@ -79,17 +70,11 @@ export class StudentPage implements OnInit {
 
   protected readonly student = signal<StudentRecord>({});
   /** True until the child has arrived: while loading, and for good when there is no such child. Nothing draws it. */
-  public readonly loading = computed(() => this.studentLoad.status() !== 'loaded' || this.notFound());
+  protected readonly loading = computed(() => this.studentLoad.status() !== 'loaded' || this.notFound());
   /** The extension API knows no student by this id. */
   protected readonly notFound = signal(false);
-  /** Opened in place of a card whose check of the children list failed just now: the first run fails at once. */
-  private unverified = readNavigationState()?.[CHILD_UNVERIFIED] === true;
   /** The child's record: fetched once, again on "Try again" and when it may have gone stale. */
   protected readonly studentLoad = new ScreenLoad(inject(DestroyRef), async (attempt) => {
-    if (this.unverified) {
-      this.unverified = false;
-      throw new Error('The children list did not come');
-    }
     // The extension API answers any id: ask it only about one of the parent's own children.
     const own = (await this.ownChildren.lookup(this.id)).kind === 'own';
     const students = own ? listOrFail(studentsOf(await this.erp.getStudent({ id: this.id }))) : [];
@@ -106,58 +91,7 @@ export class StudentPage implements OnInit {
     attempt.succeed();
   });
 
-  /** The grade-school term being opened, for the child shown. */
-  private chosen: { readonly student: StudentRecord; readonly choice: TermChoice } | null = null;
-  /** Its card being opened, which the tap that chose it waits for. */
-  private opening: Promise<unknown> = Promise.resolve();
-  /**
-   * The chosen term's grades, then conduct marks, before its card opens. A failed or silent query opens
-   * no card unless one was kept; the screen says so and "Try again" asks for the same term. A newer
-   * choice ends an older one. The run keeps the time limit itself: when it is up, a kept card opens in
-   * place of the failure, so the profile never keeps a failure line for a card the parent did get.
-   */
-  protected readonly termLoad = new ScreenLoad(
-    inject(DestroyRef),
-    async (attempt) => {
-      if (this.chosen === null) return;
-      const chosen = this.chosen;
-      const { student, choice } = chosen;
-      // With no connection the queries cannot answer: a card kept from an earlier opening opens at once.
-      if (this.device.offline() && (await this.openKeptCard(student, choice.term, attempt))) return;
-      let state: GradesCardState;
-      try {
-        const records = from(readTermRecords(this.gradesService, student, choice.term));
-        state = await firstValueFrom(records.pipe(timeout(LOAD_TIME_LIMIT_MS)));
-      } catch (error) {
-        // A failed or silent query opens no card, unless one was kept; else the screen offers the term again.
-        if (this.chosen === chosen && (await this.openKeptCard(student, choice.term, attempt))) return;
-        throw error;
-      }
-      await this.openCard(student, choice, state, attempt);
-    },
-    null,
-  );
-
-  /** Opens the term's card on the records just read, unless a newer choice or the screen's end came first. */
-  private async openCard(
-    student: StudentRecord,
-    choice: TermChoice,
-    state: GradesCardState,
-    attempt: LoadAttempt,
-  ): Promise<void> {
-    if (!attempt.current) return;
-    attempt.succeed();
-    await this.navigateToCard(state);
-    this.releaseNotices.opened(student, choice.term);
-  }
-
-  /** Opens the grades card on the state given; the tap that chose its term waits for it (`opening`). */
-  private async navigateToCard(state: GradesCardState & { readonly keptFirst?: boolean }): Promise<void> {
-    this.opening = this.nav.navigateForward(['/main/home/student', this.id, 'grades'], { state });
-    await this.opening;
-  }
-
-  /** Grades, a term and "Try again" each open one thing at a time. */
+  /** Grades and a term each open one thing at a time. */
   private readonly tap = new OneTap();
 
   protected readonly text = asText;
@@ -178,16 +112,9 @@ export class StudentPage implements OnInit {
     });
   }
 
-  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     void this.studentLoad.showKeptFirst();
-    return this.studentLoad.start();
-  }
-
-  /** From the choice of a grade-school term until its data has arrived; nothing shows it. */
-  protected get buttonLoading(): boolean {
-    return this.termLoad.started && this.termLoad.status() !== 'loaded';
+    void this.studentLoad.start();
   }
 
   /** The term chooser, built anew on every tap for the child shown; busy until its card has opened. */
@@ -213,41 +140,13 @@ export class StudentPage implements OnInit {
       });
       await sheet.present();
       const { data } = await sheet.onDidDismiss<TermChoice>();
-      if (data) await this.choose(student, data);
+      if (data) await this.choose(data);
     }, 'grades');
   }
 
-  /** "Try again" of a term whose grades did not come: the same term again. */
-  protected retryTerm(): Promise<void> {
-    return this.tap.run(() => this.openChosen(() => this.termLoad.start()), 'try again');
-  }
-
-  protected async choose(student: StudentRecord, choice: TermChoice): Promise<void> {
-    if (choice.kind === 'early') {
-      this.chosen = null;
-      this.termLoad.stop();
-      await this.nav.navigateForward(['/main/home/student', this.id, choice.path], { state: { student } });
-      this.releaseNotices.opened(student, choice.term);
-      return;
-    }
-    this.chosen = { student, choice };
-    await this.openChosen(() => this.termLoad.restart());
-  }
-
-  /** Runs the term's load and waits for its card too: the load settles as the card starts to open. */
-  private async openChosen(load: () => Promise<void>): Promise<void> {
-    this.opening = Promise.resolve();
-    await load();
-    await this.opening;
-  }
-
-  /** Opens the term's card on its kept copy, which it shows while it tries the school again. */
-  private async openKeptCard(student: StudentRecord, term: number, attempt: LoadAttempt): Promise<boolean> {
-    const slot = gradesCardSlot({ ...student, id: this.id }, term);
-    if (slot === null || (await this.kept.read(slot, (value) => value)) === null) return false;
-    if (!attempt.current || this.chosen?.student !== student || this.chosen.choice.term !== term) return false;
-    attempt.succeed();
-    await this.navigateToCard({ students: [student], deportments: [], grades: [], term, keptFirst: true });
-    return true;
+  /** Opens the term's card at its own address: the card loads what it shows itself. */
+  protected async choose(choice: TermChoice): Promise<void> {
+    const { path, query } = cardAddress(choice);
+    await this.nav.navigateForward(['/main/home/student', this.id, path], { queryParams: query });
   }
 }

@@ -1,4 +1,4 @@
-import { termChooserFor, type TermChoice } from './term-chooser';
+import { cardAddress, choiceAt, termChooserFor, type TermChoice } from './term-chooser';
 
 const TERMS = ['First Term', 'Second Term', 'Third Term'];
 const early = (base: string): TermChoice[] =>
@@ -23,5 +23,26 @@ describe('term chooser by class', () => {
   ];
   it.each(cases)('class %j', (cls, header, choices) => {
     expect(termChooserFor(cls)).toEqual({ header, choices });
+  });
+});
+
+describe('a card address and the choice it stands for', () => {
+  it.each<[unknown, string, number | null, string | null]>([
+    [8, 'grades', 2, 'Second Term'],
+    ['15', 'grades', 2, 'Second Semester'],
+    [15, 'grades', 3, null],
+    [8, 'grades', null, null],
+    [1, 'grade-nur2', null, 'Second Term'],
+    [1, 'grade-jk2', null, null],
+    [1, 'grades', 1, null],
+    [8, 'grade-nur', null, null],
+  ])('class %j at %s, term %j', (classId, path, term, text) => {
+    const choice = choiceAt(classId, path, term);
+    expect(choice?.text ?? null).toBe(text);
+    // Each choice's address leads back to it.
+    if (choice) {
+      const address = cardAddress(choice);
+      expect(choiceAt(classId, address.path, address.query.term ?? null)).toEqual(choice);
+    }
   });
 });

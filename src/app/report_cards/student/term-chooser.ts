@@ -30,3 +30,19 @@ export function termChooserFor(classId: unknown): TermChooser {
   }
   return { header: 'Select term', choices: TERMS.map((text, i) => ({ text, kind: 'grades', term: i + 1 })) };
 }
+
+/** A card's address below the child's screen: its path, and the term as a query for the grade-school card. */
+export function cardAddress(choice: TermChoice): { readonly path: string; readonly query: { term?: number } } {
+  return choice.kind === 'early' ? { path: choice.path, query: {} } : { path: 'grades', query: { term: choice.term } };
+}
+
+/**
+ * The choice of this child's chooser that leads to the card at `path` (and `term`, for grades); null when
+ * the child's class has no such card, as for an address written for another level.
+ */
+export function choiceAt(classId: unknown, path: string, term: number | null): TermChoice | null {
+  const found = termChooserFor(classId).choices.find((choice) =>
+    choice.kind === 'early' ? choice.path === path : path === 'grades' && choice.term === term,
+  );
+  return found ?? null;
+}

@@ -1,0 +1,158 @@
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import { profileContents } from './profile-files';
+import { chooseTerm, expect, gradesItem, parentOf, shown, signIn, test } from './fixtures';
+
+interface CardCase {
+  readonly name: string;
+  readonly child: number;
+  readonly term: string;
+  /** below the child's screen */
+  readonly address: string;
+  readonly selector: string;
+}
+
+const CARDS: readonly CardCase[] = [
+  { name: 'a Grade 5 term', child: 102, term: 'Second Term', address: 'grades?term=2', selector: 'app-grades' },
+  { name: 'a Grade 12 semester', child: 103, term: 'First Semester', address: 'grades?term=1', selector: 'app-grades' },
+  { name: 'a nursery card', child: 101, term: 'Second Term', address: 'grade-nur2', selector: 'app-grade-nur2' },
+  { name: 'a junior-kinder card', child: 104, term: 'First Term', address: 'grade-jk', selector: 'app-grade-jk' },
+  { name: 'a senior-kinder card', child: 107, term: 'Third Term', address: 'grade-sk3', selector: 'app-grade-sk3' },
+];
+
+/** Everything the card on show draws, once it has drawn its tables or its "Not available". */
+async function drawnCard(page: Page, selector: string): Promise<string> {
+  const card: Locator = shown(page, selector);
+  await expect(card.locator('table, .withheld, .not-available').first()).toBeVisible();
+  return card.locator('ion-grid').innerText();
+}
+
+test.describe('a report card opens from its own address', () => {
+  for (const card of CARDS) {
+    test(`${card.name}: pasted into a new tab and reloaded, the same card as the term chooser opens`, async ({
+      page,
+      context,
+    }) => {
+      await signIn(page, parentOf(card.child));
+      await page.goto(`/main/home/student/${card.child}`);
+      await chooseTerm(page, card.term);
+      const address = `/main/home/student/${card.child}/${card.address}`;
+      await page.waitForURL(`**${address}`);
+      const chosen = await drawnCard(page, card.selector);
+
+      const pasted = await context.newPage();
+      await pasted.goto(address);
+      expect(await drawnCard(pasted, card.selector)).toBe(chosen);
+      await pasted.reload();
+      expect(await drawnCard(pasted, card.selector)).toBe(chosen);
+      // Back from a pasted card leads to the child's screen, whose chooser still works.
+      await pasted.locator(`${card.selector} ion-back-button`).click();
+      await pasted.waitForURL(`**/main/home/student/${card.child}`);
+      await expect(gradesItem(pasted)).toBeVisible();
+    });
+  }
+
+  const misfits: [string, string][] = [
+    ['no term', '/main/home/student/102/grades'],
+    ['a term the class does not have', '/main/home/student/103/grades?term=3'],
+    ['a term that is no number', '/main/home/student/102/grades?term=two'],
+    ["another level's card", '/main/home/student/102/grade-nur'],
+    ['a grade-school address for an early-childhood child', '/main/home/student/101/grades?term=1'],
+  ];
+  for (const [what, address] of misfits) {
+    test(`an address with ${what} gives way to the child's screen, with no card query left open`, async ({
+      page,
+      school,
+    }) => {
+      await signIn(page);
+      await page.goto(address);
+      const id = address.split('/')[4];
+      await page.waitForURL(`**/main/home/student/${id}`);
+      await expect(gradesItem(page)).toBeVisible();
+      // Home's feed and release notices are all that stay open.
+      await expect.poll(() => school.listeners()).toBeLessThanOrEqual(2);
+      await expect(page.locator('app-grades, app-ece-card')).toHaveCount(0);
+    });
+  }
+});
+
+test.describe('nothing of a child stays in the browser profile after sign-out', () => {
+  test('a walk through every screen and card leaves no name, number, birth date or card row on disk', async ({
+    sandbox,
+    school,
+  }) => {
+    // Rows no other text of the app holds, so that finding one on disk can only mean a card's row was kept.
+    await school.patchDoc('grades', 'g-19102-t2-s1', { grade: 'Rowmark-GS' });
+    await school.patchDoc('ece_grades', 'e-26101-t2', { g1: 'Rowmark-EC' });
+    const profile = mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium() ?? undefined,
+      args: CHROMIUM_ARGS,
+      baseURL: sandbox.url,
+      viewport: { width: 390, height: 844 },
+    });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      await signIn(page);
+      const children = [
+        { id: 101, name: ['Sofia', 'Santos'], roll: '26101', terms: ['First Term', 'Second Term', 'Third Term'] },
+        { id: 102, name: ['Miguel', 'Santos'], roll: '19102', terms: ['First Term', 'Second Term', 'Third Term'] },
+        { id: 103, name: ['Isabel', 'Santos'], roll: '15103', terms: ['First Semester', 'Second Semester'] },
+      ];
+      const births: string[] = [];
+      const drawn: string[] = [];
+      for (const child of children) {
+        await page.locator('app-home').getByText(child.name.join(' ')).click();
+        const student = shown(page, 'app-student');
+        births.push(await student.locator('ion-list ion-item h3').first().innerText());
+        for (const term of child.terms) {
+          await chooseTerm(page, term);
+          drawn.push(await drawnCard(page, ':is(app-grades, app-ece-card)'));
+          await shown(page, ':is(app-grades, app-ece-card)').locator('ion-back-button').click();
+          await expect(gradesItem(page)).toBeVisible();
+        }
+        await student.locator('ion-back-button').click();
+        await page.waitForURL('**/main/home');
+      }
+      expect(drawn.join('\n')).toContain('Rowmark-GS');
+      expect(drawn.join('\n')).toContain('Rowmark-EC');
+      for (const tab of ['Events', 'School', 'Settings']) await page.getByRole('tab', { name: tab }).click();
+      await page.waitForURL('**/main/settings');
+
+      // Chromium writes the tabs' history (state included) for session restore: wait until it has.
+      await expect
+        .poll(
+          () =>
+            profileContents(profile).some(
+              ({ file, bytes }) => /[/\\]Sessions[/\\]/.test(file) && bytes.includes('/student/103/grades?term=2'),
+            ),
+          { timeout: 30_000 },
+        )
+        .toBe(true);
+
+      await page.locator('app-settings').getByText('Sign Out').click();
+      await page.waitForURL('**/login');
+      await context.close();
+
+      const secrets = [
+        ...children.flatMap((child) => [...child.name.filter((n) => n !== 'Santos'), child.name.join(' '), child.roll]),
+        ...births,
+        'Rowmark',
+      ];
+      expect(births.every((birth) => /\d{4}/.test(birth))).toBe(true);
+      const holding = profileContents(profile).flatMap(({ file, bytes }) =>
+        // Chromium keeps some strings as UTF-16.
+        secrets
+          .filter((s) => bytes.includes(s) || bytes.includes(Buffer.from(s, 'utf16le')))
+          .map((s) => `${file.slice(profile.length)}: ${s}`),
+      );
+      expect(holding).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  });
+});
