@@ -84,6 +84,7 @@ test.describe('nothing of a child stays in the browser profile after sign-out', 
     sandbox,
     school,
   }) => {
+    test.setTimeout(90_000);
     // Rows no other text of the app holds, so that finding one on disk can only mean a card's row was kept.
     await school.patchDoc('grades', 'g-19102-t2-s1', { grade: 'Rowmark-GS' });
     await school.patchDoc('ece_grades', 'e-26101-t2', { g1: 'Rowmark-EC' });
@@ -119,18 +120,24 @@ test.describe('nothing of a child stays in the browser profile after sign-out', 
       }
       expect(drawn.join('\n')).toContain('Rowmark-GS');
       expect(drawn.join('\n')).toContain('Rowmark-EC');
-      for (const tab of ['Events', 'School', 'Settings']) await page.getByRole('tab', { name: tab }).click();
+      for (const tab of ['Events', 'School']) await page.getByRole('tab', { name: tab }).click();
+      // The walk's Back steps left no card in the tab's history: end it with two cards in it, the second
+      // opened by its address, and Settings over them, as a parent signing out from a card's screen would.
+      await page.getByRole('tab', { name: 'Home' }).click();
+      await page.locator('app-home').getByText('Sofia Santos').click();
+      await chooseTerm(page, 'Second Term');
+      await drawnCard(page, 'app-grade-nur2');
+      await page.goto('/main/home/student/102/grades?term=2');
+      await drawnCard(page, 'app-grades');
+      await page.getByRole('tab', { name: 'Settings' }).click();
       await page.waitForURL('**/main/settings');
-
-      // Chromium writes the tabs' history (state included) for session restore: wait until it has.
+      // Chromium writes the tab's history, each entry's state with it, for session restore: wait until it has.
+      const written = (url: string) =>
+        profileContents(profile).some(({ file, bytes }) => /[/\\]Sessions[/\\]/.test(file) && bytes.includes(url));
       await expect
-        .poll(
-          () =>
-            profileContents(profile).some(
-              ({ file, bytes }) => /[/\\]Sessions[/\\]/.test(file) && bytes.includes('/student/103/grades?term=2'),
-            ),
-          { timeout: 30_000 },
-        )
+        .poll(() => ['/student/101/grade-nur2', '/student/102/grades?term=2', '/main/settings'].every(written), {
+          timeout: 20_000,
+        })
         .toBe(true);
 
       await page.locator('app-settings').getByText('Sign Out').click();

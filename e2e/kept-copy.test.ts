@@ -93,10 +93,10 @@ async function openEceCardPastLimit(
 }
 
 /**
- * Steps the clock past the load time limit until `target` shows `text`: the chooser's time limit
- * runs from the tap, so it may start only after the first step of the clock.
+ * Steps the clock past the load time limit until `target` shows `text`: the card's time limit runs
+ * from its opening, so it may start only after the first step of the clock.
  */
-async function pastChooserLimit(page: Page, target: Locator, text: string | RegExp): Promise<void> {
+async function pastCardLimit(page: Page, target: Locator, text: string | RegExp): Promise<void> {
   await expect(async () => {
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     await expect(target).toHaveText(text, { timeout: 1000 });
@@ -127,12 +127,11 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await expect(savedLine(page, 'app-home')).toContainText('Could not reach the school.');
 
     await openCard(page, sandbox.url, MIGUEL, 'First Term');
-    await pastChooserLimit(page, subjectCell(page, 'Science'), 'N');
+    await pastCardLimit(page, subjectCell(page, 'Science'), 'N');
     await expect(savedLine(page, 'app-grades')).toContainText('Could not reach the school.');
-    // A reload finds the same card through its history entry.
+    // A reload finds the same card from its address.
     await page.reload();
-    await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    await expect(subjectCell(page, 'Science')).toHaveText('N');
+    await pastCardLimit(page, subjectCell(page, 'Science'), 'N');
 
     await openEceCardPastLimit(page, sandbox.url, SOFIA, 'Second Term', 'app-grade-nur2');
     await expect(failure(page, 'app-grade-nur2')).toContainText('Could not load the report card.');
@@ -174,9 +173,9 @@ test.describe('the kept copy when the school cannot be reached', () => {
 
     await new SchoolConsole(sandbox).patchDoc('grades', 'g-19102-t1-s4', { grade: 'WD' });
     await context.setOffline(false);
+    // Live once the connection is back: the corrected grade replaces the kept one.
+    await expect(subjectCell(page, 'Science')).toHaveText('WD');
     await expect(savedLine(page, 'app-grades')).toHaveCount(0);
-    // Live at once with the corrected grade: the kept one never shows online.
-    expect(await subjectCell(page, 'Science').textContent()).toBe('WD');
     await page.reload();
     await expect(subjectCell(page, 'Science')).toHaveText('WD');
     await expect(savedLine(page, 'app-grades')).toHaveCount(0);
@@ -207,8 +206,8 @@ test.describe('the kept copy when the school cannot be reached', () => {
   });
 });
 
-test.describe('a chosen term whose queries do not answer in time', () => {
-  test('opens its kept card, and back on the profile no failure line is left for it', async ({ page, school }) => {
+test.describe('a card whose queries do not answer in time', () => {
+  test('shows its kept copy, and back on the profile no failure line is left for it', async ({ page, school }) => {
     await page.clock.install();
     await signIn(page);
     await expect.poll(() => sealedCount(page)).toBe(3);
@@ -220,7 +219,7 @@ test.describe('a chosen term whose queries do not answer in time', () => {
 
     await school.setFault('grades', 'hang');
     await chooseTerm(page, 'First Term');
-    await pastChooserLimit(page, savedLine(page, 'app-grades'), SAVED);
+    await pastCardLimit(page, savedLine(page, 'app-grades'), SAVED);
     await expect(subjectCell(page, 'Science')).toHaveText('N');
 
     await shown(page, 'app-grades').locator('ion-back-button').click();

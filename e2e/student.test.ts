@@ -75,7 +75,7 @@ test.describe('student screen', () => {
     });
   }
 
-  test('a reloaded card whose children list does not come opens on the list kept before, after one time limit', async ({
+  test('a reloaded card whose children list does not come says so within one time limit, and Try again opens it', async ({
     page,
     school,
   }) => {
@@ -87,8 +87,12 @@ test.describe('student screen', () => {
     const asked = page.waitForRequest('**/ext-api/getStudentByParent.php');
     await page.reload();
     await asked;
-    // One time limit, not one for the route's check and another for the card's own.
+    // The card checks the child before it reads anything of it, and waits one time limit for that.
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
+    const failure = page.locator('app-grades app-load-failure');
+    await expect(failure.locator('p')).toHaveText('Could not load the report card. Check your connection.');
+    await school.reset();
+    await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
     await expect(page).toHaveURL(gradesCardUrl(102, 1));
   });

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { ownChildGuard, parentGuard } from '../report_cards/student/own-child.guard';
+import { parentGuard } from '../report_cards/student/parent.guard';
 import { HomePage } from './home.page';
 
 @NgModule({
@@ -11,7 +11,6 @@ import { HomePage } from './home.page';
       {
         path: 'student/:id',
         canActivate: [parentGuard],
-        canActivateChild: [ownChildGuard],
         loadChildren: () => import('../report_cards/student/student.module').then((m) => m.StudentPageModule),
       },
     ]),

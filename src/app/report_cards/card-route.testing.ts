@@ -7,7 +7,7 @@ import type { StudentRecord } from '../data/records';
 /**
  * What a report card reads of its address: the child's id on the path, the card's own path and its
  * query, and the parent's children (`children`: the parent's own, or a function that answers, or throws,
- * in place of the list). Navigations the card asks for are pushed onto `asked` as `navigate a/b`.
+ * in place of the list). Navigations the card asks for are pushed onto `asked` as `navigate /a/b`.
  */
 export function cardRoute(
   address: { id: string; path: string; query?: Record<string, string> },
@@ -16,7 +16,7 @@ export function cardRoute(
 ): Provider[] {
   return [
     { provide: NavController, useValue: {} },
-    { provide: Router, useValue: { navigate: (commands: unknown[]) => asked.push(`navigate ${commands.join('/')}`) } },
+    { provide: Router, useValue: { navigateByUrl: (url: string) => asked.push(`navigate ${url}`) } },
     {
       provide: ActivatedRoute,
       useValue: {

@@ -10,6 +10,8 @@ export interface CardRoute {
   readonly path: string;
   /** the query's `term`; null when it is absent or not a term's number */
   readonly term: number | null;
+  /** The child's screen: where Back leads a card opened by its address alone (a link, a notification). */
+  readonly childScreen: string;
   /** Gives way to the child's screen, which checks the child and offers the terms. */
   leave(): void;
   /**
@@ -33,11 +35,13 @@ export function cardRoute(): CardRoute {
   const ownChildren = inject(OwnChildrenService);
   const snapshot = inject(ActivatedRoute).snapshot;
   const id = snapshot.pathFromRoot.reduce((found, step) => step.paramMap.get('id') ?? found, '');
-  const leave = () => void router.navigate(id ? ['/main/home/student', id] : ['/main/home'], { replaceUrl: true });
+  const childScreen = id ? `/main/home/student/${id}` : '/main/home';
+  const leave = () => void router.navigateByUrl(childScreen, { replaceUrl: true });
   return {
     id,
     path: snapshot.routeConfig?.path ?? '',
     term: termOfQuery(snapshot.queryParamMap.get('term')),
+    childScreen,
     leave,
     child: async () => {
       const found = await ownChildren.lookup(id);

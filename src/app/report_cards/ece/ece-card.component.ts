@@ -65,7 +65,7 @@ export class EceCardComponent implements OnInit {
   private readonly releaseNotices = inject(ReleaseNotices);
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptCopy);
-  private readonly route = cardRoute();
+  protected readonly route = cardRoute();
   protected readonly card = eceCard(this.route.path as EceRoute);
 
   private readonly student = signal<StudentRecord>({});

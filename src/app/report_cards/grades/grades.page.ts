@@ -77,7 +77,7 @@ export class GradesPage implements OnInit {
   private readonly destroyRef = inject(DestroyRef);
   private readonly kept = inject(KeptCopy);
   /** The child and the term, from the card's address alone. */
-  private readonly route = cardRoute();
+  protected readonly route = cardRoute();
   /** What the card shows, as the live queries last delivered it; null until all of them have. */
   protected readonly input = signal<CardInput | null>(null);
 
