@@ -44,7 +44,7 @@ const importZones = {
     ...['home', 'report_cards', 'events', 'school', 'settings'].map((group) =>
       allow(screensOf(group), screensOf(group)),
     ),
-    allow(screensOf('home'), screensOf('report_cards', 'release-notices.ts', 'student/parent.guard.ts')),
+    allow(screensOf('home'), screensOf('report_cards', 'release-notices.ts', 'student/own-child.guard.ts')),
     lazy(screensOf('home'), screensOf('report_cards')),
     allow(el('login'), SHELL_PARTS, ...BELOW_SCREENS),
     allow(el('session'), el('data'), el('platform'), el('content')),

@@ -1,6 +1,6 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { parentGuard } from '../report_cards/student/parent.guard';
+import { parentGuard } from '../report_cards/student/own-child.guard';
 import { HomePage } from './home.page';
 
 @NgModule({
