@@ -10,6 +10,8 @@ const elements = [
   // home, report_cards, events, school, settings: each group its own element
   { type: 'screens', pattern: 'src/app/*', capture: ['group'] },
   { type: 'environments', pattern: 'src/environments' },
+  // The rest of src/, that is the entry point (main.ts): it starts the shell with a build's settings.
+  { type: 'main', pattern: 'src' },
   ...['sandbox', 'bench', 'e2e', 'scripts', 'functions'].map((type) => ({ type, pattern: type })),
 ];
 
@@ -25,7 +27,6 @@ const SHELL_PARTS = el(
   'saved-line.component.ts',
   'feed-placeholder.component.ts',
   'fixed-document.component.ts',
-  'navigation-state.ts',
 );
 const BELOW_SCREENS = ['session', 'data', 'platform', 'content'].map((type) => el(type));
 const allow = (from, ...to) => ({ from, allow: { to } });
@@ -36,6 +37,7 @@ const importZones = {
   message:
     'ARCHITECTURE.md ("Folders, and what each may import") does not let {{ from.element.type }} import this file of {{ to.element.type }}.',
   policies: [
+    allow(el('main'), el('shell'), el('platform'), el('environments')),
     allow(el('shell'), ...BELOW_SCREENS),
     lazy(el('shell'), el('screens'), el('login')),
     // The feed's early query opens through the one seam of home/ that the shell knows.
@@ -59,7 +61,7 @@ const importZones = {
       el('sandbox'),
       el('functions'),
       el('scripts', 'csp.ts'),
-      el('data', 'release-flags.ts', 'loose.ts'),
+      el('data', 'collections.ts', 'release-flags.ts', 'loose.ts'),
       el('content'),
       el('environments', 'backends.ts'),
     ),

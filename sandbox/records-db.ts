@@ -1,5 +1,6 @@
 /** The school's document database, simulated: collections of documents with live equality queries. */
 import { createHash } from 'node:crypto';
+import { COLLECTIONS, type CollectionName } from '../src/app/data/collections';
 import { lastCursor, shapePage, type Cursor, type PageShape } from './query-shape';
 
 export type DocumentData = Record<string, unknown>;
@@ -10,8 +11,7 @@ export interface Filter {
   readonly value: unknown;
 }
 
-export const COLLECTIONS = ['settings', 'grades', 'conducts', 'ece_grades', 'arrangements', 'posts'] as const;
-export type CollectionName = (typeof COLLECTIONS)[number];
+export { COLLECTIONS, type CollectionName };
 
 export function isCollection(name: unknown): name is CollectionName {
   return typeof name === 'string' && (COLLECTIONS as readonly string[]).includes(name);

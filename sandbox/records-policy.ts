@@ -1,6 +1,7 @@
 import { createVerify, generateKeyPairSync, type KeyObject } from 'node:crypto';
 import { mintParentToken } from '../functions/minter.js';
-import { CHILD_RECORD_COLLECTIONS, releaseFlagName } from '../src/app/data/release-flags';
+import { CHILD_RECORD_COLLECTIONS } from '../src/app/data/collections';
+import { releaseFlagName } from '../src/app/data/release-flags';
 import { extAnswer } from './ext-api';
 import type { CollectionName, Filter, RecordsDb } from './records-db';
 import type { School } from './school-data';

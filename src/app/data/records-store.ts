@@ -1,4 +1,5 @@
 import { Observable } from 'rxjs';
+import type { CollectionName } from './collections';
 
 /** What every query delivers, one per document: its fields plus id (a field named id wins). */
 export interface StoredRecord {
@@ -6,7 +7,7 @@ export interface StoredRecord {
   [field: string]: unknown;
 }
 
-export type CollectionName = 'settings' | 'grades' | 'conducts' | 'ece_grades' | 'arrangements' | 'posts';
+export type { CollectionName };
 
 /** Exact, typed equality: the text "1" never matches the number 1. */
 export interface EqualityFilter {

@@ -8,7 +8,7 @@ import {
   type RecordsStore,
   type StoredRecord,
 } from './records-store';
-import { CHILD_RECORD_COLLECTIONS } from './release-flags';
+import { CHILD_RECORD_COLLECTIONS } from './collections';
 
 /** The collections whose reads the strict rules tie to a child and a release flag. */
 const CHILD_RECORDS: readonly CollectionName[] = CHILD_RECORD_COLLECTIONS;

@@ -1,9 +1,6 @@
 import type { ReleaseTest } from '../content/ece-cards';
 import { decimalValue, isRecord, looseEquals } from './loose';
 
-/** The collections whose documents are a child's records of one term, released by that term's flag. */
-export const CHILD_RECORD_COLLECTIONS = ['grades', 'conducts', 'ece_grades'] as const;
-
 /** The flag of a term for a class: p written term times, then the class id in decimal (pp8). */
 export function releaseFlagName(term: number, classId: unknown): string | null {
   const cls = decimalValue(classId);

@@ -62,16 +62,6 @@ describe('the failure rule', () => {
     expect(load.status()).toBe('failed');
   });
 
-  it('a run that keeps its own time is never failed by the clock, only by what it reports', async () => {
-    let attempt!: LoadAttempt;
-    const load = new ScreenLoad(fakeDestroyRef().ref, (run) => void (attempt = run), null);
-    void load.start();
-    await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS * 4);
-    expect(load.status()).toBe('loading');
-    attempt.fail();
-    expect(load.status()).toBe('failed');
-  });
-
   it('"Try again" brings the placeholder back and runs the load once more', async () => {
     const answers = [() => Promise.reject(new RequestFailure(500, null)), async () => [{ id: 1 }]];
     const { load, shown } = oneShot(() => answers.shift()!());
@@ -92,16 +82,6 @@ describe('the failure rule', () => {
     await vi.advanceTimersByTimeAsync(LOAD_TIME_LIMIT_MS);
     expect(load.status()).toBe('loaded');
     expect(load.needsRetry).toBe(true);
-  });
-
-  it('a restart is a load of another subject: its failure shows, whatever the last one loaded', async () => {
-    const answers = [async () => [{ id: 1 }], () => Promise.reject(new RequestFailure(500, null))];
-    const { load } = oneShot(() => answers.shift()!());
-    await load.start();
-    const other = load.restart();
-    expect(load.status()).toBe('loading');
-    await other;
-    expect(load.status()).toBe('failed');
   });
 
   it('only the latest run fills the screen', async () => {

@@ -51,9 +51,8 @@ export class LoadAttempt {
 
   constructor(
     private readonly load: ScreenLoad,
-    timeLimitMs: number | null,
+    timeLimitMs: number,
   ) {
-    if (timeLimitMs === null) return;
     this.timer = setTimeout(() => {
       if (!this.settled) this.fail();
     }, timeLimitMs);
@@ -117,8 +116,7 @@ export class LoadAttempt {
 
 /**
  * What a screen loads, with the time limit and "Try again". `run` starts the requests or live queries
- * of one attempt and reports through it; a run that throws or rejects fails. With `timeLimitMs` null
- * the run keeps the time itself: one that has something to do when its time is up rather than fail.
+ * of one attempt and reports through it; a run that throws or rejects fails.
  */
 export class ScreenLoad {
   readonly status = signal<LoadStatus>('loading');
@@ -139,7 +137,7 @@ export class ScreenLoad {
   constructor(
     readonly destroyRef: DestroyRef,
     private readonly run: (attempt: LoadAttempt) => void | Promise<void>,
-    private readonly timeLimitMs: number | null = LOAD_TIME_LIMIT_MS,
+    private readonly timeLimitMs: number = LOAD_TIME_LIMIT_MS,
   ) {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
@@ -193,12 +191,6 @@ export class ScreenLoad {
    */
   showKeptFirst(failed = false): Promise<boolean> {
     return this.showKept(failed);
-  }
-
-  /** Runs a new load from the placeholder: what an earlier run loaded counts no more (another subject). */
-  restart(): Promise<void> {
-    this.status.set('loading');
-    return this.start();
   }
 
   /** The screen closed: the current run ends. */

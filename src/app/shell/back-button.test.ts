@@ -1,5 +1,5 @@
 import { backAction, type BackAction } from './back-button';
-import { TABS } from './main.page';
+import { TABS } from './tabs';
 
 const tabs = TABS.map((tab) => tab.key);
 

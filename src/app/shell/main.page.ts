@@ -18,19 +18,7 @@ import { DeviceStatus } from '../platform/device-status';
 import { HardwareBack } from './hardware-back.service';
 import { LoadFailureComponent } from './load-failure.component';
 import { TAB_ICONS } from './tab-icons';
-
-export interface Tab {
-  readonly key: string;
-  readonly icon: string;
-  readonly label: string;
-}
-
-export const TABS: readonly Tab[] = [
-  { key: 'home', icon: 'home', label: 'Home' },
-  { key: 'school', icon: 'podium', label: 'School' },
-  { key: 'calendar', icon: 'calendar', label: 'Events' },
-  { key: 'settings', icon: 'cog', label: 'Settings' },
-];
+import { TABS } from './tabs';
 
 @Component({
   selector: 'app-main',
