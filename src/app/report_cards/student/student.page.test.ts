@@ -72,7 +72,14 @@ describe('StudentPage, the term chooser', () => {
     const settings = new Subject<StoredRecord[]>();
     const sheets: ActionSheetOptions[] = [];
     let pick!: (button: ActionSheetButton) => void;
-    const picked = new Promise<{ data: unknown }>((resolve) => (pick = (button) => resolve({ data: button.data })));
+    // As Ionic does: the button's handler at the tap, then the sheet's dismissal.
+    const picked = new Promise<object>(
+      (resolve) =>
+        (pick = (button) => {
+          void button.handler?.();
+          resolve({});
+        }),
+    );
     const navigated: unknown[] = [];
     TestBed.configureTestingModule({
       providers: [

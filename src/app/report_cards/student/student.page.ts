@@ -124,11 +124,13 @@ export class StudentPage implements OnInit {
       const chooser = termChooserFor(student.class_id);
       // A term whose card the school released while the app is open carries a mark until it is opened.
       const released = new Set(releasedTerms(this.releaseNotices.notices(), student).map((choice) => choice.term));
+      let opening: Promise<void> = Promise.resolve();
       const sheet = await this.actionSheets.create({
         header: chooser.header,
         buttons: chooser.choices.map((choice) => ({
           text: choice.text,
-          data: choice,
+          // The card opens at the tap, while the sheet slides away, not once it has.
+          handler: () => void (opening = this.choose(choice)),
           ...(released.has(choice.term)
             ? {
                 icon: 'notifications',
@@ -139,13 +141,13 @@ export class StudentPage implements OnInit {
         })),
       });
       await sheet.present();
-      const { data } = await sheet.onDidDismiss<TermChoice>();
-      if (data) await this.choose(data);
+      await sheet.onDidDismiss();
+      await opening;
     }, 'grades');
   }
 
   /** Opens the term's card at its own address: the card loads what it shows itself. */
-  protected async choose(choice: TermChoice): Promise<void> {
+  private async choose(choice: TermChoice): Promise<void> {
     const { path, query } = cardAddress(choice);
     await this.nav.navigateForward(['/main/home/student', this.id, path], { queryParams: query });
   }
