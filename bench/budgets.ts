@@ -1,6 +1,6 @@
 /**
  * Every budget of the bench, in one table: the parts judge against these and print their text, and
- * README's Performance section mirrors them. Figures are medians unless the text says otherwise.
+ * docs/performance.md names them without copying them. Figures are medians unless the text says otherwise.
  */
 export interface Budget {
   /** As printed in the Budget column. */

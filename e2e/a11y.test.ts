@@ -181,6 +181,26 @@ const SCREENS: readonly Screen[] = [
   { name: 'privacy policy', open: tab('/main/settings/privacy-policy', 'app-privacy-policy') },
 ];
 
+/**
+ * Waits for what moves on the screen to come to rest: a page entering, a sheet rising, a title fading in,
+ * a chevron turning. Axe measures colours as they are drawn at that moment, so a title caught fading in
+ * reads as unreadable. Endless animations (a spinner, a placeholder's shimmer) do not count.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  const still = () =>
+    page.waitForFunction(
+      () =>
+        document.querySelector('.ion-page-invisible') === null &&
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity),
+    );
+  await still();
+  // One that a finished one set off (the header's title, once the page is in place) starts a frame later.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  await still();
+}
+
 async function seriousViolations(page: Page): Promise<string[]> {
   const { violations } = await new AxeBuilder({ page }).analyze();
   return violations
@@ -238,6 +258,7 @@ test.describe('accessibility of every screen', () => {
       test(`${screen.name}, ${scheme}: no serious violation, every control named and reachable`, async ({ page }) => {
         await page.emulateMedia({ colorScheme: scheme });
         const root = await screen.open(page);
+        await transitionsEnded(page);
         expect(await seriousViolations(page), 'serious or critical axe violations').toEqual([]);
         expect(await unnamed(page, root), 'controls without a name').toEqual([]);
         // Pictures: every one has an alternative text; only decorative ones have an empty one.

@@ -360,7 +360,7 @@ test.describe('nothing kept outlives the account', () => {
       const found = filesHolding(profile, ['Miguel', 'Isabel', 'Sofia', '19102', '"g1":"A"', secret!]);
       expect(found.filter((hit) => storage.test(hit) && !hit.endsWith(secret!))).toEqual([]);
       // The key is gone from the store; its removed value may linger in local storage's own log for a
-      // while, as README says, but nowhere else.
+      // while, as docs/security.md says, but nowhere else.
       expect(found.filter((hit) => hit.endsWith(secret!) && !hit.includes('/Local Storage/'))).toEqual([]);
 
       context = await persistentContext(profile);

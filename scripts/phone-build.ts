@@ -12,7 +12,7 @@ export function phoneBuildProblems(settings: AppSettings): string[] {
   if (store.kind === 'firestore' && store.appCheckSiteKey) {
     return [
       'recordsStore.appCheckSiteKey is set, but the phone apps cannot pass App Check: reCAPTCHA Enterprise ' +
-        'only attests web pages. Build the phone apps from settings without appCheckSiteKey (README "Phones").',
+        'only attests web pages. Build the phone apps from settings without appCheckSiteKey (docs/phones.md).',
     ];
   }
   return [];

@@ -73,7 +73,7 @@ export const HOSTILE_ACCOUNTS = {
   childrenNotList: 'children.error@valdoro-academy.example',
 } as const;
 
-/** What each demo parent's children stand for, as the README lists it. */
+/** What each demo parent's children stand for, as the start-up banner lists it. */
 export const HOSTILE_PARENTS = {
   markup: 'maria.santos@valdoro-academy.example',
   long: 'jose.reyes@valdoro-academy.example',
