@@ -60,7 +60,7 @@ describe('npm start', () => {
     ['strict by default, stopped by a SIGTERM to npm', [], 'strict', 401, (npm) => npm.kill('SIGTERM')],
     ['open when asked, stopped by Ctrl+C', ['--open-records'], 'open', 200, (npm) => process.kill(-npm.pid!, 'SIGINT')],
   ])(
-    '%s: the banner names the mode, and the stop frees the port and the admin file',
+    '%s: the banner and the admin page name the mode, and the stop frees the port and the admin file',
     async (_, args, mode, status, stop) => {
       const { npm, dir, exited, out } = npmStart(args);
       const admin = await vi.waitFor(
@@ -72,6 +72,7 @@ describe('npm start', () => {
         { timeout: 30_000, interval: 100 },
       );
       expect(out()).toContain(RECORDS_MODE_TEXT[mode]);
+      expect(await (await fetch(`${admin.url}/admin`)).text()).toContain(RECORDS_MODE_TEXT[mode]);
       // The extension API asks for the sign-in's Bearer token in the strict mode only.
       const student = await fetch(`${admin.url}/ext-api/getStudentByID.php`, {
         method: 'POST',
