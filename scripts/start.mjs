@@ -10,7 +10,8 @@ if (!args.includes('--no-app')) buildApp();
 
 // The sandbox is node itself with tsx's loader, one process that this one waits for: npx and tsx's own
 // runner would each stand between, and a SIGTERM to `npm start` would stop them and leave the sandbox
-// holding its port and its admin file. Every stop signal goes on to it, and it stops cleanly.
+// holding its port and its admin file. Every stop signal goes on to it, and it stops cleanly. It runs in
+// this process's folder (under npm, the project's), where it writes its admin file.
 const sandbox = spawn(process.execPath, ['--import', import.meta.resolve('tsx'), `${root}sandbox/main.ts`, ...args], {
   stdio: 'inherit',
 });
