@@ -31,10 +31,11 @@ const SECRET_IN_CONSOLE = new RegExp(`${DEMO_PASSWORD}|password=|/api/login|acce
 // Each worker runs its own sandbox, so tests that change the school never meet.
 export const test = base.extend<
   { school: SchoolConsole; freshSchool: void },
-  { sandbox: Sandbox; parentsOnly: boolean }
+  { sandbox: Sandbox; openRecords: boolean }
 >({
-  // test.use({ parentsOnly: true }): the strict records mode, in a worker of its own.
-  parentsOnly: [false, { option: true, scope: 'worker' }],
+  // The strict records mode, as `npm start` runs it. test.use({ openRecords: true }): the open
+  // arrangement (`--open-records`), in a worker of its own.
+  openRecords: [false, { option: true, scope: 'worker' }],
   // Every test fails on a Content-Security-Policy violation or a secret printed to the console.
   page: async ({ page }, use) => {
     const violations: string[] = [];
@@ -54,8 +55,8 @@ export const test = base.extend<
     expect(leaks, 'secrets printed to the console').toEqual([]);
   },
   sandbox: [
-    async ({ parentsOnly }, use) => {
-      const sandbox = await startSandbox({ port: 0, parentsOnly });
+    async ({ openRecords }, use) => {
+      const sandbox = await startSandbox({ port: 0, parentsOnly: !openRecords });
       await use(sandbox);
       await sandbox.close();
     },

@@ -111,6 +111,8 @@ test.describe('the records store after the sandbox restarts', () => {
   test.afterEach(async () => sandbox?.close());
 
   test('an open card follows the next flag change once the sandbox is back on its port', async ({ page }) => {
+    // Open: the sandbox keeps its sign-ins in memory, so a restarted strict one would have signed the parent
+    // out, which a school's servers coming back do not do.
     sandbox = await startSandbox({ port: 0 });
     const port = new URL(sandbox.url).port;
     await page.goto(`${sandbox.url}/login`);

@@ -18,6 +18,8 @@ const HTTP = /^https?:\/\//;
 export const test = base.extend<{ watch: Watch }, { sandbox: Sandbox }>({
   sandbox: [
     async ({}, use) => {
+      // Open: the hostile profile feeds the screens what a misbehaving school sends, and the strict mode's
+      // per-parent checks would refuse much of it (another child's id, junk ids) before the app saw it.
       const sandbox = await startSandbox({ port: 0, ...hostileProfile });
       await use(sandbox);
       await sandbox.close();

@@ -113,6 +113,8 @@ test.describe('the kept copy when the school cannot be reached', () => {
   test('with the sandbox stopped, home and the cards opened before show their kept copy; its return brings live data', async ({
     page,
   }) => {
+    // Open: the sandbox keeps its sign-ins in memory, so a restarted strict one would have signed the parent
+    // out, which a school's servers coming back do not do.
     sandbox = await startSandbox({ port: 0 });
     const port = Number(new URL(sandbox.url).port);
     await page.clock.install();
@@ -153,7 +155,7 @@ test.describe('the kept copy when the school cannot be reached', () => {
     page,
     context,
   }) => {
-    sandbox = await startSandbox({ port: 0 });
+    sandbox = await startSandbox({ port: 0, parentsOnly: true });
     await page.clock.install();
     await visit(page, sandbox.url);
     await context.setOffline(true);
@@ -189,7 +191,7 @@ test.describe('the kept copy when the school cannot be reached', () => {
   });
 
   test('a release withdrawn while home is open deletes that card’s kept copy', async ({ page, context }) => {
-    sandbox = await startSandbox({ port: 0 });
+    sandbox = await startSandbox({ port: 0, parentsOnly: true });
     await page.clock.install();
     await visit(page, sandbox.url);
     await page.goto(`${sandbox.url}/main/home`);
@@ -237,7 +239,7 @@ test.describe('the service worker', () => {
     page,
     context,
   }) => {
-    sandbox = await startSandbox({ port: 0 });
+    sandbox = await startSandbox({ port: 0, parentsOnly: true });
     await page.clock.install();
     await signIn(page, PARENT, undefined, sandbox.url);
     await expect(shown(page, 'app-home').locator('.student').first()).toBeVisible();
@@ -273,6 +275,7 @@ test.describe('the service worker', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     sandbox = await startSandbox({
       port: 0,
+      parentsOnly: true,
       routes: (app) =>
         app.addHook('onRequest', async (request) => {
           if (request.url === HELD) await held;
@@ -299,7 +302,7 @@ test.describe('the service worker', () => {
   });
 
   test('answers of the back ends are never kept by it', async ({ page }) => {
-    sandbox = await startSandbox({ port: 0 });
+    sandbox = await startSandbox({ port: 0, parentsOnly: true });
     await signIn(page, PARENT, undefined, sandbox.url);
     await expect(shown(page, 'app-home').locator('.student').first()).toBeVisible();
     await filesKept(page);
@@ -337,7 +340,7 @@ test.describe('nothing kept outlives the account', () => {
   }
 
   test('after sign-out no profile file holds a child’s name or the key, and a second account sees nothing of the first', async () => {
-    sandbox = await startSandbox({ port: 0 });
+    sandbox = await startSandbox({ port: 0, parentsOnly: true });
     const profile = mkdtempSync(join(tmpdir(), 'valdoro-kept-profile-'));
     let context = await persistentContext(profile);
     try {

@@ -5,7 +5,6 @@ import { followsOtherTab } from './other-tabs';
 
 // The strict records mode: the sandbox mints a Firebase token at sign-in and its records socket
 // follows firestore.parents.rules for the parent the token names.
-test.use({ parentsOnly: true });
 
 const MIGUEL = { id: 102, roll: '19102' }; // Grade 5, Maria's
 const SOFIA = { id: 101, roll: '26101' }; // nursery, Maria's; ppp1 is off

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, signIn, test } from './fixtures';
+import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
+import { expect, PARENT, signIn, test } from './fixtures';
 
 async function openConsole(page: Page, token: string, collection: string): Promise<void> {
   await page.goto('/admin');
@@ -12,15 +13,23 @@ test.describe('school console page', () => {
   test('changes a release flag that an open live query then delivers', async ({ page, school, sandbox }) => {
     // A live query from a page of this machine, as the app opens one.
     await page.goto('/admin');
+    // Signed in as a parent first: the records socket answers only a Firebase sign-in.
+    const answer = await fetch(
+      `${sandbox.url}/api/login?${new URLSearchParams({ email: PARENT, password: DEMO_PASSWORD })}`,
+    );
+    const { data } = (await answer.json()) as { data: { firebaseToken: string } };
     await page.evaluate(
-      (url) => {
+      ({ url, token }) => {
         const w = window as unknown as { deliveries: unknown[] };
         w.deliveries = [];
         const socket = new WebSocket(url);
-        socket.onopen = () => socket.send(JSON.stringify({ op: 'watch', id: 's', collection: 'settings' }));
+        socket.onopen = () => {
+          socket.send(JSON.stringify({ op: 'auth', token }));
+          socket.send(JSON.stringify({ op: 'watch', id: 's', collection: 'settings' }));
+        };
         socket.onmessage = (event) => w.deliveries.push(JSON.parse(String(event.data)));
       },
-      `${sandbox.url.replace('http', 'ws')}/records`,
+      { url: `${sandbox.url.replace('http', 'ws')}/records`, token: data.firebaseToken },
     );
     await expect.poll(() => school.listeners()).toBe(1);
 

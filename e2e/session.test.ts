@@ -89,7 +89,7 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     page,
   }) => {
     // A sandbox of this test's own, so that stopping it leaves the other tests alone.
-    const own = await startSandbox({ port: 0 });
+    const own = await startSandbox({ port: 0, parentsOnly: true });
     const pending = new Set<Request>();
     page.on('request', (r) => pending.add(r));
     page.on('requestfinished', (r) => pending.delete(r));

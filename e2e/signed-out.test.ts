@@ -9,7 +9,6 @@ import { profileContents } from './profile-files';
 import { expect, signIn, test } from './fixtures';
 
 // The strict mode: after sign-out, nothing the browser kept reads a child's records anywhere.
-test.use({ parentsOnly: true });
 
 const MARIA_PARENT_ID = 501;
 

@@ -3,7 +3,6 @@ import { expect, signIn, test } from './fixtures';
 
 // The strict mode: every extension-API call carries the session, and the school's server (here the
 // sandbox) tells one parent from another with it.
-test.use({ parentsOnly: true });
 
 const MIGUEL = 102; // Maria's
 const LUCAS = 104; // Jose's

@@ -1,4 +1,4 @@
-// Deployed next to the school's Firebase project: `firebase deploy --config firebase.parents.json`.
+// Deployed with the school's Firebase project by `firebase deploy` (firebase.json).
 // Google Cloud's request logs keep each URL with its query (the password): exclude them before use.
 // The app's erpBaseUrl then names this function; it answers GET {url}/api/login like the ERP server,
 // POST {url}/api/revoke (the strict mode's sign-out) and passes POST {url}/api/logout on to the ERP server.

@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
 import { extFault, FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget, type Faults } from './faults';
 import { isCollection, type RecordsDb } from './records-db';
+import { RECORDS_MODE_TEXT, type RecordsMode } from './records-mode';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
 import { isRecord } from '../src/app/data/loose';
 
@@ -12,6 +13,8 @@ export interface AdminHooks {
   readonly overrides: Map<string, ExtOverride>;
   readonly faults: Faults;
   readonly reset: () => void;
+  /** Said at the top of the admin page. */
+  readonly mode: RecordsMode;
 }
 
 const digest = (text: string): Buffer => createHash('sha256').update(text).digest();
@@ -141,7 +144,8 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
     });
   });
 
-  app.get('/admin', async (_request, reply) => reply.type('text/html').send(ADMIN_PAGE));
+  const page = adminPage(hooks.mode);
+  app.get('/admin', async (_request, reply) => reply.type('text/html').send(page));
 }
 
 const options = (values: readonly string[]): string => values.map((value) => `<option>${value}</option>`).join('');
@@ -156,7 +160,7 @@ requests made while a switch is on get it. "Reset" in the console turns every sw
 <p>Failing now: <span id="fault-list">(load to see)</span></p></div>`;
 }
 
-const ADMIN_PAGE = `<!doctype html>
+const adminPage = (mode: RecordsMode): string => `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width">
 <meta name="color-scheme" content="light dark">
 <title>School console</title>
@@ -170,6 +174,7 @@ textarea{width:100%;font-family:monospace;min-height:6rem}
 @media (prefers-color-scheme: dark){#status{color:#7d7}}
 </style></head><body>
 <h1>School console</h1>
+<p id="records-mode"><strong>${RECORDS_MODE_TEXT[mode]}</strong></p>
 <p>Changes apply at once to every open app. Paste the admin token printed when the sandbox started.</p>
 <p><label>Admin token <input id="token" type="password" size="50" autocomplete="off"></label></p>
 <p><label>Collection <select id="collection">

@@ -2,6 +2,7 @@ import { parseArgs } from 'node:util';
 import { ADMIN_FILE, adminFileInUse, removeAdminFile, writeAdminFile } from './admin-file';
 import { DEMO_ACCOUNTS_TEXT } from './demo-accounts';
 import { HOSTILE_ACCOUNTS, HOSTILE_PARENTS, hostileProfile } from './profiles/hostile';
+import { RECORDS_MODE_TEXT } from './records-mode';
 import { startSandbox, type SandboxProfile } from './server';
 
 const PROFILES: Record<string, SandboxProfile> = { demo: {}, hostile: hostileProfile };
@@ -12,8 +13,8 @@ const { values } = parseArgs({
     'no-app': { type: 'boolean', default: false },
     // hostile: every back end misbehaves (sandbox/profiles/hostile.ts)
     profile: { type: 'string', default: 'demo' },
-    // the strict records mode: each parent's connection reads only their own children's released records
-    'parents-only': { type: 'boolean', default: false },
+    // The open arrangement: no per-parent checks on the records or the extension API (sandbox/records-mode.ts).
+    'open-records': { type: 'boolean', default: false },
   },
 });
 
@@ -39,7 +40,7 @@ const sandbox = await startSandbox({
   port,
   appDir: values['no-app'] ? null : undefined,
   adminToken: process.env['SANDBOX_ADMIN_TOKEN'] || undefined,
-  parentsOnly: values['parents-only'],
+  parentsOnly: !values['open-records'],
   ...profile,
 });
 
@@ -51,17 +52,18 @@ if (profile === hostileProfile) {
   console.log('and these accounts (same password) for sign-in and the home screen:');
   for (const [fault, email] of Object.entries(HOSTILE_ACCOUNTS)) console.log(`  ${email.padEnd(40)} ${fault}`);
 }
-if (values['parents-only']) {
-  console.log('Parents-only mode: sign-ins carry a Firebase token; each parent reads only their own released records.');
-}
+console.log(RECORDS_MODE_TEXT[values['open-records'] ? 'open' : 'strict']);
 console.log(`School console: ${sandbox.url}/admin  or  npm run school -- help`);
 console.log(`Admin token (for the console; also written to ${ADMIN_FILE}): ${sandbox.adminToken}`);
 
 writeAdminFile(process.cwd(), { url: sandbox.url, token: sandbox.adminToken, pid: process.pid });
+// Ctrl+C reaches this process more than once (from the terminal and from each parent passing it on).
+let stopping = false;
 const stop = async (): Promise<void> => {
+  if (stopping) return;
+  stopping = true;
   removeAdminFile(process.cwd(), sandbox.adminToken);
   await sandbox.close();
   process.exit(0);
 };
-process.on('SIGINT', () => void stop());
-process.on('SIGTERM', () => void stop());
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => void stop());

@@ -179,6 +179,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     school: () => school,
     overrides,
     faults,
+    mode: tokens ? 'strict' : 'open',
     reset: () => {
       school = load();
       presetOverrides();

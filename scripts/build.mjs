@@ -20,7 +20,7 @@ if (!(configuration in environments)) {
 
 const { environment } = await tsImport(`../src/environments/${environments[configuration]}`, import.meta.url);
 // The app refuses these settings at start-up; refuse them before they reach a build (and its CSP) at all.
-const { resolveSettings } = await tsImport('../src/app/platform/app-settings.ts', import.meta.url);
+const { resolveSettings, openRecordsWarning } = await tsImport('../src/app/platform/app-settings.ts', import.meta.url);
 try {
   // A relative URL is the app's own origin, which the app checks where it runs.
   resolveSettings(environment, 'https://localhost/');
@@ -104,6 +104,9 @@ writeFileSync(
   html.replace(charset, (tag) => `${tag}\n    ${meta}`),
 );
 console.log(`Content-Security-Policy: ${contentSecurityPolicy(environment)}`);
+// Last words of the build, where they are seen: a school that chose open records ships them knowingly.
+const openRecords = openRecordsWarning(environment);
+if (openRecords) console.warn(`\n${openRecords}\n`);
 // The service worker's manifest, written again over the files as they now stand: index.html and the
 // loading plan changed after Angular hashed them, and a stale hash would leave the worker unusable.
 if (existsSync(`${root}${outDir}/ngsw.json`)) {

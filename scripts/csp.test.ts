@@ -82,7 +82,7 @@ describe('every back end in the policy', () => {
 });
 
 describe('the headers that keep other sites from framing the app', () => {
-  it.each(['firebase.json', 'firebase.parents.json'])('%s sends them with every page it hosts', (file) => {
+  it.each(['firebase.json', 'firebase.open-records.json'])('%s sends them with every page it hosts', (file) => {
     const config = JSON.parse(readFileSync(new URL(`../${file}`, import.meta.url), 'utf8')) as {
       hosting?: { headers?: { source: string; headers: { key: string; value: string }[] }[] };
     };

@@ -6,7 +6,7 @@ const COLLECTIONS = ['settings', 'grades', 'conducts', 'ece_grades', 'arrangemen
 const RECORDS = ['grades', 'conducts', 'ece_grades'];
 const HEADER = "rules_version = '2';";
 
-const defaultRules = readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');
+const defaultRules = readFileSync(new URL('../firestore.open-records.rules', import.meta.url), 'utf8');
 const parentsRules = readFileSync(new URL('../firestore.parents.rules', import.meta.url), 'utf8');
 
 /** A parse-tree node reduced to its grammar rule (or token), its text without spaces and its children. */
@@ -228,7 +228,7 @@ const BREAKING = [
 ] as const;
 
 describe.each([
-  ['firestore.rules', defaultRules],
+  ['firestore.open-records.rules', defaultRules],
   ['firestore.parents.rules', parentsRules],
 ])('%s', (_name, rules) => {
   it('parses, reads only the six collections and denies every write', () => {
@@ -244,7 +244,7 @@ describe.each([
   });
 });
 
-describe('firestore.rules', () => {
+describe('firestore.open-records.rules', () => {
   it('lets anyone read, as the app without Firebase sign-in needs', () => {
     const { blocks } = structure(parse(defaultRules));
     expect(blocks.flatMap((b) => b.allows.filter((a) => a.methods.includes('read')).map((a) => a.condition))).toEqual(
@@ -286,5 +286,27 @@ describe('firestore.parents.rules', () => {
     ['no sign-in', '(request.auth != null) && ', ''],
   ])('fails with %s', (_case, from, to) => {
     expect(strictFaults(mutate(parentsRules, from, to)).length).toBeGreaterThan(0);
+  });
+});
+
+describe('what `firebase deploy` deploys', () => {
+  const config = (file: string) =>
+    JSON.parse(readFileSync(new URL(`../${file}`, import.meta.url), 'utf8')) as {
+      '//'?: string;
+      firestore?: { rules?: string };
+      functions?: { source?: string };
+    };
+
+  it('by default the parents’ rules and the minter; the open rules only from the file named for them, which warns', () => {
+    expect(config('firebase.json')).toMatchObject({
+      firestore: { rules: 'firestore.parents.rules' },
+      functions: { source: 'functions' },
+    });
+    expect(config('firebase.json')['//']).toBeUndefined();
+    const open = config('firebase.open-records.json');
+    expect(open.firestore?.rules).toBe('firestore.open-records.rules');
+    expect(Object.keys(open)[0]).toBe('//');
+    expect(open['//']).toMatch(/^WARNING: .*anyone.*every child’s grades/);
+    expect(defaultRules.split('\n').slice(0, 4).join('\n')).toMatch(/WARNING: the open arrangement/);
   });
 });

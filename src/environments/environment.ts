@@ -16,4 +16,6 @@ export const environment: AppSettings = {
       appId: 'replace-with-the-school-app-id',
     },
   },
+  // Children's records only after the minter's sign-in. A school without the minter must say so here,
+  // openRecords: true, and its parents' records are then open to anyone (the build warns).
 };

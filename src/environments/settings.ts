@@ -24,4 +24,9 @@ export interface AppSettings {
   readonly recordsStore: RecordsStoreSettings;
   /** Hosts besides the news site that post pictures may come from (https URLs); none by default. */
   readonly imageHosts?: readonly string[];
+  /**
+   * A production build reads a child's records only after a sign-in that carried the minter's Firebase
+   * token. true: a school without the minter reads them without one, from rules that let anyone read them.
+   */
+  readonly openRecords?: boolean;
 }

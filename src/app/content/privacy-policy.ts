@@ -33,6 +33,23 @@ const SAVED_FOR_READING_OFFLINE: FixedDocument[number] = {
 const listed = (items: readonly string[]): string =>
   items.length < 2 ? items.join('') : `${items.slice(0, -1).join(', ')} and ${items[items.length - 1]}`;
 
+/** The security section's first words for a school that chose open records. */
+export const OPEN_RECORDS_NOTICE: FixedDocument[number] = {
+  kind: 'p',
+  runs: [
+    'Your children’s records are not protected per parent. This school has set up the app without the sign-in that tells its records database and its extension API ' +
+      'one parent from another, so they answer anyone who asks them directly, not only the app: anyone who knows how can read every pupil’s grades, marks and details, ' +
+      'including report cards the school has not released yet.',
+  ],
+};
+
+/** The policy as this build shows it: with the notice above when the school chose open records. */
+export function privacyPolicy(openRecords: boolean): FixedDocument {
+  if (!openRecords) return PRIVACY_POLICY;
+  const security = PRIVACY_POLICY.findIndex((block) => block.kind === 'heading' && block.text === 'Security');
+  return [...PRIVACY_POLICY.slice(0, security + 1), OPEN_RECORDS_NOTICE, ...PRIVACY_POLICY.slice(security + 1)];
+}
+
 export const PRIVACY_POLICY: FixedDocument = [
   {
     kind: 'p',

@@ -4,6 +4,7 @@ import { fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { TOKEN_KEY } from '../session/session-keys';
 import { SessionStore } from '../session/session-store';
+import { RecordsGate } from './records-gate';
 
 /**
  * The app's one client of the school's extension API. Answers come back unchanged; a failure is a
@@ -14,6 +15,7 @@ import { SessionStore } from '../session/session-store';
 @Injectable({ providedIn: 'root' })
 export class ErpService {
   private readonly session = inject(SessionStore);
+  private readonly gate = inject(RecordsGate);
   readonly PHP_API_SERVER = inject(APP_SETTINGS).PHP_API_SERVER;
 
   getParent(body: { user_id: unknown }): Promise<unknown> {
@@ -21,12 +23,12 @@ export class ErpService {
   }
 
   getStudentByParent(body: { parent_id: unknown }): Promise<unknown> {
-    return this.post('getStudentByParent.php', body);
+    return this.postChildRecords('getStudentByParent.php', body);
   }
 
   /** The route parameter goes out as text, even when it holds digits only. */
   getStudent(body: { id: string }): Promise<unknown> {
-    return this.post('getStudentByID.php', { id: String(body.id) });
+    return this.postChildRecords('getStudentByID.php', { id: String(body.id) });
   }
 
   getSubjects(): Promise<unknown> {
@@ -63,11 +65,11 @@ export class ErpService {
   }
 
   getStudents(body: unknown): Promise<unknown> {
-    return this.post('getStudents.php', body);
+    return this.postChildRecords('getStudents.php', body);
   }
 
   getStudentByLevel(body: unknown): Promise<unknown> {
-    return this.post('getStudentByLevel.php', body);
+    return this.postChildRecords('getStudentByLevel.php', body);
   }
 
   getAssignedSubjects(): Promise<unknown> {
@@ -75,7 +77,13 @@ export class ErpService {
   }
 
   getAllStudents(body: unknown): Promise<unknown> {
-    return this.post('getAllStudents.php', body);
+    return this.postChildRecords('getAllStudents.php', body);
+  }
+
+  /** Children's records: asked for only when the gate allows it (data/records-gate.ts). */
+  private async postChildRecords(file: string, body: unknown): Promise<unknown> {
+    await this.gate.check();
+    return this.post(file, body);
   }
 
   private async post(file: string, body: unknown): Promise<unknown> {

@@ -2,6 +2,7 @@ import { InjectionToken, inject } from '@angular/core';
 import { APP_SETTINGS } from '../platform/app-settings';
 import { SessionStore } from '../session/session-store';
 import { FirestoreRestStore, lazyFirebaseAuth } from './firestore-rest';
+import { GatedRecordsStore, RecordsGate } from './records-gate';
 import { ReleaseAwareRecordsStore } from './release-aware-records-store';
 import type { RecordsCredentials, RecordsStore } from './records-store';
 import { SandboxRecordsStore } from './sandbox-records-store';
@@ -16,6 +17,9 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
   factory: () => {
     const settings = inject(APP_SETTINGS).recordsStore;
     const session = inject(SessionStore);
+    const gate = inject(RecordsGate);
+    // A child's records pass the gate before any adapter sees the query.
+    const gated = (store: RecordsStore): RecordsStore => new GatedRecordsStore(store, () => gate.check());
     // The sandbox's socket shows its kept session, or the sign-in answer's token: only in the strict mode.
     const credentials: RecordsCredentials = {
       token: async () => {
@@ -33,7 +37,7 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
       },
     };
     if (settings.kind === 'sandbox') {
-      return new ReleaseAwareRecordsStore(new SandboxRecordsStore(settings.url, undefined, credentials));
+      return gated(new ReleaseAwareRecordsStore(new SandboxRecordsStore(settings.url, undefined, credentials)));
     }
     const { firebase, appCheckSiteKey } = settings;
     const openFirebase = () =>
@@ -47,6 +51,6 @@ export const RECORDS_STORE = new InjectionToken<RecordsStore>('RECORDS_STORE', {
       },
       auth,
     );
-    return new ReleaseAwareRecordsStore(store);
+    return gated(new ReleaseAwareRecordsStore(store));
   },
 });

@@ -1,6 +1,6 @@
 import { backendEntries } from '../../environments/backends';
 import type { AppSettings } from '../../environments/settings';
-import { InsecureSettingsError, joinUrl, resolveSettings } from './app-settings';
+import { InsecureSettingsError, joinUrl, openRecordsWarning, resolveSettings } from './app-settings';
 
 const settings = (url: string): AppSettings => ({
   production: true,
@@ -88,5 +88,15 @@ describe('joinUrl', () => {
     ['https://a.example/', '/api/login', 'https://a.example/api/login'],
   ])('%s + %s', (base, path, joined) => {
     expect(joinUrl(base, path)).toBe(joined);
+  });
+});
+
+describe('openRecordsWarning', () => {
+  it('warns only when the school chose open records, and names the risk and the way out', () => {
+    expect(openRecordsWarning(settings('https://erp.school.example'))).toBeNull();
+    expect(openRecordsWarning({ ...settings('https://erp.school.example'), openRecords: false })).toBeNull();
+    expect(openRecordsWarning({ ...settings('https://erp.school.example'), openRecords: true })).toMatch(
+      /^WARNING: openRecords is true\..*anyone .*every child’s records.*minter/,
+    );
   });
 });

@@ -35,6 +35,24 @@ export function resolveSettings(raw: AppSettings, base: string): AppSettings {
   return resolved;
 }
 
+/**
+ * Whether a child's records wait for a sign-in that carried the minter's Firebase token: in a
+ * production build, unless the school has chosen the open arrangement.
+ */
+export function recordsNeedMintedSignIn(settings: AppSettings): boolean {
+  return settings.production && settings.openRecords !== true;
+}
+
+/** What the build says of settings that leave the records open to anyone; null for any other settings. */
+export function openRecordsWarning(settings: AppSettings): string | null {
+  if (settings.openRecords !== true) return null;
+  return (
+    'WARNING: openRecords is true. This build reads children’s records without the minter’s sign-in: the ' +
+    'database rules must let anyone read them, so anyone with the app’s settings can read every child’s records. ' +
+    'Set up the minter (functions/) and remove openRecords to protect each family’s records.'
+  );
+}
+
 /** Joins a base URL and a path without doubling or dropping the slash between them. */
 export function joinUrl(base: string, path: string): string {
   return base.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');

@@ -1,7 +1,14 @@
 import type { DestroyRef } from '@angular/core';
 import { Subject } from 'rxjs';
 import { recordsOf } from '../data/records';
-import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS, listOrFail, ScreenLoad, type LoadAttempt } from './load';
+import {
+  KEPT_RETRY_MS,
+  LOAD_TIME_LIMIT_MS,
+  listOrFail,
+  RecordsNotProtected,
+  ScreenLoad,
+  type LoadAttempt,
+} from './load';
 import { RequestFailure } from './request-failure';
 
 /** A screen's DestroyRef, closed by hand. */
@@ -190,6 +197,34 @@ describe('the kept copy as the fallback', () => {
     expect(t.shown).toEqual(shown);
     expect(t.load.saved()).toEqual(kept === null ? null : { savedAt: 1000, failed: true });
     expect(t.load.needsRetry).toBe(true);
+  });
+
+  it('records this set-up may not ask for: their own message, never the kept copy, and no retry', async () => {
+    const t = withKept('kept');
+    void t.load.showKeptFirst();
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.answers[0](new RecordsNotProtected());
+    await vi.advanceTimersByTimeAsync(10);
+    expect([t.load.status(), t.load.notProtected(), t.load.saved()]).toEqual(['failed', true, null]);
+    await vi.advanceTimersByTimeAsync(KEPT_RETRY_MS * 2);
+    expect(t.answers).toHaveLength(1);
+    // Any other failure is the usual one, with the kept copy standing in.
+    void t.load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    t.answers[1](new Error('down'));
+    await vi.advanceTimersByTimeAsync(10);
+    expect([t.load.status(), t.load.notProtected()]).toEqual(['loaded', false]);
+  });
+
+  it('a live query refused for the same reason says so too', async () => {
+    const query = new Subject<string>();
+    const load = new ScreenLoad(fakeDestroyRef().ref, (attempt) => attempt.watch(query, () => attempt.succeed()));
+    void load.start();
+    query.next('first');
+    query.error(new RecordsNotProtected());
+    await vi.advanceTimersByTimeAsync(0);
+    expect([load.status(), load.notProtected()]).toEqual(['failed', true]);
   });
 
   it('offline, the kept copy shows at once; live data replaces it the moment it comes', async () => {

@@ -30,6 +30,17 @@ export class UnusableAnswer extends Error {
   }
 }
 
+/**
+ * The school's app is not set up to show a child's records safely (no minter's sign-in, and no
+ * explicit choice of open records): nothing of them was asked for.
+ */
+export class RecordsNotProtected extends Error {
+  constructor() {
+    super('Records not protected');
+    this.name = 'RecordsNotProtected';
+  }
+}
+
 /** The list an answer holds; anything else fails the load. */
 export function listOrFail<T>(list: T[] | null): T[] {
   if (list === null) throw new UnusableAnswer();
@@ -75,9 +86,9 @@ export class LoadAttempt {
    * The load failed, timed out or answered nothing usable. A screen that already shows the data of an
    * earlier run keeps it (its data is only older); otherwise the message replaces the placeholder.
    */
-  fail(): void {
+  fail(error?: unknown): void {
     if (this.over) return;
-    this.load.settle(this, 'failed');
+    this.load.settle(this, 'failed', false, error);
     this.end();
   }
 
@@ -89,15 +100,15 @@ export class LoadAttempt {
         query,
         this.load.destroyRef,
         (value) => this.over || onDelivery(value),
-        () => this.lost(),
+        (error) => this.lost(error),
       ),
     );
   }
 
   /** A live query died: what shows no longer follows the school, so the screen says so even when loaded. */
-  private lost(): void {
+  private lost(error: unknown): void {
     if (this.over) return;
-    this.load.settle(this, 'failed', true);
+    this.load.settle(this, 'failed', true, error);
     this.end();
   }
 
@@ -122,6 +133,8 @@ export class ScreenLoad {
   readonly status = signal<LoadStatus>('loading');
   /** Set while what shows is the kept copy rather than live data. */
   readonly saved = signal<SavedCopy | null>(null);
+  /** The last run failed because the app may not ask for these records in this set-up (RecordsNotProtected). */
+  readonly notProtected = signal(false);
   private attempt: LoadAttempt | null = null;
   private fallback: KeptFallback<unknown> | null = null;
   /** Counts the live loads, so a kept copy read meanwhile never covers what came live. */
@@ -168,8 +181,8 @@ export class ScreenLoad {
     void (async () => {
       try {
         await this.run(attempt);
-      } catch {
-        attempt.fail();
+      } catch (error) {
+        attempt.fail(error);
       }
       attempt.finish();
     })();
@@ -201,9 +214,17 @@ export class ScreenLoad {
   }
 
   /** @internal reported by the current attempt */
-  settle(attempt: LoadAttempt, status: 'loaded' | 'failed', evenWhenLoaded = false): void {
+  settle(attempt: LoadAttempt, status: 'loaded' | 'failed', evenWhenLoaded = false, error?: unknown): void {
     if (attempt !== this.attempt) return;
     this.lastFailed = status === 'failed';
+    this.notProtected.set(error instanceof RecordsNotProtected);
+    if (this.notProtected()) {
+      // No waiting and no kept copy: what this set-up may not ask for, it does not show from the phone either.
+      clearTimeout(this.retryTimer);
+      this.saved.set(null);
+      this.status.set('failed');
+      return;
+    }
     if (status === 'loaded') {
       this.liveLoads++;
       this.saved.set(null);
@@ -232,7 +253,7 @@ export class ScreenLoad {
     if (!fallback) return false;
     const live = this.liveLoads;
     const kept = await fallback.read().catch(() => null);
-    if (!kept || this.liveLoads !== live || this.destroyed) return false;
+    if (!kept || this.liveLoads !== live || this.destroyed || this.notProtected()) return false;
     fallback.show(kept.value);
     this.saved.set({ savedAt: kept.savedAt, failed: failed || this.saved()?.failed === true });
     this.status.set('loaded');

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FixedDocumentComponent } from './fixed-document.component';
 import type { FixedDocument } from '../content/rich-text';
-import { PRIVACY_POLICY, STORED_SESSION } from '../content/privacy-policy';
+import { PRIVACY_POLICY, privacyPolicy, STORED_SESSION } from '../content/privacy-policy';
 import { SESSION_KEYS } from '../session/session-store';
 import { PROSPECTUS } from '../content/prospectus';
 
@@ -80,6 +80,16 @@ describe('the fixed documents', () => {
     expect(STORED_SESSION.map(([key]) => key)).toEqual([...SESSION_KEYS]);
     const text = (await render(PRIVACY_POLICY)).textContent ?? '';
     for (const key of SESSION_KEYS) expect(text).toContain(`${key} (`);
+  });
+
+  it('the privacy policy of a school that chose open records says so first in its security section', async () => {
+    const sections = async (openRecords: boolean) => {
+      const paragraphs = [...(await render(privacyPolicy(openRecords))).children].map((e) => e.textContent ?? '');
+      return paragraphs[paragraphs.indexOf('Security') + 1];
+    };
+    expect(await sections(true)).toMatch(/^Your children’s records are not protected per parent\. .*anyone who asks/);
+    expect(await sections(false)).toMatch(/^We take care to protect your information\./);
+    expect(privacyPolicy(false)).toBe(PRIVACY_POLICY);
   });
 
   it('the prospectus has no links', async () => {

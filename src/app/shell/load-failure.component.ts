@@ -1,6 +1,11 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 
+/** Said where a child's records would show, when this school's set-up does not protect them. */
+export const NOT_PROTECTED_LINE =
+  'This school’s app is not set up to show report cards safely, so it does not show your children’s records. ' +
+  'News, events and the school’s pages still work.';
+
 /**
  * Shown in place of a placeholder whose data did not come: a plain line and "Try again". The line is
  * made of the app's own words only; nothing a server sent, no status and no address ever shows here.
@@ -9,8 +14,12 @@ import { IonButton } from '@ionic/angular/ion-button';
   selector: 'app-load-failure',
   template: `
     <div class="load-failure" role="alert">
-      <p>Could not load {{ what() }}. Check your connection.</p>
-      <ion-button fill="outline" (click)="retry.emit()">Try again</ion-button>
+      @if (notProtected()) {
+        <p>{{ notProtectedLine }}</p>
+      } @else {
+        <p>Could not load {{ what() }}. Check your connection.</p>
+        <ion-button fill="outline" (click)="retry.emit()">Try again</ion-button>
+      }
     </div>
   `,
   styles: `
@@ -29,5 +38,8 @@ import { IonButton } from '@ionic/angular/ion-button';
 export class LoadFailureComponent {
   /** What did not load, as the app says it: "the events", "your children". */
   public readonly what = input.required<string>();
+  /** The app may not ask for these records in this school's set-up: trying again cannot help. */
+  public readonly notProtected = input(false);
   public readonly retry = output<void>();
+  protected readonly notProtectedLine = NOT_PROTECTED_LINE;
 }

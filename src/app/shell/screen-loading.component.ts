@@ -20,7 +20,11 @@ export class LoadedContentDirective {
   template: `
     @switch (load().status()) {
       @case ('failed') {
-        <app-load-failure [what]="what()" (retry)="load().start()"></app-load-failure>
+        <app-load-failure
+          [what]="what()"
+          [notProtected]="load().notProtected()"
+          (retry)="load().start()"
+        ></app-load-failure>
       }
       @case ('loading') {
         <ng-content select="[placeholder]">

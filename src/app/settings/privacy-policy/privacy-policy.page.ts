@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
@@ -9,7 +9,8 @@ import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { FixedDocumentComponent } from '../../shell/fixed-document.component';
-import { PRIVACY_POLICY } from '../../content/privacy-policy';
+import { privacyPolicy } from '../../content/privacy-policy';
+import { APP_SETTINGS } from '../../platform/app-settings';
 
 @Component({
   selector: 'app-privacy-policy',
@@ -29,5 +30,5 @@ import { PRIVACY_POLICY } from '../../content/privacy-policy';
   ],
 })
 export class PrivacyPolicyPage {
-  protected readonly document = PRIVACY_POLICY;
+  protected readonly document = privacyPolicy(inject(APP_SETTINGS).openRecords === true);
 }
