@@ -163,7 +163,7 @@ function dateTimeText(wall: number): string {
 
 /**
  * A TEXT value: backslash, semicolon, comma and line breaks escaped; other control characters, which
- * the format does not allow, dropped.
+ * the format does not allow, dropped; half a surrogate pair, which is no character, made U+FFFD.
  */
 export function escapeText(text: string): string {
   return text
