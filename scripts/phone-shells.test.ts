@@ -215,9 +215,22 @@ describe('Android asks for nothing beyond the network', () => {
     expect(outside).toEqual([]);
   });
 
-  it('has no FileProvider: nothing in the app takes or shares files', () => {
-    expect(read('android/app/src/main/AndroidManifest.xml')).not.toContain('<provider');
-    expect(existsSync(join(root, 'android/app/src/main/res/xml/file_paths.xml'))).toBe(false);
+  it('shares through its FileProvider only the cache folder the app writes shared files to, and takes no file', () => {
+    const providers = [...read('android/app/src/main/AndroidManifest.xml').matchAll(/<provider[\s\S]*?<\/provider>/g)];
+    expect(providers).toHaveLength(1);
+    const provider = providers[0][0];
+    // The share plugin hands files out under this authority, to the app chosen in the sheet alone.
+    expect(provider).toContain('android:authorities="${applicationId}.fileprovider"');
+    expect(provider).toContain('android:exported="false"');
+    expect(provider).toContain('android:grantUriPermissions="true"');
+    expect(provider).toContain('android:resource="@xml/file_paths"');
+    const paths = read('android/app/src/main/res/xml/file_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const entries = [...paths.matchAll(/<([\w-]+-path)\b([^>]*)\/>/g)].map((m) => [
+      m[1],
+      /path="([^"]*)"/.exec(m[2])?.[1],
+    ]);
+    expect(entries).toEqual([['cache-path', 'shared/']]);
+    expect(read('src/app/platform/save-file.ts')).toContain("const SHARED_FOLDER = 'shared';");
     // Capacitor's WebView hands a FileProvider URI to the camera only for a file input that asks to capture.
     const templates = sources('src/app', /\.html$/);
     expect(templates.length).toBeGreaterThan(10);

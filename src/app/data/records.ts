@@ -145,8 +145,12 @@ export interface GradeLevelSubjectRecord {
 
 /** An event as answered by getEvents. */
 export interface EventRecord {
+  /** the event's key; names it in the parent's calendar */
+  readonly id?: RecordField;
   /** start, a date-time text; the list is ordered by it */
   readonly from_date?: RecordField;
+  /** end, a date or date-time text; read for the parent's calendar */
+  readonly to_date?: RecordField;
   /** shown as received */
   readonly event_title?: RecordField;
   /** shown as received */
@@ -164,7 +168,7 @@ export const levelSubjectsOf = (answer: unknown): GradeLevelSubjectRecord[] | nu
 /** The events of an answer that is a list; anything else holds none. */
 export const eventsOf = (answer: unknown): EventRecord[] | null =>
   recordsOf<Record<string, unknown>>(answer)?.map((record) =>
-    viewOf(record, ['from_date', 'event_title', 'event_location']),
+    viewOf(record, ['id', 'from_date', 'to_date', 'event_title', 'event_location']),
   ) ?? null;
 
 /** The records of an answer that is a list; anything else (an error object, null) holds none. */

@@ -1,16 +1,37 @@
 import { TestBed } from '@angular/core/testing';
+import { AlertController } from '@ionic/angular/alert-controller';
+import ICAL from 'ical.js';
 import { ErpService } from '../data/erp.service';
 import { RequestFailure } from '../platform/request-failure';
-import { CalendarPage } from './calendar.page';
+import { FileSaver, type FileToSave } from '../platform/save-file';
+import { CALENDAR_FAILED_MESSAGE, CalendarPage } from './calendar.page';
 
 /** The screen drawn over an extension API that answers with `getEvents`, once its load has settled. */
-async function load(getEvents: (body: unknown) => Promise<unknown>) {
+async function load(
+  getEvents: (body: unknown) => Promise<unknown>,
+  save: (file: FileToSave) => Promise<unknown> = async () => 'saved',
+) {
   const bodies: unknown[] = [];
+  const saved: FileToSave[] = [];
+  const alerts: unknown[] = [];
   TestBed.configureTestingModule({
     providers: [
       {
         provide: ErpService,
-        useValue: { getEvents: (body: unknown) => (bodies.push(body), getEvents(body)) },
+        useValue: {
+          PHP_API_SERVER: 'https://erp.valdoro.example/ext-api',
+          getEvents: (body: unknown) => (bodies.push(body), getEvents(body)),
+        },
+      },
+      { provide: FileSaver, useValue: { save: (file: FileToSave) => (saved.push(file), save(file)) } },
+      {
+        provide: AlertController,
+        useValue: {
+          create: async (options: unknown) => (
+            alerts.push(options),
+            { present: async () => undefined, onDidDismiss: async () => undefined }
+          ),
+        },
       },
     ],
   });
@@ -25,6 +46,8 @@ async function load(getEvents: (body: unknown) => Promise<unknown>) {
     fixture,
     screen,
     bodies,
+    saved,
+    alerts,
     titles: texts('ion-card.event .title'),
     dates: texts('ion-card.event .date'),
   };
@@ -106,5 +129,69 @@ describe('CalendarPage', () => {
       'Could not load the events. Check your connection.',
     );
     expect(titles).toEqual([]);
+  });
+
+  describe('Add to calendar', () => {
+    const buttons = (screen: HTMLElement) =>
+      Array.from(screen.querySelectorAll<HTMLButtonElement>('ion-card.event button.add-to-calendar'));
+
+    it('hands over one .ics file of the tapped event, once for a double tap', async () => {
+      const { screen, saved, alerts } = await load(async () => [
+        {
+          id: 901,
+          event_title: 'Parents’ Conference: Grade 5/6',
+          from_date: '2026-12-18 08:30:00',
+          to_date: '2026-12-18 11:30:00',
+          event_location: 'Gym',
+        },
+        { id: 903, event_title: 'Classes Resume', from_date: '2027-01-05' },
+      ]);
+      const [resume, conference] = buttons(screen);
+      expect(resume.textContent?.trim()).toBe('Add to calendar');
+      expect(document.getElementById(resume.getAttribute('aria-describedby') ?? '')?.textContent?.trim()).toBe(
+        'Classes Resume',
+      );
+      conference.click();
+      conference.click();
+      await vi.waitFor(() => expect(saved).toHaveLength(1));
+      expect(saved[0]).toMatchObject({ name: 'Parents’ Conference- Grade 5-6.ics', type: 'text/calendar' });
+      const event = new ICAL.Event(
+        new ICAL.Component(ICAL.parse(saved[0].data as string)).getFirstSubcomponent('vevent') ?? undefined,
+      );
+      expect(event.uid).toBe('event-id-901@erp.valdoro.example');
+      expect(event.summary).toBe('Parents’ Conference: Grade 5/6');
+      expect(event.location).toBe('Gym');
+      expect(alerts).toEqual([]);
+    });
+
+    it('offers no button for an event whose start no calendar can hold', async () => {
+      const { screen } = await load(async () => [
+        { event_title: 'dated', from_date: '2027-03-01 09:00:00' },
+        { event_title: 'TBA', from_date: 'TBA' },
+        { event_title: 'impossible', from_date: '2027-02-30' },
+        { event_title: 'none' },
+      ]);
+      const cards = Array.from(screen.querySelectorAll('ion-card.event'), (card) => [
+        card.querySelector('.title')?.textContent?.trim(),
+        card.querySelector('button.add-to-calendar') !== null,
+      ]);
+      expect(Object.fromEntries(cards)).toEqual({ dated: true, TBA: false, impossible: false, none: false });
+    });
+
+    it('says so when a phone could not hand the file over, and not when the parent closed the sheet', async () => {
+      const outcomes = [async () => 'cancelled', async () => Promise.reject(new Error('No space left'))];
+      const { screen, saved, alerts } = await load(
+        async () => [{ id: 1, event_title: 'Fair', from_date: '2027-02-12' }],
+        () => (outcomes.shift() as () => Promise<unknown>)(),
+      );
+      const [button] = buttons(screen);
+      button.click();
+      await vi.waitFor(() => expect(saved).toHaveLength(1));
+      await new Promise((resolve) => setTimeout(resolve, 450));
+      expect(alerts).toEqual([]);
+      button.click();
+      await vi.waitFor(() => expect(alerts).toHaveLength(1));
+      expect(alerts[0]).toMatchObject({ message: CALENDAR_FAILED_MESSAGE, buttons: ['OK'] });
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { AlertController } from '@ionic/angular/alert-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
@@ -25,12 +26,19 @@ import { eventsOf, type EventRecord } from '../data/records';
 import { mediumDate, sortLatestFirst } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
 import { listOrFail, ScreenLoad } from '../platform/load';
+import { OneTap } from '../platform/one-tap';
+import { FileSaver } from '../platform/save-file';
+import { safeFileName } from '../platform/save-file-name';
 import { FeedPlaceholderComponent } from '../shell/feed-placeholder.component';
 import { SavedLineComponent } from '../shell/saved-line.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../shell/screen-loading.component';
+import { canAddToCalendar, eventCalendarFile } from './event-calendar';
 
 /** How many events the screen draws at first, and how many more each time the parent nears the end. */
 export const EVENTS_PAGE = 20;
+
+/** What the parent reads when a phone could not hand an event to the calendar. */
+export const CALENDAR_FAILED_MESSAGE = 'The event could not be added to your calendar. Please try again.';
 
 @Component({
   selector: 'app-calendar',
@@ -61,6 +69,10 @@ export const EVENTS_PAGE = 20;
 export class CalendarPage implements OnInit {
   private readonly erp = inject(ErpService);
   private readonly kept = inject(KeptCopy);
+  private readonly files = inject(FileSaver);
+  private readonly alerts = inject(AlertController);
+  /** One event handed over at a time, once for a double tap. */
+  private readonly tap = new OneTap();
 
   /** The events as shown, latest first. */
   protected readonly events = signal<EventRecord[]>([]);
@@ -85,6 +97,8 @@ export class CalendarPage implements OnInit {
   protected readonly text = asText;
   /** An unreadable or missing date shows an empty line. */
   protected readonly mediumDate = mediumDate;
+  /** An event whose start cannot be read has no button: no calendar could hold it. */
+  protected readonly addable = canAddToCalendar;
 
   constructor() {
     addIcons({ locationSharp });
@@ -105,10 +119,42 @@ export class CalendarPage implements OnInit {
     await (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
   }
 
+  /** The event as an .ics file: a download in a browser, the share sheet on a phone. */
+  protected addToCalendar(event: EventRecord, index: number): Promise<void> {
+    return this.tap.run(async () => {
+      // The extension API's host names the UIDs: its ids are what tell the events apart.
+      const file = eventCalendarFile(event, hostOf(this.erp.PHP_API_SERVER), Date.now());
+      if (file === null) return;
+      try {
+        await this.files.save({
+          name: safeFileName(asText(event.event_title), 'ics', 'Event'),
+          type: 'text/calendar',
+          data: file,
+        });
+      } catch {
+        const alert = await this.alerts.create({
+          header: 'Add to calendar',
+          message: CALENDAR_FAILED_MESSAGE,
+          buttons: ['OK'],
+        });
+        await alert.present();
+        await alert.onDidDismiss();
+      }
+    }, `calendar-${index}`);
+  }
+
   // Angular drops what a hook returns: this promise never rejects, and the tests await it.
   // eslint-disable-next-line @typescript-eslint/no-misused-promises
   ngOnInit(): Promise<void> {
     void this.eventsLoad.showKeptFirst();
     return this.eventsLoad.start();
+  }
+}
+
+function hostOf(url: unknown): string {
+  try {
+    return new URL(String(url)).hostname;
+  } catch {
+    return '';
   }
 }

@@ -6,3 +6,6 @@ export const STALE_AFTER_MS = 5 * 60_000;
 
 /** While a kept copy stands in for a school that did not answer, the load is tried again this often. */
 export const KEPT_RETRY_MS = 5_000;
+
+/** How long a downloaded file's blob URL is kept: the browser may read it after the click returns. */
+export const DOWNLOAD_URL_KEEP_MS = 60_000;
