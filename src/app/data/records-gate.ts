@@ -11,7 +11,7 @@ import type {
   RecordsStore,
   StoredRecord,
 } from './records-store';
-import { CHILD_RECORD_COLLECTIONS } from './release-flags';
+import { CHILD_RECORD_COLLECTIONS } from './collections';
 
 const CHILD_RECORDS: readonly CollectionName[] = CHILD_RECORD_COLLECTIONS;
 
