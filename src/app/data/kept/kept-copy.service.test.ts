@@ -172,6 +172,70 @@ describe('KeptCopy', () => {
     expect(await device.run().read('events', anyValue)).toBeNull();
   });
 
+  describe('an earlier copy of the store put back', () => {
+    const grade = (value: string) => ({ rows: [{ subject: 'Math', grade: value }] });
+    /** The device's files as they were, put back over what is there now. */
+    const putBack = (files: Map<string, Uint8Array>, names: readonly string[]) => {
+      for (const name of names) device.sealed.set(name, files.get(name)!);
+    };
+
+    it('never shows a corrected value’s old one, whichever of the files come back', async () => {
+      const run = device.run();
+      await run.keep('card/grades/5/2', grade('C'), CARD_RELEASE);
+      const before = new Map(device.sealed);
+      await run.keep('card/grades/5/2', grade('B+'), CARD_RELEASE);
+      const after = new Map(device.sealed);
+      // The value alone, the index alone, and both.
+      for (const names of [...[...before.keys()].map((name) => [name]), [...before.keys()]]) {
+        device.sealed.clear();
+        after.forEach((bytes, name) => device.sealed.set(name, bytes));
+        putBack(before, names);
+        const kept = await device.run().read('card/grades/5/2', anyValue);
+        expect(kept?.value ?? null).not.toEqual(grade('C'));
+      }
+    });
+
+    it('does not bring back a withdrawn card, and deletes what came back', async () => {
+      const run = device.run();
+      await run.keep('card/grades/5/2', grade('C'), CARD_RELEASE);
+      await run.keep('events', [{ event_title: 'Fair' }]);
+      const before = new Map(device.sealed);
+      await run.seeSettings([{ pp8: 0 }]);
+      putBack(before, [...before.keys()]);
+      const next = device.run();
+      expect(await next.read('card/grades/5/2', anyValue)).toBeNull();
+      expect(await next.read('events', anyValue)).toBeNull();
+      expect(device.sealed.size).toBe(0);
+      // It starts over and keeps again.
+      await next.keep('events', []);
+      expect((await device.run().read('events', anyValue))?.value).toEqual([]);
+    });
+
+    it('with the key’s storage put back too, shows the old value only under its own time', async () => {
+      let now = 1_000;
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+      const run = device.run();
+      await run.keep('card/grades/5/2', grade('C'), CARD_RELEASE);
+      const files = new Map(device.sealed);
+      const values = new Map(device.values);
+      now = 9_000;
+      await run.keep('card/grades/5/2', grade('B+'), CARD_RELEASE);
+      putBack(files, [...files.keys()]);
+      values.forEach((value, key) => device.values.set(key, value));
+      const kept = await device.run().read('card/grades/5/2', anyValue);
+      expect(kept).toEqual({ savedAt: 1_000, value: grade('C') });
+      vi.restoreAllMocks();
+    });
+
+    it('keeps what it has when the count beside the key is lost or behind', async () => {
+      const run = device.run();
+      await run.keep('events', [1]);
+      const key = JSON.parse(device.values.get('KEPT_KEY')!) as Record<string, unknown>;
+      device.values.set('KEPT_KEY', JSON.stringify({ user: key['user'], secret: key['secret'] }));
+      expect((await device.run().read('events', anyValue))?.value).toEqual([1]);
+    });
+  });
+
   it('never lets a write queued before a deletion outlive it', async () => {
     const run = device.run();
     const write = run.keep('events', [1]);

@@ -7,7 +7,7 @@ import { keysOf, nameOf, newSecret, seal, sealText, unseal, unsealText, type Kep
 import {
   KEPT_BUDGET_BYTES,
   KEPT_READ_MEASURE,
-  readIndex,
+  readSealedIndex,
   slotsToEvict,
   withdrawnSlots,
   type KeptEntry,
@@ -24,8 +24,11 @@ export interface Kept<T> {
 /** The kept copy of one signed-in account, open for this run. */
 interface Account {
   readonly user: string;
+  readonly secret: string;
   readonly keys: KeptKeys;
   index: Record<string, KeptEntry>;
+  /** How many times the index was written: sealed into it and counted in the session store beside the key. */
+  writes: number;
   /** What was read or written in this run, as JSON: a read costs nothing, an unchanged write is skipped. */
   readonly values: Map<string, { savedAt: number; json: string }>;
 }
@@ -33,6 +36,11 @@ interface Account {
 const INDEX_SLOT = '#index';
 const decoder = new TextDecoder();
 const contextOf = (user: string, slot: string) => `${user}\u0000${slot}`;
+/** A value is bound to its slot and to the entry that lists it: a value sealed earlier does not open under a newer one. */
+const valueContext = (user: string, slot: string, entry: Pick<KeptEntry, 'savedAt' | 'write'>) =>
+  `${contextOf(user, slot)}\u0000${entry.write}\u0000${entry.savedAt}`;
+const storedWrites = (stored: unknown): number =>
+  isRecord(stored) && typeof stored['writes'] === 'number' && stored['writes'] >= 0 ? stored['writes'] : 0;
 /** The name a slot of the account is filed under on the device. */
 const nameIn = (account: Account, slot: string): Promise<string> => nameOf(account.keys, contextOf(account.user, slot));
 
@@ -133,7 +141,7 @@ export class KeptCopy {
     return this.quiet(async () => {
       const account = await this.open();
       if (!account) return;
-      const entry = release ? { bytes: 0, savedAt: 0, openedAt: 0, release } : undefined;
+      const entry = release ? { bytes: 0, savedAt: 0, write: 0, openedAt: 0, release } : undefined;
       if (entry && this.withdrawn(slot, entry)) return this.drop(account, [slot]);
       const json = JSON.stringify(value);
       const now = Date.now();
@@ -141,12 +149,19 @@ export class KeptCopy {
         account.index[slot] = { ...account.index[slot], openedAt: now };
         return;
       }
-      const sealed = await sealText(account.keys, contextOf(account.user, slot), json);
+      const write = await this.nextWrite(account);
+      const sealed = await sealText(account.keys, valueContext(account.user, slot, { savedAt: now, write }), json);
       account.values.set(slot, { savedAt: now, json });
-      account.index[slot] = { bytes: sealed.length, savedAt: now, openedAt: now, ...(release ? { release } : {}) };
+      account.index[slot] = {
+        bytes: sealed.length,
+        savedAt: now,
+        write,
+        openedAt: now,
+        ...(release ? { release } : {}),
+      };
       const evicted = slotsToEvict(account.index, this.budgetBytes);
       const puts: [string, Uint8Array][] = evicted.includes(slot) ? [] : [[await nameIn(account, slot), sealed]];
-      await this.drop(account, evicted, puts);
+      await this.drop(account, evicted, puts, write);
     }, undefined);
   }
 
@@ -212,7 +227,7 @@ export class KeptCopy {
     if (!sealed) return null;
     let plain: ArrayBuffer;
     try {
-      plain = await unsealText(account.keys, contextOf(account.user, slot), sealed);
+      plain = await unsealText(account.keys, valueContext(account.user, slot, entry), sealed);
     } catch {
       return null;
     }
@@ -256,35 +271,62 @@ export class KeptCopy {
         ? await keysOf(stored['secret'])
         : null;
     let index: KeptIndex = {};
+    let writes = storedWrites(stored);
+    let secret = keys && isRecord(stored) ? String(stored['secret']) : '';
     if (keys) {
-      const sealed = await this.bytes.get(await nameOf(keys, contextOf(user, INDEX_SLOT))).catch(() => undefined);
-      index = sealed ? readIndex(await unseal(keys, contextOf(user, INDEX_SLOT), sealed).catch(() => null)) : {};
+      // A database that cannot be read now is retried on the next use, never taken for an empty one.
+      const sealed = await this.bytes.get(await nameOf(keys, contextOf(user, INDEX_SLOT)));
+      const found = sealed
+        ? readSealedIndex(await unseal(keys, contextOf(user, INDEX_SLOT), sealed).catch(() => null))
+        : null;
+      if (found && found.writes >= writes) {
+        index = found.slots;
+        writes = found.writes;
+      } else {
+        // The index is gone, altered or older than the count beside the key: the store was put back
+        // from an earlier copy. None of it is shown, and it goes.
+        await this.bytes.clear();
+      }
     } else {
       if (!create) return null;
       await this.bytes.clear();
-      const secret = newSecret();
-      await this.session.set(KEPT_COPY_KEY, { user, secret });
+      secret = newSecret();
+      writes = 0;
+      await this.session.set(KEPT_COPY_KEY, { user, secret, writes });
       keys = await keysOf(secret);
       if (!keys) return null;
     }
-    this.account = { user, keys, index: { ...index }, values: new Map() };
+    this.account = { user, secret, keys, index: { ...index }, writes, values: new Map() };
     return this.account;
   }
 
-  /** Deletes slots, writes `puts` and the index as it now stands, in one step. */
+  /** The number of the next write: past this run's and any other tab's, as the session store counts them. */
+  private async nextWrite(account: Account): Promise<number> {
+    const stored = await this.session.get(KEPT_COPY_KEY).catch(() => null);
+    return Math.max(account.writes, storedWrites(stored)) + 1;
+  }
+
+  /**
+   * Deletes slots, writes `puts` and the index as it now stands, in one step, then counts the write
+   * beside the key. A crash between the two leaves the index one ahead, which still opens.
+   */
   private async drop(
     account: Account,
     slots: readonly string[],
     puts: readonly (readonly [string, Uint8Array])[] = [],
+    write?: number,
   ): Promise<void> {
+    const writes = write ?? (await this.nextWrite(account));
     const names = await Promise.all(slots.map((slot) => nameIn(account, slot)));
     for (const slot of slots) {
       delete account.index[slot];
       account.values.delete(slot);
     }
-    const index = await seal(account.keys, contextOf(account.user, INDEX_SLOT), account.index);
+    const index = await seal(account.keys, contextOf(account.user, INDEX_SLOT), { writes, slots: account.index });
     const indexName = await nameIn(account, INDEX_SLOT);
     await this.bytes.commit([...puts, [indexName, index]], names);
+    account.writes = writes;
     this.changes.update((n) => n + 1);
+    await this.session.set(KEPT_COPY_KEY, { user: account.user, secret: account.secret, writes });
   }
 }
