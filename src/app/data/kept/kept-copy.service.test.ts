@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value-storage';
-import { KEPT_BYTES, type KeptBytes } from './kept-bytes';
+import { KEPT_BYTES, KEPT_KEY_WITH_BYTES, type KeptBytes } from './kept-bytes';
 import { KeptCopy, KeptCopyNotDeleted } from './kept-copy.service';
 
 /** The device: its storage outlives a run of the app, each run gets a new KeptCopy. */
@@ -9,6 +9,8 @@ class Device {
   readonly sealed = new Map<string, Uint8Array>();
   failRemove = false;
   failClear = false;
+
+  constructor(private readonly keyWithBytes: boolean) {}
 
   readonly storage: KeyValueStorage = {
     getItem: async (key) => this.values.get(key) ?? null,
@@ -42,6 +44,7 @@ class Device {
       providers: [
         { provide: KEY_VALUE_STORAGE, useValue: this.storage },
         { provide: KEPT_BYTES, useValue: this.bytes },
+        { provide: KEPT_KEY_WITH_BYTES, useValue: this.keyWithBytes },
       ],
     });
     return TestBed.inject(KeptCopy);
@@ -58,10 +61,13 @@ class Device {
 const anyValue = (value: unknown) => value;
 const CARD_RELEASE = { flag: 'pp8', test: 'equals-1' } as const;
 
-describe('KeptCopy', () => {
+describe.each([
+  ['the web, its secret beside the values', true],
+  ['a phone, its secret in the session store', false],
+])('KeptCopy on %s', (_, keyWithBytes) => {
   let device: Device;
   beforeEach(() => {
-    device = new Device();
+    device = new Device(keyWithBytes);
     device.signIn(11);
   });
 
@@ -72,6 +78,13 @@ describe('KeptCopy', () => {
     expect(kept?.savedAt).toBeGreaterThan(0);
     expect(device.dump()).not.toContain('Ana');
     expect(device.dump()).not.toContain('home/children');
+  });
+
+  it('files its secret beside the values on the web only, where deleting the site’s storage takes it', async () => {
+    await device.run().keep('events', []);
+    const record = JSON.parse(device.values.get('KEPT_KEY')!) as Record<string, unknown>;
+    expect('secret' in record).toBe(!keyWithBytes);
+    expect(device.sealed.has('#key')).toBe(keyWithBytes);
   });
 
   it('shows a second account nothing of the first, and deletes the first one’s data', async () => {

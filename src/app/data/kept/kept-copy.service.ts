@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import { isRecord, asText } from '../loose';
 import { SessionStore } from '../../session/session-store';
 import { KEPT_COPY_KEY } from '../../session/session-keys';
-import { KEPT_BYTES } from './kept-bytes';
+import { KEPT_BYTES, KEPT_KEY_WITH_BYTES } from './kept-bytes';
 import { keysOf, nameOf, newSecret, seal, sealText, unseal, unsealText, type KeptKeys } from './kept-crypto';
 import {
   KEPT_BUDGET_BYTES,
@@ -11,7 +11,6 @@ import {
   slotsToEvict,
   withdrawnSlots,
   type KeptEntry,
-  type KeptIndex,
   type KeptRelease,
 } from './kept-rules';
 
@@ -34,7 +33,10 @@ interface Account {
 }
 
 const INDEX_SLOT = '#index';
+/** Where the web build files its secret; no slot's name (base64 of a MAC) starts with "#". */
+const KEY_NAME = '#key';
 const decoder = new TextDecoder();
+const encoder = new TextEncoder();
 const contextOf = (user: string, slot: string) => `${user}\u0000${slot}`;
 /** A value is bound to its slot and to the entry that lists it: a value sealed earlier does not open under a newer one. */
 const valueContext = (user: string, slot: string, entry: Pick<KeptEntry, 'savedAt' | 'write'>) =>
@@ -81,6 +83,7 @@ export class KeptCopyNotDeleted extends Error {
 export class KeptCopy {
   private readonly session = inject(SessionStore);
   private readonly bytes = inject(KEPT_BYTES);
+  private readonly keyWithBytes = inject(KEPT_KEY_WITH_BYTES);
   private account: Account | null = null;
   private queue: Promise<unknown> = Promise.resolve();
   /** The last settings delivery of this run: a card whose flag it shows off is neither kept nor shown. */
@@ -266,38 +269,44 @@ export class KeptCopy {
     if (this.account?.user === user) return this.account;
     this.account = null;
     const stored = await this.session.get(KEPT_COPY_KEY).catch(() => null);
-    let keys =
-      isRecord(stored) && stored['user'] === user && typeof stored['secret'] === 'string'
-        ? await keysOf(stored['secret'])
-        : null;
-    let index: KeptIndex = {};
-    let writes = storedWrites(stored);
-    let secret = keys && isRecord(stored) ? String(stored['secret']) : '';
-    if (keys) {
-      // A database that cannot be read now is retried on the next use, never taken for an empty one.
+    const mine = isRecord(stored) && stored['user'] === user;
+    // A database that cannot be read now is retried on the next use, never taken for an empty one.
+    let secret = mine ? await this.storedSecret(stored) : null;
+    const keys = secret === null ? null : await keysOf(secret);
+    if (keys && secret !== null) {
       const sealed = await this.bytes.get(await nameOf(keys, contextOf(user, INDEX_SLOT)));
       const found = sealed
         ? readSealedIndex(await unseal(keys, contextOf(user, INDEX_SLOT), sealed).catch(() => null))
         : null;
-      if (found && found.writes >= writes) {
-        index = found.slots;
-        writes = found.writes;
-      } else {
-        // The index is gone, altered or older than the count beside the key: the store was put back
-        // from an earlier copy. None of it is shown, and it goes.
-        await this.bytes.clear();
+      if (found && found.writes >= storedWrites(stored)) {
+        this.account = { user, secret, keys, index: { ...found.slots }, writes: found.writes, values: new Map() };
+        return this.account;
       }
-    } else {
-      if (!create) return null;
+      // The index is gone, altered or older than the count beside the key: the store was put back from
+      // an earlier copy. None of it is shown; it goes, and the account starts over under a new key.
       await this.bytes.clear();
-      secret = newSecret();
-      writes = 0;
-      await this.session.set(KEPT_COPY_KEY, { user, secret, writes });
-      keys = await keysOf(secret);
-      if (!keys) return null;
     }
-    this.account = { user, secret, keys, index: { ...index }, writes, values: new Map() };
+    if (!create) return null;
+    await this.bytes.clear();
+    secret = newSecret();
+    if (this.keyWithBytes) await this.bytes.commit([[KEY_NAME, encoder.encode(secret)]], []);
+    await this.session.set(KEPT_COPY_KEY, this.keyRecord(user, secret, 0));
+    const made = await keysOf(secret);
+    if (!made) return null;
+    this.account = { user, secret, keys: made, index: {}, writes: 0, values: new Map() };
     return this.account;
+  }
+
+  /** The account's secret where it is kept: beside the values on the web, in the session store on phones. */
+  private async storedSecret(stored: Record<string, unknown>): Promise<string | null> {
+    if (!this.keyWithBytes) return typeof stored['secret'] === 'string' ? stored['secret'] : null;
+    const bytes = await this.bytes.get(KEY_NAME);
+    return bytes ? decoder.decode(bytes) : null;
+  }
+
+  /** What the session store holds of the kept copy: its account, its write count and, on phones, its secret. */
+  private keyRecord(user: string, secret: string, writes: number): Record<string, unknown> {
+    return this.keyWithBytes ? { user, writes } : { user, secret, writes };
   }
 
   /** The number of the next write: past this run's and any other tab's, as the session store counts them. */
@@ -327,6 +336,6 @@ export class KeptCopy {
     await this.bytes.commit([...puts, [indexName, index]], names);
     account.writes = writes;
     this.changes.update((n) => n + 1);
-    await this.session.set(KEPT_COPY_KEY, { user: account.user, secret: account.secret, writes });
+    await this.session.set(KEPT_COPY_KEY, this.keyRecord(account.user, account.secret, writes));
   }
 }
