@@ -62,6 +62,7 @@ const importZones = {
       el('data', 'release-flags.ts', 'loose.ts'),
       el('content'),
       el('environments', 'backends.ts'),
+      el('platform', 'site-storage.ts'),
     ),
     allow(el('e2e'), el('sandbox'), el('scripts'), el('content'), el('platform', 'time-limits.ts')),
     allow(el('bench'), el('sandbox'), el('scripts'), el('e2e'), el('environments')),
