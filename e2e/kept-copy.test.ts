@@ -66,6 +66,44 @@ const sealedCount = (page: Page) =>
       }),
   );
 
+/** Every value the kept copy files, by name: what a copy of the profile's IndexedDB would hold. */
+const keptFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<[string, number[]][]>((resolve) => {
+        const open = indexedDB.open('valdoro-kept');
+        open.onsuccess = () => {
+          const store = open.result.transaction('sealed').objectStore('sealed');
+          const names = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(names.result.map((name, i) => [String(name), Array.from(values.result[i] as Uint8Array)]));
+          };
+        };
+      }),
+  );
+
+/** Puts an earlier copy of the kept values back in place of what is there now. */
+const putBack = (page: Page, files: [string, number[]][]) =>
+  page.evaluate(
+    (files) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('valdoro-kept');
+        open.onsuccess = () => {
+          const write = open.result.transaction('sealed', 'readwrite');
+          const store = write.objectStore('sealed');
+          store.clear();
+          for (const [name, bytes] of files) store.put(new Uint8Array(bytes), name);
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    files,
+  );
+
 /** Home, then Miguel's grade-school card and Sofia's nursery card of the first term, all live. */
 async function visit(page: Page, origin: string): Promise<void> {
   await signIn(page, PARENT, undefined, origin);
@@ -203,6 +241,29 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await page.reload();
     await expect(shown(page, 'app-grade-nur').locator('table.domain').first()).toBeVisible();
     await expect(savedLine(page, 'app-grade-nur')).toContainText('You are offline.');
+  });
+
+  test('an earlier copy of the kept values put back shows nothing offline, not a corrected grade’s old value', async ({
+    page,
+    context,
+  }) => {
+    sandbox = await startSandbox({ port: 0 });
+    await page.clock.install();
+    await visit(page, sandbox.url);
+    const earlier = await keptFiles(page);
+    await openCard(page, sandbox.url, MIGUEL, 'First Term');
+    await new SchoolConsole(sandbox).patchDoc('grades', 'g-19102-t1-s4', { grade: 'WD' });
+    await expect(subjectCell(page, 'Science')).toHaveText('WD');
+    const same = (a: [string, number[]][], b: [string, number[]][]) => JSON.stringify(a) === JSON.stringify(b);
+    await expect.poll(async () => same(earlier, await keptFiles(page))).toBe(false);
+
+    await putBack(page, earlier);
+    await context.setOffline(true);
+    await page.reload();
+    // Nothing kept opens: not the card, nor the child it is of.
+    await pastChooserLimit(page, page.locator('app-load-failure:visible p'), /^Could not load /);
+    await expect(page.locator('table.subjects')).toHaveCount(0);
+    await expect(page.locator('app-saved-line .saved-line')).toHaveCount(0);
   });
 
   test('a release withdrawn while home is open deletes that card’s kept copy', async ({ page, context }) => {
