@@ -5,6 +5,7 @@
  * Each demo parent stands for one kind of fault, so one account walks every screen under it:
  *   maria.santos  markup and script in every text (names, addresses, marks, aliases, subject names)
  *   jose.reyes    2,000-character texts without a space; Grade 11 as the class id "14"
+ * and for every account, 200,000-character texts (`HUGE`: a post's title, an event, Camila's grade).
  *   ana.cruz      null, missing and wrongly typed fields; class id "11" as text, a roll number as a number
  *   ben.tan       broken arrangements (not a list, junk rows, ids as text, lists given as texts)
  *   carla.lim     broken grade and conduct records (duplicates, wrong types, none at all)
