@@ -121,6 +121,10 @@ export async function expectScreenSound(page: Page): Promise<void> {
   await expectNoLiveMarkup(page);
 }
 
+/** The height in pixels of the tallest of these elements, as laid out now. */
+export const tallest = (elements: Locator): Promise<number> =>
+  elements.evaluateAll((all) => Math.max(0, ...all.map((el) => el.getBoundingClientRect().height)));
+
 /** Waits for a request to the extension API to have been answered (or given up). */
 export const answered = (page: Page, file: string) =>
   page.waitForResponse((response) => response.url().endsWith(`/ext-api/${file}`));

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FRAME_HEADERS } from '../scripts/csp';
+import { SIGNED_OUT_PATH } from '../src/app/platform/site-storage';
 import { registerAdmin } from './admin-api';
 import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { holdConnections, HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
@@ -192,9 +193,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
+    // The app's host, after a sign-out: the browser deletes the site's storage (Local Storage, IndexedDB,
+    // the service worker and its caches) from disk, which no script of the page can make it do.
+    app.post(`/${SIGNED_OUT_PATH}`, async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').header('Clear-Site-Data', '"storage"').code(204).send(),
+    );
     await app.register(fastifyStatic, {
       root: appDir,
-      wildcard: false,
+      // Each request looks for its file: a build replaced while the sandbox runs is served as it now is.
+      wildcard: true,
       index: ['index.html'],
       // The build writes .br and .gz copies beside each file; a web host would compress too.
       preCompressed: true,

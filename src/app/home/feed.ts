@@ -1,4 +1,4 @@
-import { asText } from '../data/loose';
+import { asText, clampText } from '../data/loose';
 import { recordsOf } from '../data/records';
 import { sortLatestFirst } from '../platform/dates';
 import { decodeEntities } from './post/html-text';
@@ -25,7 +25,13 @@ export function feedOf(delivery: unknown): FeedItem[] | null {
   const documents = recordsOf<PostDocument>(delivery);
   if (documents === null) return null;
   const items = documents
-    .map(({ date, date_gmt, media_url, title, link }) => ({ date, date_gmt, media_url, title, link }))
+    .map(({ date, date_gmt, media_url, title, link }) => ({
+      date,
+      date_gmt,
+      media_url,
+      title: typeof title === 'string' ? clampText(title) : title,
+      link,
+    }))
     .filter(hasContent);
   return sortLatestFirst(items, (item) => item.date);
 }

@@ -1,3 +1,4 @@
+import { clampText } from '../../data/loose';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -81,7 +82,7 @@ export class PostPage implements OnInit {
     attempt.succeed();
   });
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
-  protected readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
+  protected readonly title = computed(() => clampText(decodeEntities(renderedText(this.post()?.title))));
   private readonly sanitizer = inject(DomSanitizer);
   /**
    * Cleaned by Angular's sanitiser here rather than by the binding, so that its pictures can then be
