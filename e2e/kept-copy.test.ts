@@ -262,7 +262,7 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await context.setOffline(true);
     await page.reload();
     // Nothing kept opens: not the card, nor the child it is of.
-    await pastChooserLimit(page, page.locator('app-load-failure:visible p'), /^Could not load /);
+    await pastCardLimit(page, page.locator('app-load-failure:visible p'), /^Could not load /);
     await expect(page.locator('table.subjects')).toHaveCount(0);
     await expect(page.locator('app-saved-line .saved-line')).toHaveCount(0);
   });
