@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value-storage';
 import { KEPT_BYTES, KEPT_KEY_WITH_BYTES, type KeptBytes } from './kept-bytes';
-import { KeptCopy, KeptCopyNotDeleted } from './kept-copy.service';
+import { KEPT_BUDGET, KeptCopy, KeptCopyNotDeleted } from './kept-copy.service';
+import { KEPT_BUDGET_BYTES } from './kept-rules';
 
 /** The device: its storage outlives a run of the app, each run gets a new KeptCopy. */
 class Device {
@@ -38,10 +39,11 @@ class Device {
   }
 
   /** A new run of the app on this device. */
-  run(): KeptCopy {
+  run(budget = KEPT_BUDGET_BYTES): KeptCopy {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        { provide: KEPT_BUDGET, useValue: budget },
         { provide: KEY_VALUE_STORAGE, useValue: this.storage },
         { provide: KEPT_BYTES, useValue: this.bytes },
         { provide: KEPT_KEY_WITH_BYTES, useValue: this.keyWithBytes },
@@ -153,12 +155,11 @@ describe.each([
   it('stays within its budget, least recently opened cards first', async () => {
     let now = 0;
     vi.spyOn(Date, 'now').mockImplementation(() => ++now);
-    const run = device.run();
+    const run = device.run(1000);
     const big = 'x'.repeat(400);
     await run.keep('card/a', big, CARD_RELEASE);
     await run.keep('card/b', big, CARD_RELEASE);
     await run.read('card/a', anyValue); // opened again: b is now the older
-    run.budgetBytes = 1000;
     await run.keep('card/c', big, CARD_RELEASE);
     expect(await run.read('card/b', anyValue)).toBeNull();
     expect(await run.read('card/a', anyValue)).not.toBeNull();

@@ -1,4 +1,4 @@
-import { Injectable, inject, signal } from '@angular/core';
+import { Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { isRecord, asText } from '../loose';
 import { SessionStore } from '../../session/session-store';
 import { KEPT_COPY_KEY } from '../../session/session-keys';
@@ -79,6 +79,9 @@ export class KeptCopyNotDeleted extends Error {
  * and bound to the signed-in account: another account's key, a missing key or altered bytes read as
  * nothing kept. Every step runs after the one before, so a deletion is never undone by a late write.
  */
+/** How many bytes the kept copy may hold before it evicts the least recently opened cards. */
+export const KEPT_BUDGET = new InjectionToken<number>('KEPT_BUDGET', { factory: () => KEPT_BUDGET_BYTES });
+
 @Injectable({ providedIn: 'root' })
 export class KeptCopy {
   private readonly session = inject(SessionStore);
@@ -90,7 +93,7 @@ export class KeptCopy {
   private lastSettings: unknown = undefined;
   /** Counts the changes of what is kept, for the size line in Settings. */
   readonly changes = signal(0);
-  budgetBytes = KEPT_BUDGET_BYTES;
+  private readonly budgetBytes = inject(KEPT_BUDGET);
 
   /** The value kept in a slot, if `check` can read it; null when nothing usable is kept. */
   read<T>(slot: string, check: (value: unknown) => T | null): Promise<Kept<T> | null> {
