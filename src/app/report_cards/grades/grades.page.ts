@@ -185,23 +185,18 @@ export class GradesPage implements OnInit {
     };
 
     // Live, so that a correction shows at once; the card draws once both have come.
-    let grades: unknown = [];
-    let conducts: unknown = [];
-    const redraw = (): void => {
-      if (!waiting.has('grades') && !waiting.has('conducts')) this.input.set(cardInput(student, grades, conducts));
+    const records: Record<'grades' | 'conducts', unknown> = { grades: [], conducts: [] };
+    const delivered = (what: 'grades' | 'conducts', list: unknown): void => {
+      records[what] = list;
+      waiting.delete(what);
+      if (!waiting.has('grades') && !waiting.has('conducts'))
+        this.input.set(cardInput(student, records.grades, records.conducts));
+      arrived(what);
     };
-    attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, term), (list) => {
-      grades = list;
-      waiting.delete('grades');
-      redraw();
-      arrived('grades');
-    });
-    attempt.watch(this.gradesService.getConductsByTerm(student.roll_no, term), (list) => {
-      conducts = list;
-      waiting.delete('conducts');
-      redraw();
-      arrived('conducts');
-    });
+    attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, term), (list) =>
+      delivered('grades', list),
+    );
+    attempt.watch(this.gradesService.getConductsByTerm(student.roll_no, term), (list) => delivered('conducts', list));
 
     let released = false;
     attempt.watch(this.settingsService.getSettings(), (documents) => {
