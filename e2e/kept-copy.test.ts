@@ -1,15 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
 import { workerFiles, workerHolds } from './flows';
-import { profileContents } from './profile-files';
+import { launchProfile, newProfile, profileContents } from './profile-files';
 
 // These tests need the app's own service worker: it is what lets the page load with the school gone.
 test.use({ serviceWorkers: 'allow' });
@@ -407,18 +404,11 @@ test.describe('nothing kept outlives the account', () => {
     });
   }
 
-  async function persistentContext(profile: string): Promise<BrowserContext> {
-    return chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'allow',
-    });
-  }
+  const persistentContext = (profile: string): Promise<BrowserContext> => launchProfile(profile);
 
   test('after sign-out no profile file holds a child’s name or the key, and a second account sees nothing of the first', async () => {
     sandbox = await startSandbox({ port: 0, parentsOnly: true });
-    const profile = mkdtempSync(join(tmpdir(), 'valdoro-kept-profile-'));
+    const profile = newProfile();
     let context = await persistentContext(profile);
     try {
       let page = context.pages()[0] ?? (await context.newPage());

@@ -1,10 +1,7 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
-import { profileContents } from './profile-files';
+import { launchProfile, newProfile, profileContents } from './profile-files';
 import { expect, parentOf, PARENT, signIn, STAFF, test } from './fixtures';
 
 /** The extension API's student lookups that the page sends, by the id asked about. */
@@ -66,13 +63,8 @@ test.describe('nothing of the sign-in stays behind', () => {
   test('after sign-in and sign-out, no file of the browser profile holds the password or the token', async ({
     sandbox,
   }) => {
-    const profile = mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      baseURL: sandbox.url,
-      viewport: { width: 390, height: 844 },
-    });
+    const profile = newProfile();
+    const context = await launchProfile(profile, sandbox.url);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page);
