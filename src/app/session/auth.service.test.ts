@@ -236,7 +236,7 @@ describe('AuthService', () => {
       }
     });
 
-    it('sends nothing in the default mode', async () => {
+    it('sends nothing in the open arrangement', async () => {
       const { auth, http, storage } = setUp();
       storage.values.set('ACCESS_TOKEN', '"erp-token"');
       await auth.signOut();

@@ -22,7 +22,7 @@ export const SAVED_DATA_KEPT_MESSAGE =
 
 /** What the ERP server answers to a good sign-in. */
 export interface SignInAnswer {
-  /** firebaseToken: a Firebase custom token for the strict records mode; absent in the default mode. */
+  /** firebaseToken: a Firebase custom token for the strict records mode; absent in the open arrangement. */
   data?: { accessToken?: unknown; user?: unknown; userDetails?: unknown; firebaseToken?: unknown };
   [field: string]: unknown;
 }
