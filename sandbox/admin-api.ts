@@ -5,6 +5,7 @@ import { extFault, FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget, type 
 import { isCollection, type RecordsDb } from './records-db';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
 import { isRecord } from '../src/app/data/loose';
+import { FRAME_HEADERS } from '../scripts/csp';
 
 export interface AdminHooks {
   readonly db: () => RecordsDb;
@@ -141,7 +142,8 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
     });
   });
 
-  app.get('/admin', async (_request, reply) => reply.type('text/html').send(ADMIN_PAGE));
+  // The console's buttons change every parent's records: no other site may frame it and trick a click.
+  app.get('/admin', async (_request, reply) => reply.type('text/html').headers(FRAME_HEADERS).send(ADMIN_PAGE));
 }
 
 const options = (values: readonly string[]): string => values.map((value) => `<option>${value}</option>`).join('');

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { FRAME_HEADERS } from '../scripts/csp';
 import { SchoolConsole } from './admin-client';
 import { DEMO_PASSWORD } from './demo-accounts';
 import { EXT_ENDPOINTS } from './ext-api';
@@ -182,6 +183,12 @@ describe('admin API', () => {
 
   beforeEach(async () => {
     await admin('POST', 'reset', `Bearer ${token()}`);
+  });
+
+  it('sends the console page with the headers that keep other sites from framing it', async () => {
+    const page = await fetch(`${sandbox.url}/admin`);
+    expect(page.status).toBe(200);
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) expect(page.headers.get(name)).toBe(value);
   });
 
   const routes: [string, string, unknown][] = [
