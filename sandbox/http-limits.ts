@@ -13,8 +13,13 @@ export interface HttpLimits {
   readonly keepAliveTimeoutMs: number;
   /** How often the server looks for requests past their time. */
   readonly timeoutCheckMs: number;
-  /** Open connections; at the cap the one silent the longest gives way, or the new one is closed when none is. */
+  /** Open connections; at the cap the one silent the longest gives way, else the slowest sender of a body. */
   readonly maxConnections: number;
+  /** Open connections of one address, live-query sockets aside (those have caps of their own). */
+  readonly connectionsPerAddress: number;
+  /** A body arriving slower than this, once `bodyGraceMs` have passed since its headers, is cut off. */
+  readonly minBodyBytesPerSecond: number;
+  readonly bodyGraceMs: number;
   /** Sign-ins one address may try: a burst, then one per `signInRefillMs`. */
   readonly signInsPerAddress: number;
   /** Failed sign-ins of one account: a burst, then one per `signInRefillMs`. */
@@ -36,6 +41,11 @@ export const HTTP_LIMITS: HttpLimits = {
   keepAliveTimeoutMs: 5_000,
   timeoutCheckMs: 2_000,
   maxConnections: Math.max(64, Math.min(4096, openFileLimit() - FILE_HEADROOM)),
+  // A browser holds six to a host; a whole school behind one address still fits.
+  connectionsPerAddress: 256,
+  // The app's bodies are a few hundred bytes: they arrive in the first packet.
+  minBodyBytesPerSecond: 1024,
+  bodyGraceMs: 2_000,
   // The browser tests sign in a few hundred times per sandbox, always from 127.0.0.1.
   signInsPerAddress: 300,
   failedSignInsPerAccount: 10,
@@ -187,50 +197,132 @@ export class SignInGuard {
   }
 }
 
+interface Held {
+  readonly address: string;
+  /** The request under way and how far its body had come when it began; null between requests. */
+  request: { readonly message: IncomingMessage; readonly at: number; readonly read: number } | null;
+  /** Requests under way (one, unless the client pipelines). */
+  busy: number;
+}
+
+export interface ConnectionLimits {
+  readonly maxConnections: number;
+  readonly connectionsPerAddress: number;
+  readonly minBodyBytesPerSecond: number;
+  readonly bodyGraceMs: number;
+  readonly timeoutCheckMs: number;
+}
+
 /**
- * Holds the open connections to `max`. At the cap a new connection is let in by closing the one that
- * has been silent the longest: no request of it under way and none since, and not a live-query
- * socket (those have limits of their own). Only when every connection is busy is the new one closed.
- * A flood of silent connections, each opened again as it is closed, so never keeps a client out.
+ * Holds the open connections to `maxConnections`, and each address to its share. At a cap a new
+ * connection is let in by closing, of all connections or of its address's, the one that has been
+ * silent the longest (no request of it under way and none since), else the one whose request body
+ * comes in the slowest. A connection waiting for its answer, and a live-query socket (those have
+ * limits of their own), never gives way; only when every connection is one of those is the new one
+ * closed. A body that comes in slower than the minimum rate is cut off, so a trickle cannot hold a
+ * place for the whole request time. A flood of silent or trickling connections, each opened again as
+ * it is closed, so never keeps a client out.
  */
-export function holdConnections(server: Server, max: number): { readonly open: () => number } {
-  const all = new Set<NetSocket>();
+export function holdConnections(
+  server: Server,
+  limits: ConnectionLimits,
+  now: () => number = Date.now,
+): { readonly open: () => number; readonly stop: () => void } {
+  const all = new Map<NetSocket, Held>();
   /** Connections with nothing under way, silent the longest first. */
   const silent = new Set<NetSocket>();
-  const busy = new Map<NetSocket, number>();
-  server.on('connection', (socket: NetSocket) => {
-    if (all.size >= max) {
-      const oldest = silent.values().next().value;
-      if (oldest === undefined) {
-        socket.destroy();
-        return;
-      }
-      oldest.destroy();
-      silent.delete(oldest);
-      all.delete(oldest);
+  const perAddress = new Map<string, Set<NetSocket>>();
+
+  /** Bytes a second of the request body coming in, or null when the socket is not receiving one. */
+  const rate = (socket: NetSocket, held: Held, at: number): number | null => {
+    const request = held.request;
+    if (!request || request.message.complete) return null;
+    return ((socket.bytesRead - request.read) * 1000) / Math.max(1, at - request.at);
+  };
+  /** Of these sockets, the silent one first in line, else the slowest receiver. */
+  const givingWay = (sockets: Iterable<NetSocket>): NetSocket | undefined => {
+    const at = now();
+    let slowest: [NetSocket | undefined, number] = [undefined, Infinity];
+    for (const socket of sockets) {
+      if (silent.has(socket)) return socket;
+      const held = all.get(socket);
+      const bytes = held ? rate(socket, held, at) : null;
+      if (bytes !== null && bytes < slowest[1]) slowest = [socket, bytes];
     }
-    all.add(socket);
+    return slowest[0];
+  };
+  const drop = (socket: NetSocket): void => {
+    socket.destroy();
+    forget(socket);
+  };
+  const leaveAddress = (socket: NetSocket, held: Held): void => {
+    const mine = perAddress.get(held.address);
+    mine?.delete(socket);
+    if (mine?.size === 0) perAddress.delete(held.address);
+  };
+  const forget = (socket: NetSocket): void => {
+    const held = all.get(socket);
+    if (!held) return;
+    all.delete(socket);
+    silent.delete(socket);
+    leaveAddress(socket, held);
+  };
+
+  server.on('connection', (socket: NetSocket) => {
+    const address = socket.remoteAddress ?? '';
+    const mine = perAddress.get(address);
+    if (mine && mine.size >= limits.connectionsPerAddress) {
+      const giving = givingWay(mine);
+      if (giving === undefined) return void socket.destroy();
+      drop(giving);
+    }
+    if (all.size >= limits.maxConnections) {
+      // Silent ones are in line oldest first: the first is the one silent the longest.
+      const giving = givingWay(silent.size > 0 ? [silent.values().next().value!] : all.keys());
+      if (giving === undefined) return void socket.destroy();
+      drop(giving);
+    }
+    all.set(socket, { address, request: null, busy: 0 });
     silent.add(socket);
-    socket.once('close', () => {
-      all.delete(socket);
-      silent.delete(socket);
-      busy.delete(socket);
-    });
+    let share = perAddress.get(address);
+    if (!share) perAddress.set(address, (share = new Set()));
+    share.add(socket);
+    socket.once('close', () => forget(socket));
   });
   server.on('request', (request: IncomingMessage, response: ServerResponse) => {
     const socket = request.socket;
-    if (!all.has(socket)) return;
+    const held = all.get(socket);
+    if (!held) return;
     silent.delete(socket);
-    busy.set(socket, (busy.get(socket) ?? 0) + 1);
+    held.busy += 1;
+    held.request = { message: request, at: now(), read: socket.bytesRead };
     response.once('close', () => {
-      const left = (busy.get(socket) ?? 1) - 1;
-      if (left > 0) return void busy.set(socket, left);
-      busy.delete(socket);
+      held.busy -= 1;
+      if (held.request?.message === request) held.request = null;
+      if (held.busy > 0) return;
       // Silent again from now: to the end of the line.
       if (all.has(socket) && !socket.destroyed) silent.add(socket);
     });
   });
-  // A live-query socket stays out of this line for good.
-  server.on('upgrade', (request: IncomingMessage) => silent.delete(request.socket));
-  return { open: () => all.size };
+  // A live-query socket stays out of these lines for good, but counts against the cap: it holds a file too.
+  server.on('upgrade', (request: IncomingMessage) => {
+    const socket = request.socket;
+    const held = all.get(socket);
+    if (!held) return;
+    silent.delete(socket);
+    leaveAddress(socket, held);
+  });
+
+  const check = setInterval(() => {
+    const at = now();
+    for (const [socket, held] of all) {
+      const bytes = rate(socket, held, at);
+      if (bytes !== null && at - held.request!.at >= limits.bodyGraceMs && bytes < limits.minBodyBytesPerSecond) {
+        drop(socket);
+      }
+    }
+  }, limits.timeoutCheckMs);
+  check.unref();
+  server.once('close', () => clearInterval(check));
+  return { open: () => all.size, stop: () => clearInterval(check) };
 }

@@ -203,8 +203,8 @@ describe('a client that stops reading or answering', () => {
 });
 
 /** A raw connection to the sandbox; resolves with what the server sent once it closes. */
-function rawConnection(sandbox: Sandbox) {
-  const socket: Socket = connect(Number(port(sandbox)), '127.0.0.1');
+function rawConnection(sandbox: Sandbox, localAddress?: string) {
+  const socket: Socket = connect({ port: Number(port(sandbox)), host: '127.0.0.1', localAddress });
   let received = '';
   socket.on('data', (chunk) => (received += chunk));
   socket.on('error', () => undefined);
@@ -297,6 +297,93 @@ describe('bounded HTTP', () => {
     expect(await fifth.closed).toBe('');
     expect(held.map((c) => c.socket.destroyed)).toEqual([false, false, false, false]);
     held.forEach((c) => c.socket.destroy());
+  });
+});
+
+describe('half-sent requests', () => {
+  const box = withSandbox(
+    {
+      maxConnections: 4,
+      connectionsPerAddress: 3,
+      minBodyBytesPerSecond: 1024,
+      bodyGraceMs: 400,
+      timeoutCheckMs: 50,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+    },
+    { 'getEvents.php': { hang: true } },
+  );
+  const held: ReturnType<typeof rawConnection>[] = [];
+  const drips: NodeJS.Timeout[] = [];
+  afterEach(() => {
+    drips.splice(0).forEach(clearInterval);
+    held.splice(0).forEach((c) => c.socket.destroy());
+  });
+  const head = (path: string, length: number) =>
+    `POST /ext-api/${path} HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\nContent-Length: ${length}\r\n\r\n`;
+  /** A connection from 127.0.0.<host> that sends its headers and the body's first byte, then `bytes` every 50 ms. */
+  const trickling = async (host: number, bytes = 1) => {
+    const c = rawConnection(box.sandbox, `127.0.0.${host}`);
+    held.push(c);
+    await c.opened;
+    c.socket.write(`${head('getParent.php', 100_000)}{`);
+    drips.push(setInterval(() => c.socket.writable && c.socket.write(' '.repeat(bytes)), 50));
+    return c;
+  };
+  const getFrom = (host: number) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${box.sandbox.url}/ext-api/getSubjects.php`,
+        { localAddress: `127.0.0.${host}`, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('at the cap, lets a newcomer in by closing the connection whose body comes in the slowest', async () => {
+    const slow = await trickling(1, 1);
+    const faster = [await trickling(2, 100), await trickling(3, 100), await trickling(4, 100)];
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await getFrom(5)).toBe(200);
+    await slow.closed;
+    expect(faster.map((c) => c.socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it("holds one address to its share, closing its own slowest, never another address's", async () => {
+    const mine = [await trickling(1, 100), await trickling(1, 1), await trickling(1, 100)];
+    const other = await trickling(2, 100);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const fourth = await trickling(1, 100);
+    await mine[1].closed;
+    expect([...mine, other, fourth].map((c) => c.socket.destroyed)).toEqual([false, true, false, false, false]);
+  });
+
+  it('cuts off a body that comes in slower than the minimum rate; a request waiting for its answer stays', async () => {
+    const waiting = rawConnection(box.sandbox, '127.0.0.2');
+    held.push(waiting);
+    await waiting.opened;
+    waiting.socket.write(`${head('getEvents.php', 2)}{}`);
+    const started = Date.now();
+    const slow = await trickling(1, 1);
+    await slow.closed;
+    expect(Date.now() - started).toBeLessThan(5_000);
+    // A body at a few kilobytes a second is read to its end and answered.
+    const steady = rawConnection(box.sandbox, '127.0.0.3');
+    held.push(steady);
+    await steady.opened;
+    const body = JSON.stringify({ user_id: 11, note: 'x'.repeat(2_960) });
+    steady.socket.write(head('getParent.php', body.length));
+    const answer = new Promise<string>((resolve) => steady.socket.once('data', (chunk) => resolve(String(chunk))));
+    for (let at = 0; at < body.length; at += 250) {
+      steady.socket.write(body.slice(at, at + 250));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(waiting.socket.destroyed).toBe(false);
   });
 });
 

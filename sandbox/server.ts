@@ -221,7 +221,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // and the system then drops a newcomer's first packet, which costs it a second before it tries again.
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8100, backlog: ACCEPT_BACKLOG });
   // Below the open-file limit, so that files and the console still open when clients hold every connection.
-  holdConnections(app.server, limits.maxConnections);
+  holdConnections(app.server, limits);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   origin = `http://127.0.0.1:${port}`;
