@@ -139,6 +139,58 @@ describe('live-query caps', () => {
   });
 });
 
+describe('live-query sockets per owner', () => {
+  const box = withSandbox({ maxSockets: 4, maxSocketsPerOwner: 2 });
+  const clients: ReturnType<typeof liveClient>[] = [];
+  const open = async (host: number) => {
+    const c = liveClient(box.sandbox, { localAddress: `127.0.0.${host}` });
+    clients.push(c);
+    await c.opened;
+    return c;
+  };
+  const holding = async (c: ReturnType<typeof liveClient>, queries: number) => {
+    for (let i = 0; i < queries; i++) c.watch(`q${i}`);
+    await vi.waitFor(() => expect(c.frames.filter((f) => f.op === 'records')).toHaveLength(queries));
+    return c;
+  };
+  afterEach(async () => {
+    clients.splice(0).forEach((c) => c.socket.terminate());
+    await vi.waitFor(() => expect(box.sandbox.db.listenerCount).toBe(0));
+  });
+
+  it('at the cap, a socket of whoever holds the most sockets gives way, though another holds more queries on one', async () => {
+    const heavy = await holding(await open(1), 6);
+    const twice = [await holding(await open(2), 1), await holding(await open(2), 1)];
+    const single = await holding(await open(3), 1);
+    const fresh = await open(4);
+    await vi.waitFor(() => expect(twice.filter((c) => c.closedWith() === 1013)).toHaveLength(1));
+    expect(await holding(fresh, 1)).toBe(fresh);
+    expect([heavy, single, fresh].map((c) => c.closedWith())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('when each holds one socket, the one holding more queries than the app ever does gives way', async () => {
+    const heavy = await holding(await open(1), 6);
+    const parents = [await holding(await open(2), 3), await holding(await open(3), 1), await holding(await open(5), 1)];
+    const fresh = await open(4);
+    await vi.waitFor(() => expect(heavy.closedWith()).toBe(1013));
+    expect(await holding(fresh, 1)).toBe(fresh);
+    expect(parents.map((c) => c.closedWith())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('holds an owner to its share: its socket idle the longest gives way, else its newcomer is refused', async () => {
+    const idle = await open(1);
+    const busy = await holding(await open(1), 1);
+    const third = await open(1);
+    await vi.waitFor(() => expect(idle.closedWith()).toBe(1013));
+    await holding(third, 1);
+    const fourth = await open(1);
+    await vi.waitFor(() => expect(fourth.closedWith()).toBe(1013));
+    expect(fourth.frames[0].message).toBe('Too many live-query connections: try again later.');
+    expect([busy.closedWith(), third.closedWith()]).toEqual([undefined, undefined]);
+    expect(await holding(await open(2), 1)).toBeDefined();
+  });
+});
+
 describe('live-query shares in the strict mode', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {

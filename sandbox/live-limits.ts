@@ -4,6 +4,8 @@ import type { WebSocket } from 'ws';
 export interface LiveLimits {
   /** Open sockets, all clients together. */
   readonly maxSockets: number;
+  /** Open sockets of one signed-in account, or of one address for sockets not signed in. */
+  readonly maxSocketsPerOwner: number;
   /** Open queries of one socket: far more than the app ever holds (the feed and a card's two). */
   readonly maxQueriesPerSocket: number;
   /** Open queries of one signed-in account, or of one address for sockets not signed in, on all its sockets. */
@@ -18,6 +20,8 @@ export interface LiveLimits {
 
 export const LIVE_LIMITS: LiveLimits = {
   maxSockets: 256,
+  // A family's phones and tabs hold a few; a bench's hundred listeners come from addresses of their own.
+  maxSocketsPerOwner: 32,
   maxQueriesPerSocket: 64,
   maxQueriesPerOwner: 256,
   maxQueries: 10_000,
@@ -27,6 +31,9 @@ export const LIVE_LIMITS: LiveLimits = {
 
 /** The close code for "try again later". */
 const TRY_AGAIN_LATER = 1013;
+
+/** Queries the app holds on one socket at most (the feed, a card's two, the term chooser): more is no parent's. */
+const APP_QUERIES = 4;
 
 interface Client {
   queries: number;
@@ -38,9 +45,10 @@ interface Client {
 /**
  * Counts every live-query socket and query against the limits, drops clients that stop reading or
  * stop answering pings. At the socket cap, the socket that has held no query the longest gives way
- * to a new one, or when every socket holds a query, the biggest socket of whoever holds the most:
- * a flood of sockets cannot lock the app out. Each account (each address, before sign-in) has its
- * share of queries, and at the overall cap the one holding the most gives way to the others.
+ * to a new one; when every socket holds a query, a socket of whoever holds the most sockets, or
+ * else of whoever holds more queries than the app ever does: a flood of sockets or of queries cannot
+ * lock the app out. Each account (each address, before sign-in) has its share of sockets and of
+ * queries, and at the overall query cap the one holding the most gives way to the others.
  */
 export class LiveSockets {
   private readonly clients = new Map<WebSocket, Client>();
@@ -48,6 +56,8 @@ export class LiveSockets {
   private readonly idle = new Set<WebSocket>();
   /** Open queries of each owner. */
   private readonly owners = new Map<string, number>();
+  /** Open sockets of each owner. */
+  private readonly socketsOf = new Map<string, number>();
   private queries = 0;
   private readonly pinger: NodeJS.Timeout;
 
@@ -58,34 +68,66 @@ export class LiveSockets {
 
   /** Takes a new socket in, or tells it why not and closes it. `address` is where it comes from. */
   admit(socket: WebSocket, address = ''): boolean {
-    if (this.clients.size >= this.limits.maxSockets) {
-      const oldest = this.idle.values().next().value;
-      // Never one owner's only socket: a full house of different parents is full.
-      const giving = oldest ?? this.biggestOf(this.heaviest()[0], 2);
-      if (giving === undefined) {
-        refuse(socket, 'Too many live-query connections: try again later.');
-        return false;
-      }
-      refuse(
-        giving,
-        oldest ? 'Closed to make room: this connection held no query.' : 'Closed to make room for others.',
-      );
-      this.closed(giving);
+    const owner = `address:${address}`;
+    if (!this.makeRoomFor(owner)) {
+      refuse(socket, 'Too many live-query connections: try again later.');
+      return false;
     }
-    const client: Client = { queries: 0, answered: true, owner: `address:${address}` };
+    const client: Client = { queries: 0, answered: true, owner };
     this.clients.set(socket, client);
     this.idle.add(socket);
+    this.countSocket(owner, 1);
     socket.on('pong', () => (client.answered = true));
     return true;
+  }
+
+  /**
+   * Makes room for one more socket of the owner: within its own share, its socket idle the longest
+   * gives way; at the overall cap, the one idle the longest, else a socket of whoever holds the most
+   * sockets (two at least), else the biggest socket of whoever holds more queries than the app ever
+   * does. False when none may give way.
+   */
+  private makeRoomFor(owner: string, except?: WebSocket): boolean {
+    if ((this.socketsOf.get(owner) ?? 0) >= this.limits.maxSocketsPerOwner) {
+      const own = [...this.idle].find((s) => s !== except && this.clients.get(s)?.owner === owner);
+      if (own === undefined) return false;
+      this.giveWay(own, 'Closed to make room: this connection held no query.');
+    }
+    if (this.clients.size < this.limits.maxSockets) return true;
+    const oldest = [...this.idle].find((s) => s !== except);
+    if (oldest !== undefined) {
+      this.giveWay(oldest, 'Closed to make room: this connection held no query.');
+      return true;
+    }
+    const [most, sockets] = this.mostSockets();
+    const [heaviest, queries] = this.heaviest();
+    const giving = sockets >= 2 ? this.biggestOf(most) : queries > APP_QUERIES ? this.biggestOf(heaviest) : undefined;
+    if (giving === undefined || giving === except) return false;
+    this.giveWay(giving, 'Closed to make room for others.');
+    return true;
+  }
+
+  private giveWay(socket: WebSocket, message: string): void {
+    refuse(socket, message);
+    this.closed(socket);
   }
 
   /** The socket signed in: its queries count against the account's share from now on. */
   public signedIn(socket: WebSocket, uid: string): void {
     const client = this.clients.get(socket);
     if (!client) return;
+    const owner = `account:${uid}`;
+    if (client.owner === owner) return;
+    // Out of its address's share first, so that it never makes room by closing itself.
     this.count(client.owner, -client.queries);
-    client.owner = `account:${uid}`;
-    this.count(client.owner, client.queries);
+    this.countSocket(client.owner, -1);
+    this.clients.delete(socket);
+    const room = this.makeRoomFor(owner, socket);
+    this.clients.set(socket, client);
+    client.owner = owner;
+    this.count(owner, client.queries);
+    this.countSocket(owner, 1);
+    if (!room) this.giveWay(socket, 'Too many live-query connections of this account: try again later.');
   }
 
   /**
@@ -132,8 +174,22 @@ export class LiveSockets {
     if (!client) return;
     this.queries -= client.queries;
     this.count(client.owner, -client.queries);
+    this.countSocket(client.owner, -1);
     this.clients.delete(socket);
     this.idle.delete(socket);
+  }
+
+  private countSocket(owner: string, change: number): void {
+    const total = (this.socketsOf.get(owner) ?? 0) + change;
+    if (total > 0) this.socketsOf.set(owner, total);
+    else this.socketsOf.delete(owner);
+  }
+
+  /** The owner holding the most sockets, and how many. */
+  private mostSockets(): [string | undefined, number] {
+    let found: [string | undefined, number] = [undefined, 0];
+    for (const [owner, sockets] of this.socketsOf) if (sockets > found[1]) found = [owner, sockets];
+    return found;
   }
 
   private count(owner: string, change: number): void {
@@ -149,16 +205,13 @@ export class LiveSockets {
     return found;
   }
 
-  /** The socket holding the most queries of the owner (the oldest of equals), if it has `minSockets` at least. */
-  private biggestOf(owner: string | undefined, minSockets = 1): WebSocket | undefined {
+  /** The socket holding the most queries of the owner (the oldest of equals). */
+  private biggestOf(owner: string | undefined): WebSocket | undefined {
     let found: [WebSocket | undefined, number] = [undefined, 0];
-    let sockets = 0;
     for (const [socket, client] of this.clients) {
-      if (client.owner !== owner) continue;
-      sockets += 1;
-      if (client.queries > found[1]) found = [socket, client.queries];
+      if (client.owner === owner && client.queries > found[1]) found = [socket, client.queries];
     }
-    return sockets >= minSockets ? found[0] : undefined;
+    return found[0];
   }
 
   /**
