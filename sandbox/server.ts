@@ -81,8 +81,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let origin = '';
   let hosts = new Set<string>();
   const limits: SandboxLimits = { ...SANDBOX_LIMITS, ...options.limits };
-  const tokens = options.parentsOnly ? await ParentTokens.create(limits.recordsSignInLifetimeMs) : null;
   const accessTokens = new AccessTokens(limits.accessTokenLifetimeMs);
+  // A records session ends with the ERP sign-in it came from.
+  const tokens = options.parentsOnly
+    ? await ParentTokens.create(limits.recordsSignInLifetimeMs, Date.now, (t) => accessTokens.holder(t) !== null)
+    : null;
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
@@ -127,12 +130,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!account || !outcome.ok) return reply.code(401).send({ message: 'Invalid email or password.' });
     const answer = (account as AccountWithAnswer).signInAnswer;
     if (answer) return sendPreset(reply, answer);
+    const accessToken = accessTokens.issue(account.email);
     return {
       data: {
-        accessToken: accessTokens.issue(account.email),
+        accessToken,
         user: account.user,
         userDetails: account.userDetails,
-        ...(tokens && { firebaseToken: await tokens.mint(school, account.user) }),
+        ...(tokens && { firebaseToken: await tokens.mint(school, account.user, accessToken) }),
       },
     };
   });
