@@ -25,9 +25,12 @@ export interface HttpLimits {
   /** Failed sign-ins of one account: a burst, then one per `signInRefillMs`. */
   readonly failedSignInsPerAccount: number;
   readonly signInRefillMs: number;
+  /** Failed sign-ins from one address, whatever the e-mails: a burst, then one per `addressFailureRefillMs`. */
+  readonly failedSignInsPerAddress: number;
+  readonly addressFailureRefillMs: number;
   /** Password checks running at once: the rest of the server keeps threads for reading files. */
   readonly passwordChecks: number;
-  /** Sign-ins waiting for a password check; more are answered "busy". */
+  /** Addresses waiting for a password check, one place each; more are answered "busy". */
   readonly passwordQueue: number;
 }
 
@@ -50,8 +53,11 @@ export const HTTP_LIMITS: HttpLimits = {
   signInsPerAddress: 300,
   failedSignInsPerAccount: 10,
   signInRefillMs: 1_000,
+  // A family mistyping now and then; guesses with made-up e-mails soon wait ten seconds each.
+  failedSignInsPerAddress: 30,
+  addressFailureRefillMs: 10_000,
   passwordChecks: 2,
-  passwordQueue: 32,
+  passwordQueue: 1_024,
 };
 
 /** The soft limit on open files, or a common default where the system does not say. */
@@ -113,30 +119,39 @@ export class TryBuckets {
 
 export class BusyError extends Error {}
 
-/** Runs at most `running` tasks at once and keeps at most `waiting` more in line; beyond that, refuses. */
-export class SmallQueue {
+/**
+ * Runs at most `running` tasks at once. The rest wait in a line that holds one place per key (an
+ * address) and serves the keys in turn, so that many keys each sending many tasks get no more turns
+ * than a newcomer; a key whose place is taken, or a new key when `waiting` keys wait, is refused.
+ */
+export class FairQueue {
   private active = 0;
-  private readonly line: (() => void)[] = [];
+  /** The keys waiting, in turn order, each with the task that holds its place. */
+  private readonly line = new Map<string, () => void>();
 
   constructor(
     private readonly running: number,
     private readonly waiting: number,
   ) {}
 
-  async run<T>(task: () => Promise<T>): Promise<T> {
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
     if (this.active >= this.running) {
-      if (this.line.length >= this.waiting) throw new BusyError('busy');
-      await new Promise<void>((resolve) => this.line.push(resolve));
+      if (this.line.has(key) || this.line.size >= this.waiting) throw new BusyError('busy');
+      await new Promise<void>((resolve) => this.line.set(key, resolve));
     } else {
       this.active += 1;
     }
     try {
       return await task();
     } finally {
-      const next = this.line.shift();
-      // The freed place passes straight to the next in line.
-      if (next) next();
-      else this.active -= 1;
+      const next = this.line.entries().next().value;
+      // The freed place passes straight to the key whose turn it is.
+      if (next) {
+        this.line.delete(next[0]);
+        next[1]();
+      } else {
+        this.active -= 1;
+      }
     }
   }
 }
@@ -155,14 +170,16 @@ const IN_PROGRESS_PER_ADDRESS = 4;
 export class SignInGuard {
   private readonly byAddress: TryBuckets;
   private readonly failuresByAccount: TryBuckets;
-  private readonly checks: SmallQueue;
+  private readonly failuresByAddress: TryBuckets;
+  private readonly checks: FairQueue;
   private readonly inProgress = new Map<string, number>();
   private readonly retryAfter: number;
 
   constructor(limits: HttpLimits, now: () => number = Date.now) {
     this.byAddress = new TryBuckets(limits.signInsPerAddress, limits.signInRefillMs, now);
     this.failuresByAccount = new TryBuckets(limits.failedSignInsPerAccount, limits.signInRefillMs, now);
-    this.checks = new SmallQueue(limits.passwordChecks, limits.passwordQueue);
+    this.failuresByAddress = new TryBuckets(limits.failedSignInsPerAddress, limits.addressFailureRefillMs, now);
+    this.checks = new FairQueue(limits.passwordChecks, limits.passwordQueue);
     this.retryAfter = Math.max(1, Math.ceil(limits.signInRefillMs / 1000));
   }
 
@@ -178,13 +195,16 @@ export class SignInGuard {
       return refused(429, 'Too many failed sign-ins for this account. Try again in a few minutes.');
     }
     const running = this.inProgress.get(address) ?? 0;
-    if (running >= IN_PROGRESS_PER_ADDRESS || !this.byAddress.take(address)) {
+    if (running >= IN_PROGRESS_PER_ADDRESS || !this.failuresByAddress.has(address) || !this.byAddress.take(address)) {
       return refused(429, 'Too many sign-in attempts. Try again in a minute.');
     }
     this.inProgress.set(address, running + 1);
     try {
-      const ok = await this.checks.run(check);
-      if (!ok) this.failuresByAccount.take(account);
+      const ok = await this.checks.run(address, check);
+      if (!ok) {
+        this.failuresByAccount.take(account);
+        this.failuresByAddress.take(address);
+      }
       return { kind: 'checked', ok };
     } catch (error) {
       if (error instanceof BusyError) return refused(503, 'The server is busy. Try again in a moment.');

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from './demo-accounts';
-import { BusyError, SmallQueue, TryBuckets } from './http-limits';
+import { BusyError, FairQueue, TryBuckets } from './http-limits';
 import { startSandbox, type Sandbox, type SandboxLimits, type SandboxOptions } from './server';
 
 const PARENT = 'maria.santos@valdoro-academy.example';
@@ -504,6 +504,32 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('sign-in failures per address', () => {
+  const box = withSandbox({ failedSignInsPerAddress: 3, addressFailureRefillMs: 60_000 });
+  const signInFrom = (host: number, email: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const query = new URLSearchParams({ email, password });
+      const req = request(
+        `${box.sandbox.url}/api/login?${query}`,
+        { localAddress: `127.0.0.${host}`, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('counts the failures of made-up e-mails against their address, and no other', async () => {
+    const guesses = [];
+    for (let i = 0; i < 3; i++) guesses.push(await signInFrom(7, `guess${i}@x.example`, 'wrong'));
+    expect(guesses).toEqual([401, 401, 401]);
+    expect(await signInFrom(7, PARENT, DEMO_PASSWORD)).toBe(429);
+    expect(await signInFrom(8, PARENT, DEMO_PASSWORD)).toBe(200);
+  });
+});
+
 describe('the counters behind the limits', () => {
   it('gives a key its burst, then one try per refill period', () => {
     let now = 0;
@@ -521,18 +547,46 @@ describe('the counters behind the limits', () => {
   });
 
   it('runs a few tasks at once, keeps a few in line and refuses the rest', async () => {
-    const queue = new SmallQueue(1, 1);
+    const queue = new FairQueue(1, 1);
     const ends: (() => void)[] = [];
     const task = () => new Promise<void>((resolve) => ends.push(resolve));
-    const first = queue.run(task);
-    const second = queue.run(task);
-    await expect(queue.run(task)).rejects.toBeInstanceOf(BusyError);
+    const first = queue.run('a', task);
+    const second = queue.run('b', task);
+    await expect(queue.run('c', task)).rejects.toBeInstanceOf(BusyError);
     expect(ends).toHaveLength(1);
     ends[0]();
     await first;
     await vi.waitFor(() => expect(ends).toHaveLength(2));
     ends[1]();
     await second;
-    await queue.run(async () => undefined);
+    await queue.run('a', async () => undefined);
+  });
+
+  it('holds one place in line per key and serves the keys in turn', async () => {
+    const queue = new FairQueue(1, 8);
+    const ran: string[] = [];
+    const ends: (() => void)[] = [];
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        ran.push(name);
+        ends.push(resolve);
+      });
+    const running = queue.run('flood', task('flood 1'));
+    const waiting = queue.run('flood', task('flood 2'));
+    // The flood's place in line is taken: its next is refused, while a newcomer gets a place.
+    await expect(queue.run('flood', task('flood 3'))).rejects.toBeInstanceOf(BusyError);
+    const fresh = queue.run('fresh', task('fresh'));
+    ends[0]();
+    await running;
+    await vi.waitFor(() => expect(ran).toEqual(['flood 1', 'flood 2']));
+    const again = queue.run('flood', task('flood 4'));
+    ends[1]();
+    await waiting;
+    await vi.waitFor(() => expect(ran.at(-1)).toBe('fresh'));
+    ends[2]();
+    await fresh;
+    await vi.waitFor(() => expect(ran.at(-1)).toBe('flood 4'));
+    ends[3]();
+    await again;
   });
 });
