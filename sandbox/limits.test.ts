@@ -191,6 +191,36 @@ describe('live-query sockets per owner', () => {
   });
 });
 
+describe('paged queries per owner', () => {
+  const box = withSandbox({ maxPageCostPerOwner: 1000 });
+
+  it('holds what distinct pages an owner keeps open to a budget by their size; a page it already holds is free', async () => {
+    const c = liveClient(box.sandbox, { localAddress: '127.0.0.1' });
+    const other = liveClient(box.sandbox, { localAddress: '127.0.0.2' });
+    await Promise.all([c.opened, other.opened]);
+    const page = (limit: number, after?: string) => ({
+      orderBy: { field: 'date', direction: 'desc' },
+      limit,
+      ...(after ? { startAfter: { value: after, documentId: 'x' } } : {}),
+    });
+    const ask = async (client: typeof c, id: string, shape: object) => {
+      client.socket.send(JSON.stringify({ op: 'watch', id, collection: 'posts', page: shape }));
+      await vi.waitFor(() => expect(client.frames.some((f) => f.id === id)).toBe(true));
+      return client.frames.find((f) => f.id === id)!;
+    };
+    expect((await ask(c, 'a', page(500))).op).toBe('records');
+    expect((await ask(c, 'b', page(400, '2030'))).op).toBe('records');
+    expect(await ask(c, 'c', page(500, '2029'))).toEqual({ op: 'error', id: 'c', message: 'Too many open pages.' });
+    expect((await ask(c, 'same', page(500))).op).toBe('records');
+    expect((await ask(c, 'small', page(100, '2028'))).op).toBe('records');
+    expect((await ask(other, 'c', page(500, '2029'))).op).toBe('records');
+    // An ended page gives its share back.
+    c.socket.send(JSON.stringify({ op: 'unwatch', id: 'b' }));
+    expect((await ask(c, 'later', page(400, '2027'))).op).toBe('records');
+    [c, other].forEach((x) => x.socket.terminate());
+  });
+});
+
 describe('live-query shares in the strict mode', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {

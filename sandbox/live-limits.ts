@@ -12,6 +12,11 @@ export interface LiveLimits {
   readonly maxQueriesPerOwner: number;
   /** Open queries, all sockets together. */
   readonly maxQueries: number;
+  /**
+   * What one owner's distinct paged queries may cost together: the documents each may deliver on
+   * every change (its limit, or a whole page without one). The app's feed holds a few.
+   */
+  readonly maxPageCostPerOwner: number;
   /** Bytes waiting to be sent to one client; a client that reads slower than that is dropped. */
   readonly maxBufferedBytes: number;
   /** Every socket is pinged this often and closed when it has not answered the last ping. */
@@ -25,6 +30,7 @@ export const LIVE_LIMITS: LiveLimits = {
   maxQueriesPerSocket: 64,
   maxQueriesPerOwner: 256,
   maxQueries: 10_000,
+  maxPageCostPerOwner: 4_000,
   maxBufferedBytes: 4 * 1024 * 1024,
   pingIntervalMs: 30_000,
 };
@@ -37,6 +43,8 @@ const APP_QUERIES = 4;
 
 interface Client {
   queries: number;
+  /** The socket's paged queries by shape, and how many of each it holds. */
+  readonly pages: Map<string, { cost: number; count: number }>;
   answered: boolean;
   /** Whose share it counts against: `account:<uid>` once signed in, `address:<ip>` before. */
   owner: string;
@@ -58,6 +66,8 @@ export class LiveSockets {
   private readonly owners = new Map<string, number>();
   /** Open sockets of each owner. */
   private readonly socketsOf = new Map<string, number>();
+  /** The distinct page shapes of each owner: how many of its queries hold each, and its cost. */
+  private readonly pagesOf = new Map<string, Map<string, { cost: number; count: number }>>();
   private queries = 0;
   private readonly pinger: NodeJS.Timeout;
 
@@ -73,7 +83,7 @@ export class LiveSockets {
       refuse(socket, 'Too many live-query connections: try again later.');
       return false;
     }
-    const client: Client = { queries: 0, answered: true, owner };
+    const client: Client = { queries: 0, pages: new Map(), answered: true, owner };
     this.clients.set(socket, client);
     this.idle.add(socket);
     this.countSocket(owner, 1);
@@ -121,12 +131,14 @@ export class LiveSockets {
     // Out of its address's share first, so that it never makes room by closing itself.
     this.count(client.owner, -client.queries);
     this.countSocket(client.owner, -1);
+    this.countPages(client, -1);
     this.clients.delete(socket);
     const room = this.makeRoomFor(owner, socket);
     this.clients.set(socket, client);
     client.owner = owner;
     this.count(owner, client.queries);
     this.countSocket(owner, 1);
+    this.countPages(client, 1);
     if (!room) this.giveWay(socket, 'Too many live-query connections of this account: try again later.');
   }
 
@@ -135,12 +147,15 @@ export class LiveSockets {
    * socket of whoever holds the most queries is closed to make room, if that is someone else who
    * holds more than this socket's owner.
    */
-  refusal(socket: WebSocket): string | null {
+  refusal(socket: WebSocket, page?: { readonly shape: string; readonly cost: number }): string | null {
     const client = this.clients.get(socket);
     if (!client) return 'This connection is closed.';
     if (client.queries >= this.limits.maxQueriesPerSocket) return 'Too many open queries.';
     const own = this.owners.get(client.owner) ?? 0;
     if (own >= this.limits.maxQueriesPerOwner) return 'Too many open queries.';
+    if (page && !this.pagesOf.get(client.owner)?.has(page.shape)) {
+      if (this.pageCost(client.owner) + page.cost > this.limits.maxPageCostPerOwner) return 'Too many open pages.';
+    }
     if (this.queries >= this.limits.maxQueries) {
       const [heaviest, most] = this.heaviest();
       const giving = heaviest !== client.owner && most > own + 1 ? this.biggestOf(heaviest) : undefined;
@@ -151,18 +166,30 @@ export class LiveSockets {
     return null;
   }
 
-  opened(socket: WebSocket): void {
+  opened(socket: WebSocket, page?: { readonly shape: string; readonly cost: number }): void {
     const client = this.clients.get(socket);
     if (!client) return;
+    if (page) {
+      const held = client.pages.get(page.shape) ?? { cost: page.cost, count: 0 };
+      held.count += 1;
+      client.pages.set(page.shape, held);
+      this.countPage(client.owner, page.shape, page.cost, 1);
+    }
     client.queries += 1;
     this.queries += 1;
     this.count(client.owner, 1);
     this.idle.delete(socket);
   }
 
-  ended(socket: WebSocket): void {
+  ended(socket: WebSocket, shape?: string): void {
     const client = this.clients.get(socket);
     if (!client || client.queries === 0) return;
+    const held = shape === undefined ? undefined : client.pages.get(shape);
+    if (held) {
+      held.count -= 1;
+      if (held.count === 0) client.pages.delete(shape!);
+      this.countPage(client.owner, shape!, held.cost, -1);
+    }
     client.queries -= 1;
     this.queries -= 1;
     this.count(client.owner, -1);
@@ -175,8 +202,31 @@ export class LiveSockets {
     this.queries -= client.queries;
     this.count(client.owner, -client.queries);
     this.countSocket(client.owner, -1);
+    this.countPages(client, -1);
     this.clients.delete(socket);
     this.idle.delete(socket);
+  }
+
+  /** Adds (1) or takes away (-1) every page of the socket from its owner's. */
+  private countPages(client: Client, sign: 1 | -1): void {
+    for (const [shape, held] of client.pages) this.countPage(client.owner, shape, held.cost, sign * held.count);
+  }
+
+  private countPage(owner: string, shape: string, cost: number, change: number): void {
+    let pages = this.pagesOf.get(owner);
+    if (!pages) this.pagesOf.set(owner, (pages = new Map()));
+    const held = pages.get(shape) ?? { cost, count: 0 };
+    held.count += change;
+    if (held.count > 0) pages.set(shape, held);
+    else pages.delete(shape);
+    if (pages.size === 0) this.pagesOf.delete(owner);
+  }
+
+  /** What the owner's distinct page shapes cost together. */
+  private pageCost(owner: string): number {
+    let total = 0;
+    for (const { cost } of this.pagesOf.get(owner)?.values() ?? []) total += cost;
+    return total;
   }
 
   private countSocket(owner: string, change: number): void {
