@@ -94,6 +94,11 @@ export class TryBuckets {
     return this.current(key).tries >= 1;
   }
 
+  /** How many of its burst the key has used and not yet got back. */
+  spent(key: string): number {
+    return this.buckets.has(key) ? this.burst - this.current(key).tries : 0;
+  }
+
   private current(key: string): { tries: number; at: number } {
     const now = this.now();
     let bucket = this.buckets.get(key);
@@ -121,38 +126,49 @@ export class BusyError extends Error {}
 
 /**
  * Runs at most `running` tasks at once. The rest wait in a line that holds one place per key (an
- * address) and serves the keys in turn, so that many keys each sending many tasks get no more turns
- * than a newcomer; a key whose place is taken, or a new key when `waiting` keys wait, is refused.
+ * address): the freed place goes to the key that has failed the least lately (a parent's phone
+ * before a guesser), and among equals to the one waiting the longest, so that many keys each sending
+ * many tasks never keep a newcomer waiting long. A key whose place is taken, or a new key when
+ * `waiting` keys wait, is refused.
  */
 export class FairQueue {
   private active = 0;
-  /** The keys waiting, in turn order, each with the task that holds its place. */
-  private readonly line = new Map<string, () => void>();
+  /** The keys waiting, longest first, each with its failures and the task that holds its place. */
+  private readonly line = new Map<string, { readonly failures: number; readonly go: () => void }>();
 
   constructor(
     private readonly running: number,
     private readonly waiting: number,
   ) {}
 
-  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
+  async run<T>(key: string, task: () => Promise<T>, failures = 0): Promise<T> {
     if (this.active >= this.running) {
       if (this.line.has(key) || this.line.size >= this.waiting) throw new BusyError('busy');
-      await new Promise<void>((resolve) => this.line.set(key, resolve));
+      await new Promise<void>((go) => this.line.set(key, { failures, go }));
     } else {
       this.active += 1;
     }
     try {
       return await task();
     } finally {
-      const next = this.line.entries().next().value;
+      const next = this.next();
       // The freed place passes straight to the key whose turn it is.
-      if (next) {
-        this.line.delete(next[0]);
-        next[1]();
-      } else {
+      if (next === undefined) {
         this.active -= 1;
+      } else {
+        this.line.get(next)!.go();
+        this.line.delete(next);
       }
     }
+  }
+
+  private next(): string | undefined {
+    let found: [string | undefined, number] = [undefined, Infinity];
+    for (const [key, { failures }] of this.line) {
+      if (failures === 0) return key;
+      if (failures < found[1]) found = [key, failures];
+    }
+    return found[0];
   }
 }
 
@@ -200,7 +216,7 @@ export class SignInGuard {
     }
     this.inProgress.set(address, running + 1);
     try {
-      const ok = await this.checks.run(address, check);
+      const ok = await this.checks.run(address, check, this.failuresByAddress.spent(address));
       if (!ok) {
         this.failuresByAccount.take(account);
         this.failuresByAddress.take(address);

@@ -619,4 +619,28 @@ describe('the counters behind the limits', () => {
     ends[3]();
     await again;
   });
+
+  it('gives the freed place to the key that has failed the least, before keys waiting longer', async () => {
+    const queue = new FairQueue(1, 8);
+    const ran: string[] = [];
+    let end = () => undefined as void;
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        ran.push(name);
+        end = resolve;
+      });
+    const all = [
+      queue.run('first', task('first')),
+      queue.run('guesser', task('guesser'), 12),
+      queue.run('other guesser', task('other guesser'), 3),
+      queue.run('parent', task('parent'), 0),
+    ];
+    for (let i = 1; i < all.length; i++) {
+      end();
+      await vi.waitFor(() => expect(ran).toHaveLength(i + 1));
+    }
+    end();
+    await Promise.all(all);
+    expect(ran).toEqual(['first', 'parent', 'other guesser', 'guesser']);
+  });
 });
