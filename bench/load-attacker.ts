@@ -232,7 +232,8 @@ const attacks: Record<AttackName, (url: string, adminToken: string) => Promise<R
         open.delete(s);
         if (ending) return;
         closed += 1;
-        setTimeout(one, 50);
+        // Back a second later: a persistent client, not a flood of connection attempts (no server outruns that).
+        setTimeout(one, 1000);
       });
     };
     for (let i = 0; i < count; i++) {
@@ -336,17 +337,23 @@ const attacks: Record<AttackName, (url: string, adminToken: string) => Promise<R
   /** 249 addresses, each keeping 4 sign-ins with made-up e-mails in flight. */
   async 'sign-in-flood'(url) {
     const statuses = new Map<number, number>();
+    const refusedOnce = new Set<string>();
     let ending = false;
     const one = async (address: string): Promise<void> => {
       while (!ending) {
         const query = `email=${Math.random().toString(36).slice(2)}%40x.example&password=guess`;
         const status = await statusOf(`${url}/api/login?${query}`, address);
         statuses.set(status, (statuses.get(status) ?? 0) + 1);
-        if (status === 429) await sleep(100);
+        if (status === 401) refusedOnce.add(address);
+        // As a client that heeds the sandbox's Retry-After, and keeps its four in flight otherwise.
+        if (status === 429 || status === 503) await sleep(1000);
       }
     };
     const all = Promise.all(Array.from({ length: 249 * 4 }, (_, n) => one(addressOf(6, Math.floor(n / 4)))));
-    await sleep(2000);
+    // At full strength once every address has had a wrong guess refused (within 30 s): from then on the
+    // line is as it stays for as long as the flood goes on.
+    const started = Date.now();
+    while (refusedOnce.size < 249 && Date.now() - started < 30_000) await sleep(100);
     return {
       async end() {
         ending = true;

@@ -250,6 +250,12 @@ export interface ConnectionLimits {
 }
 
 /**
+ * A connection just opened is silent only until its request comes, a moment later: within that moment
+ * a body trickling in gives way before it, and it only when no other may.
+ */
+const NEW_CONNECTION_MS = 1_000;
+
+/**
  * Holds the open connections to `maxConnections`, and each address to its share. At a cap a new
  * connection is let in by closing, of all connections or of its address's, the one that has been
  * silent the longest (no request of it under way and none since), else the one whose request body
@@ -265,8 +271,8 @@ export function holdConnections(
   now: () => number = Date.now,
 ): { readonly open: () => number; readonly stop: () => void } {
   const all = new Map<NetSocket, Held>();
-  /** Connections with nothing under way, silent the longest first. */
-  const silent = new Set<NetSocket>();
+  /** Connections with nothing under way, silent the longest first, and since when. */
+  const silent = new Map<NetSocket, number>();
   const perAddress = new Map<string, Set<NetSocket>>();
 
   /** Bytes a second of the request body coming in, or null when the socket is not receiving one. */
@@ -275,17 +281,31 @@ export function holdConnections(
     if (!request || request.message.complete) return null;
     return ((socket.bytesRead - request.read) * 1000) / Math.max(1, at - request.at);
   };
-  /** Of these sockets, the silent one first in line, else the slowest receiver. */
+  /**
+   * Of these sockets, the one silent the longest if past a new one's moment, else the slowest
+   * receiver, else the one silent the longest.
+   */
   const givingWay = (sockets: Iterable<NetSocket>): NetSocket | undefined => {
     const at = now();
     let slowest: [NetSocket | undefined, number] = [undefined, Infinity];
+    let longest: [NetSocket | undefined, number] = [undefined, Infinity];
     for (const socket of sockets) {
-      if (silent.has(socket)) return socket;
+      const since = silent.get(socket);
+      if (since !== undefined) {
+        if (since < longest[1]) longest = [socket, since];
+        continue;
+      }
       const held = all.get(socket);
       const bytes = held ? rate(socket, held, at) : null;
       if (bytes !== null && bytes < slowest[1]) slowest = [socket, bytes];
     }
-    return slowest[0];
+    if (longest[0] !== undefined && longest[1] <= at - NEW_CONNECTION_MS) return longest[0];
+    return slowest[0] ?? longest[0];
+  };
+  /** The silent connection first in line, when it has been silent past a new one's moment. */
+  const oldestSilent = (): NetSocket | undefined => {
+    const first = silent.entries().next().value;
+    return first && first[1] <= now() - NEW_CONNECTION_MS ? first[0] : undefined;
   };
   const drop = (socket: NetSocket): void => {
     socket.destroy();
@@ -314,12 +334,12 @@ export function holdConnections(
     }
     if (all.size >= limits.maxConnections) {
       // Silent ones are in line oldest first: the first is the one silent the longest.
-      const giving = givingWay(silent.size > 0 ? [silent.values().next().value!] : all.keys());
+      const giving = oldestSilent() ?? givingWay(all.keys());
       if (giving === undefined) return void socket.destroy();
       drop(giving);
     }
     all.set(socket, { address, request: null, busy: 0 });
-    silent.add(socket);
+    silent.set(socket, now());
     let share = perAddress.get(address);
     if (!share) perAddress.set(address, (share = new Set()));
     share.add(socket);
@@ -337,7 +357,7 @@ export function holdConnections(
       if (held.request?.message === request) held.request = null;
       if (held.busy > 0) return;
       // Silent again from now: to the end of the line.
-      if (all.has(socket) && !socket.destroyed) silent.add(socket);
+      if (all.has(socket) && !socket.destroyed) silent.set(socket, now());
     });
   });
   // A live-query socket stays out of these lines for good, but counts against the cap: it holds a file too.

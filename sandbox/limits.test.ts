@@ -444,6 +444,19 @@ describe('half-sent requests', () => {
     expect([...mine, other, fourth].map((c) => c.socket.destroyed)).toEqual([false, true, false, false, false]);
   });
 
+  it('keeps a connection that has only just opened over one trickling its body', async () => {
+    const tricklers = [await trickling(1, 1), await trickling(1, 100)];
+    const young = rawConnection(box.sandbox, '127.0.0.1');
+    held.push(young);
+    await young.opened;
+    const fourth = await trickling(1, 100);
+    await tricklers[0].closed;
+    const answer = new Promise<string>((resolve) => young.socket.once('data', (chunk) => resolve(String(chunk))));
+    young.socket.write(`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\n\r\n`);
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+    expect([tricklers[1], fourth].map((c) => c.socket.destroyed)).toEqual([false, false]);
+  });
+
   it('cuts off a body that comes in slower than the minimum rate; a request waiting for its answer stays', async () => {
     const waiting = rawConnection(box.sandbox, '127.0.0.2');
     held.push(waiting);
