@@ -216,6 +216,14 @@ export class ParentTokens {
     return (this.session(token) ?? this.customToken(token))?.pass.uid ?? null;
   }
 
+  /**
+   * Whose sessions a sign-out with this token may end: as `holder`, and also when the token's ERP
+   * sign-in ended first (the app signs out of both at once, in either order).
+   */
+  public revocable(token: string): string | null {
+    return (this.sessions.get(token) ?? this.customToken(token, true))?.pass.uid ?? null;
+  }
+
   /** Ends every records session of the account, on open sockets too, and every custom token minted so far. */
   public revoke(uid: string): void {
     this.revokedAt.set(uid, this.now());
@@ -227,11 +235,8 @@ export class ParentTokens {
   private session(token: string): RecordsSession | null {
     const session = this.sessions.get(token);
     if (!session) return null;
-    if (session.accessToken !== null && !this.stillSignedIn(session.accessToken)) {
-      this.endSession(token);
-      return null;
-    }
-    return session;
+    // Kept until revoked or pushed out, so that a sign-out may still name it.
+    return session.accessToken !== null && !this.stillSignedIn(session.accessToken) ? null : session;
   }
 
   private endSession(token: string): void {
@@ -243,7 +248,7 @@ export class ParentTokens {
     if (own?.size === 0) this.sessionsOf.delete(session.pass.uid);
   }
 
-  private customToken(token: string): RecordsSession | null {
+  private customToken(token: string, evenSignedOut = false): RecordsSession | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, payload, signature] = parts;
@@ -261,7 +266,7 @@ export class ParentTokens {
       if (typeof uid !== 'string' || typeof students !== 'object' || students === null) return null;
       const minted = this.minted.get(signature);
       if (minted === undefined || minted.at <= (this.revokedAt.get(uid) ?? -Infinity)) return null;
-      if (minted.accessToken !== null && !this.stillSignedIn(minted.accessToken)) return null;
+      if (!evenSignedOut && minted.accessToken !== null && !this.stillSignedIn(minted.accessToken)) return null;
       return {
         pass: { uid, students: students as Record<string, unknown> },
         minted: minted.at,

@@ -152,7 +152,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app.post('/api/revoke', async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       const token = bearerToken(request.headers.authorization);
-      const uid = token === null ? null : tokens.holder(token);
+      const uid = token === null ? null : tokens.revocable(token);
       if (uid === null) return reply.code(401).send({ message: 'Not signed in.' });
       tokens.revoke(uid);
       return reply.code(204).send();

@@ -81,12 +81,17 @@ describe('the sandbox ends sessions in the strict mode', () => {
     expect((await first.read(firebaseToken)).op).toBe('records');
     const session = first.frames.find((f) => f.op === 'session')!.token!;
     first.close();
+    const open = await records(sandbox);
+    expect((await open.read(session)).op).toBe('records');
     expect((await post('/api/logout', accessToken)).status).toBe(204);
     for (const token of [session, firebaseToken]) {
       const socket = await records(sandbox);
       expect(await socket.read(token)).toMatchObject({ op: 'error', code: 'permission-denied' });
       socket.close();
     }
+    // The app signs out of both at once: the revocation after the ERP's sign-out still ends the open socket.
+    expect((await post('/api/revoke', session)).status).toBe(204);
+    await expect.poll(open.closed).toBe(SIGNED_OUT);
   });
 
   it('answers a flood of sign-in frames on one socket with a refusal, past a few', async () => {
