@@ -224,28 +224,45 @@ describe('paged queries per owner', () => {
 describe('live-query shares in the strict mode', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, appDir: null, parentsOnly: true, limits: { maxQueriesPerOwner: 2 } });
+    sandbox = await startSandbox({
+      port: 0,
+      appDir: null,
+      parentsOnly: true,
+      limits: { maxQueriesPerOwner: 2, maxSocketsPerOwner: 2 },
+    });
   });
   afterAll(() => sandbox.close());
+  afterEach(() => vi.waitFor(() => expect(sandbox.db.listenerCount).toBe(0)));
+
+  const tokenOf = async (email: string) => {
+    const answer = await fetch(`${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=${DEMO_PASSWORD}`);
+    return ((await answer.json()) as { data: { firebaseToken: string } }).data.firebaseToken;
+  };
+  const signedIn = async (email: string, host: number) => {
+    const c = liveClient(sandbox, { localAddress: `127.0.0.${host}` });
+    await c.opened;
+    c.socket.send(JSON.stringify({ op: 'auth', token: await tokenOf(email) }));
+    return c;
+  };
+  const answers = async (c: ReturnType<typeof liveClient>, ...ids: string[]) => {
+    for (const id of ids) c.watch(id, 'posts');
+    await vi.waitFor(() => expect(c.frames.filter((f) => ids.includes(String(f.id)))).toHaveLength(ids.length));
+    return ids.map((id) => c.frames.find((f) => f.id === id)?.op);
+  };
+
+  it("holds an account to its share of sockets, from whatever addresses they come, at each socket's sign-in", async () => {
+    const phones = [await signedIn(PARENT, 3), await signedIn(PARENT, 4)];
+    for (const phone of phones) expect(await answers(phone, 'feed')).toEqual(['records']);
+    const third = await signedIn(PARENT, 5);
+    await vi.waitFor(() => expect(third.closedWith()).toBe(1013));
+    expect(third.frames.at(-1)?.message).toBe('Too many live-query connections of this account: try again later.');
+    const jose = await signedIn(OTHER, 5);
+    expect(await answers(jose, 'feed')).toEqual(['records']);
+    expect(phones.map((c) => c.closedWith())).toEqual([undefined, undefined]);
+    [...phones, jose].forEach((c) => c.socket.terminate());
+  });
 
   it('counts a signed-in socket against its account, from whatever address it comes', async () => {
-    const tokenOf = async (email: string) => {
-      const answer = await fetch(
-        `${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=${DEMO_PASSWORD}`,
-      );
-      return ((await answer.json()) as { data: { firebaseToken: string } }).data.firebaseToken;
-    };
-    const signedIn = async (email: string, host: number) => {
-      const c = liveClient(sandbox, { localAddress: `127.0.0.${host}` });
-      await c.opened;
-      c.socket.send(JSON.stringify({ op: 'auth', token: await tokenOf(email) }));
-      return c;
-    };
-    const answers = async (c: ReturnType<typeof liveClient>, ...ids: string[]) => {
-      for (const id of ids) c.watch(id, 'posts');
-      await vi.waitFor(() => expect(c.frames.filter((f) => ids.includes(String(f.id)))).toHaveLength(ids.length));
-      return ids.map((id) => c.frames.find((f) => f.id === id)?.op);
-    };
     const maria = await signedIn(PARENT, 1);
     expect(await answers(maria, '1', '2')).toEqual(['records', 'records']);
     const mariaElsewhere = await signedIn(PARENT, 2);
