@@ -6,6 +6,7 @@ import { isCollection, type RecordsDb } from './records-db';
 import { RECORDS_MODE_TEXT, type RecordsMode } from './records-mode';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
 import { isRecord } from '../src/app/data/loose';
+import { FRAME_HEADERS } from '../scripts/csp';
 
 export interface AdminHooks {
   readonly db: () => RecordsDb;
@@ -145,7 +146,8 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
   });
 
   const page = adminPage(hooks.mode);
-  app.get('/admin', async (_request, reply) => reply.type('text/html').send(page));
+  // The console's buttons change every parent's records: no other site may frame it and trick a click.
+  app.get('/admin', async (_request, reply) => reply.type('text/html').headers(FRAME_HEADERS).send(page));
 }
 
 const options = (values: readonly string[]): string => values.map((value) => `<option>${value}</option>`).join('');

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { FRAME_HEADERS } from '../scripts/csp';
 import { SchoolConsole } from './admin-client';
 import { DEMO_PASSWORD } from './demo-accounts';
 import { EXT_ENDPOINTS } from './ext-api';
@@ -185,6 +186,12 @@ describe('admin API', () => {
 
   beforeEach(async () => {
     await admin('POST', 'reset', `Bearer ${token()}`);
+  });
+
+  it('sends the console page with the headers that keep other sites from framing it', async () => {
+    const page = await fetch(`${sandbox.url}/admin`);
+    expect(page.status).toBe(200);
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) expect(page.headers.get(name)).toBe(value);
   });
 
   const routes: [string, string, unknown][] = [

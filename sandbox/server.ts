@@ -82,8 +82,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let origin = '';
   let hosts = new Set<string>();
   const limits: SandboxLimits = { ...SANDBOX_LIMITS, ...options.limits };
-  const tokens = options.parentsOnly ? await ParentTokens.create(limits.recordsSignInLifetimeMs) : null;
   const accessTokens = new AccessTokens(limits.accessTokenLifetimeMs);
+  // A records session ends with the ERP sign-in it came from.
+  const tokens = options.parentsOnly
+    ? await ParentTokens.create(limits.recordsSignInLifetimeMs, Date.now, (t) => accessTokens.holder(t) !== null)
+    : null;
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
@@ -128,12 +131,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!account || !outcome.ok) return reply.code(401).send({ message: 'Invalid email or password.' });
     const answer = (account as AccountWithAnswer).signInAnswer;
     if (answer) return sendPreset(reply, answer);
+    const accessToken = accessTokens.issue(account.email);
     return {
       data: {
-        accessToken: accessTokens.issue(account.email),
+        accessToken,
         user: account.user,
         userDetails: account.userDetails,
-        ...(tokens && { firebaseToken: await tokens.mint(school, account.user) }),
+        ...(tokens && { firebaseToken: await tokens.mint(school, account.user, accessToken) }),
       },
     };
   });
@@ -149,7 +153,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app.post('/api/revoke', async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       const token = bearerToken(request.headers.authorization);
-      const uid = token === null ? null : tokens.holder(token);
+      const uid = token === null ? null : tokens.revocable(token);
       if (uid === null) return reply.code(401).send({ message: 'Not signed in.' });
       tokens.revoke(uid);
       return reply.code(204).send();
@@ -229,7 +233,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // and the system then drops a newcomer's first packet, which costs it a second before it tries again.
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8100, backlog: ACCEPT_BACKLOG });
   // Below the open-file limit, so that files and the console still open when clients hold every connection.
-  holdConnections(app.server, limits.maxConnections);
+  holdConnections(app.server, limits);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   origin = `http://127.0.0.1:${port}`;
