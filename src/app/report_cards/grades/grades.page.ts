@@ -31,7 +31,7 @@ import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/scre
 import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
 import { cardRoute } from '../card-route';
 import { ReleaseNotices } from '../release-notices';
-import { choiceAt } from '../student/term-chooser';
+import { choiceAt, termName } from '../student/term-chooser';
 import { ConsolidationService } from '../consolidation.service';
 import {
   arrangeCard,
@@ -118,6 +118,11 @@ export class GradesPage implements OnInit {
   protected readonly equivalent = computed(() => this.card().equivalent);
 
   protected readonly name = computed(() => fullName(this.shown()?.student ?? {}));
+  /** Under the child's name: which term or semester the card is of. */
+  protected readonly termLine = computed(() => {
+    const student = this.shown()?.student;
+    return student && this.route.term !== null ? termName(student.class_id, this.route.term) : null;
+  });
   protected readonly marks = computed(() => deportmentRows(this.shown()?.conduct ?? null));
   protected readonly rows = computed(() => {
     const info = this.finalInfo();
