@@ -52,7 +52,11 @@ export class SchoolPage {
   /** The admissions page opens once for a double tap. */
   private readonly tap = new OneTap();
 
-  protected adm(): Promise<void> {
-    return this.tap.run(() => this.browser.open(this.admissionsUrl, '_blank', this.options));
+  protected adm(event?: Event): Promise<void> {
+    return this.tap.run(
+      () => this.browser.open(this.admissionsUrl, '_blank', this.options),
+      'admissions',
+      event?.timeStamp,
+    );
   }
 }
