@@ -75,6 +75,17 @@ export class LoginPage implements OnInit {
     return this.alertController;
   }
 
+  /**
+   * Enter in the password field (a phone keyboard's Go) signs in as the button does: only with a valid
+   * form, once per press (a held key repeats), not while an input method is composing.
+   */
+  protected enter(event: Event): void {
+    event.preventDefault();
+    const press = event as KeyboardEvent;
+    if (press.repeat || press.isComposing || !this.form.valid()) return;
+    void this.login();
+  }
+
   /** One sign-in at a time: a second tap while one is under way sends nothing. */
   protected login(): Promise<void> {
     return this.tap.run(async () => {
