@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PRIVACY_CONTACT_EMAIL, PRIVACY_POLICY_EFFECTIVE } from '../src/app/content/privacy-policy';
 import { expect, PARENT, signIn, test, VERSION_LINE } from './fixtures';
 
 async function openTab(page: Page, tab: 'School' | 'Events' | 'Settings', path: string): Promise<void> {
@@ -318,9 +319,13 @@ test.describe('settings', () => {
     await page.locator('app-settings').getByText('Privacy Policy').click();
     await page.waitForURL('**/main/settings/privacy-policy');
     const doc = page.locator('app-privacy-policy app-fixed-document');
-    await expect(doc).toContainText('2021-10-13');
-    const links = doc.locator('a');
+    await expect(doc).toContainText(`This policy is effective as of ${PRIVACY_POLICY_EFFECTIVE}`);
+    // The contact address opens the mail app.
+    await expect(doc.locator('a[href^="mailto:"]')).toHaveText([PRIVACY_CONTACT_EMAIL]);
+    await expect(doc.locator('a[href^="mailto:"]')).toHaveAttribute('href', `mailto:${PRIVACY_CONTACT_EMAIL}`);
+    const links = doc.locator('li a');
     await expect(links).toHaveCount(2);
+    await expect(doc.locator('a')).toHaveCount(3);
     for (const link of await links.all()) {
       await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
       await expect(link).toHaveAttribute('target', '_blank');
