@@ -11,13 +11,20 @@ import { linePieces, type LinePiece } from './contact-links';
   selector: 'app-contact-line',
   template: `@for (piece of pieces(); track $index) {
     @if (piece.href) {
-      <a class="contact" [href]="piece.href" (click)="follow($event, piece)">{{ piece.text }}</a>
+      <a
+        class="contact"
+        [class.number]="piece.href.startsWith('tel:')"
+        [href]="piece.href"
+        (click)="follow($event, piece)"
+        >{{ piece.text }}</a
+      >
     } @else {
       {{ piece.text }}
     }
   }`,
   styles: `
-    .contact {
+    /* A number stays on one line; a long address may still break where it alone is wider than the line. */
+    .number {
       white-space: nowrap;
     }
   `,
