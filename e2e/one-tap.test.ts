@@ -79,6 +79,7 @@ test.describe('a double tap opens one browser tab', () => {
   });
 
   const controls: [string, string, (page: Page) => Locator][] = [
+    ["a post's See More", '/main/home', (page) => shown(page, 'app-home').locator('button.see-more').first()],
     ['Admissions', '/main/school', (page) => page.locator('app-school ion-item.admissions')],
     [
       "an article's link",
