@@ -359,8 +359,8 @@ test.describe('the service worker', () => {
       await page.goto(`${sandbox.url}/login`);
       await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
       // Signed in on this page, not by `signIn`: a page loaded after the worker is in place would be its own.
-      await page.getByLabel('Email Address').fill(PARENT);
-      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Log In' }).click();
       const home = shown(page, 'app-home');
       await expect(home.locator('.student').first()).toBeVisible();

@@ -2,6 +2,9 @@ import type { FixedDocument } from './rich-text';
 
 export const PRIVACY_CONTACT_EMAIL = 'privacy@valdoro-academy.example';
 
+/** The day of the policy's last change: set it again with every change of its text. */
+export const PRIVACY_POLICY_EFFECTIVE = '2027-01-05';
+
 /** What the policy says the app stores on the phone, by the name it is stored under. */
 export const STORED_SESSION: readonly (readonly [key: string, what: string])[] = [
   ['ACCESS_TOKEN', 'the access token that the school’s sign-in server issues'],
@@ -229,13 +232,15 @@ export const PRIVACY_POLICY: FixedDocument = [
         'so please check it now and then. Changes take effect as soon as they are posted here.',
     ],
   },
-  { kind: 'p', runs: ['This policy is effective as of 2021-10-13'] },
+  { kind: 'p', runs: [`This policy is effective as of ${PRIVACY_POLICY_EFFECTIVE}`] },
 
   { kind: 'heading', text: 'Contact Us' },
   {
     kind: 'p',
     runs: [
-      `If you have any questions or suggestions about this privacy policy, please write to us at ${PRIVACY_CONTACT_EMAIL}.`,
+      'If you have any questions or suggestions about this privacy policy, please write to us at ',
+      { mail: PRIVACY_CONTACT_EMAIL },
+      '.',
     ],
   },
 ];

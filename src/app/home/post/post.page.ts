@@ -131,6 +131,6 @@ export class PostPage implements OnInit {
     if (href === '' || href.startsWith('#')) return;
     // Relative links in an article point into the news site.
     const url = safeHttpUrl(href, this.news.siteUrl);
-    if (url !== null) void this.tap.run(() => this.browser.open(url), url);
+    if (url !== null) void this.tap.run(() => this.browser.open(url), url, event.timeStamp);
   }
 }
