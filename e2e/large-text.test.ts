@@ -112,8 +112,6 @@ for (const [setting, width, textPx] of [
     test.use({ viewport: { width, height: 844 * (width / 390) } });
     for (const [name, screen, open] of screens) {
       test(`${name}: no word breaks inside, no text is cut off`, async ({ page }) => {
-        // The cards' tables still break words this narrow: their own layout has yet to change.
-        test.fail(screen === 'app-grades' && width === 195, "the cards' tables break words at 195 px");
         await setTextSize(page, textPx);
         await open(page);
         const root = shown(page, screen);
