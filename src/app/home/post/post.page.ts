@@ -111,10 +111,8 @@ export class PostPage implements OnInit {
     );
   }
 
-  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  ngOnInit(): Promise<void> {
-    return this.postLoad.start();
+  ngOnInit(): void {
+    void this.postLoad.start();
   }
 
   protected backToNews(): void {
