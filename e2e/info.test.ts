@@ -219,7 +219,13 @@ test.describe('school', () => {
     await signIn(page);
     await page.goto('/main/school');
     const screen = page.locator('app-school');
+    // The screen drawn before its groups are counted: all() does not wait.
+    await expect(screen.locator('app-accordion .heading').first()).toBeVisible();
     for (const group of await screen.locator('app-accordion .heading').all()) await group.click();
+    // Every group open, and its links drawn, before any is measured.
+    await expect(screen.locator('app-accordion .heading[aria-expanded="false"]')).toHaveCount(0);
+    await expect.poll(() => screen.locator('.directory a').count()).toBeGreaterThan(60);
+    await settle(page);
     const broken = await screen
       .locator('.directory a')
       .evaluateAll((links) =>
@@ -227,7 +233,6 @@ test.describe('school', () => {
           .filter((a) => new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size > 1)
           .map((a) => a.textContent),
       );
-    expect(await screen.locator('.directory a').count()).toBeGreaterThan(60);
     expect(broken).toEqual([]);
   });
 
