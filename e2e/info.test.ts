@@ -224,15 +224,15 @@ test.describe('school', () => {
     for (const group of await screen.locator('app-accordion .heading').all()) await group.click();
     // Every group open, and its links drawn, before any is measured.
     await expect(screen.locator('app-accordion .heading[aria-expanded="false"]')).toHaveCount(0);
-    await expect.poll(() => screen.locator('.directory a').count()).toBeGreaterThan(60);
+    const numbers = screen.locator('.directory a[href^="tel:"]');
+    await expect.poll(() => numbers.count()).toBeGreaterThan(60);
     await settle(page);
-    const broken = await screen
-      .locator('.directory a')
-      .evaluateAll((links) =>
-        links
-          .filter((a) => new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size > 1)
-          .map((a) => a.textContent),
-      );
+    // Numbers only: a long e-mail or web address may wrap on a screen this narrow.
+    const broken = await numbers.evaluateAll((links) =>
+      links
+        .filter((a) => new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size > 1)
+        .map((a) => a.textContent),
+    );
     expect(broken).toEqual([]);
   });
 
