@@ -359,6 +359,7 @@ test.describe('at 360 px wide', () => {
       'app-school',
       async (page) => {
         await openTab(page, 'School', '/main/school');
+        await expect(page.locator('app-school app-accordion')).toHaveCount(11);
         for (const group of await page.locator('app-school app-accordion .heading').all()) await group.click();
         await expect(page.locator('app-school app-accordion .lines:visible')).toHaveCount(11);
       },
