@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
 import { extFault, FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget, type Faults } from './faults';
+import { PUSH_PANEL, registerPushAdmin, type PushOutbox } from './pushes';
 import { isCollection, type RecordsDb } from './records-db';
 import { RECORDS_MODE_TEXT, type RecordsMode } from './records-mode';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
@@ -12,6 +13,7 @@ export interface AdminHooks {
   readonly school: () => School;
   readonly overrides: Map<string, ExtOverride>;
   readonly faults: Faults;
+  readonly pushes: () => PushOutbox;
   readonly reset: () => void;
   /** Said at the top of the admin page. */
   readonly mode: RecordsMode;
@@ -138,6 +140,8 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
       return { ok: true };
     });
 
+    registerPushAdmin(scope, hooks.pushes);
+
     scope.post('/admin/api/reset', async () => {
       hooks.reset();
       return { ok: true };
@@ -186,6 +190,7 @@ textarea{width:100%;font-family:monospace;min-height:6rem}
 <label>Id <input id="new-id"></label><textarea id="new-data">{}</textarea>
 <button id="add">Save document</button></div>
 ${faultSwitches()}
+${PUSH_PANEL}
 <div id="docs"></div>
 <script>
 const $ = (id) => document.getElementById(id);

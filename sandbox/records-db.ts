@@ -59,6 +59,8 @@ export class RecordsDb {
   /** Ids in the database's order, per collection, until a document comes or goes. */
   private readonly order = new Map<CollectionName, string[]>();
   private listeners = 0;
+  /** Told of every change of a collection, after its queries; no query of its own, so not counted as one. */
+  private readonly observers = new Set<(collection: CollectionName) => void>();
 
   constructor(seed: Partial<Record<CollectionName, Record<string, DocumentData>>> = {}) {
     this.load(seed);
@@ -72,6 +74,7 @@ export class RecordsDb {
     this.order.clear();
     this.recent.clear();
     for (const query of [...this.shared.values()]) this.deliver(query);
+    for (const observer of [...this.observers]) for (const name of COLLECTIONS) observer(name);
   }
 
   /** Documents in id order, as the real database lists them. */
@@ -141,6 +144,12 @@ export class RecordsDb {
     };
   }
 
+  /** Calls `observer` with the collection's name after each change to it; the returned function stops it. */
+  observe(observer: (collection: CollectionName) => void): () => void {
+    this.observers.add(observer);
+    return () => void this.observers.delete(observer);
+  }
+
   get listenerCount(): number {
     return this.listeners;
   }
@@ -148,6 +157,7 @@ export class RecordsDb {
   private changed(collection: CollectionName): void {
     for (const key of this.recent.keys()) if (key.startsWith(`${collection}[`)) this.recent.delete(key);
     for (const query of [...this.shared.values()]) if (query.collection === collection) this.deliver(query);
+    for (const observer of [...this.observers]) observer(collection);
   }
 
   private deliver(query: SharedQuery): void {
