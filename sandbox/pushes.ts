@@ -9,11 +9,9 @@ import { isRecord } from '../src/app/data/loose';
 import {
   cardDueAt,
   cardNotice,
-  classTopic,
   isCardReleased,
   isQuietHours,
   MAX_GRACE_SECONDS,
-  NEWS_TOPIC,
   postDueAt,
   postKey,
   postNotice,
@@ -21,6 +19,7 @@ import {
   releaseDocId,
   releaseKey,
   releasesTurnedOn,
+  topicsFor,
   webPushText,
   type CardRelease,
   type Notice,
@@ -224,7 +223,7 @@ export function registerPushes(app: FastifyInstance, outbox: () => PushOutbox, c
     if (typeof token !== 'string' || typeof news !== 'boolean') {
       return reply.code(400).send({ message: 'Expected {"token": "…", "news": true or false}.' });
     }
-    const topics = [...new Set(classes)].map(classTopic).concat(news ? [NEWS_TOPIC] : []);
+    const topics = topicsFor(classes, news);
     if (!outbox().subscribe(token, topics)) return reply.code(404).send({ message: 'No such device.' });
     return { topics: outbox().topicsOf(token) };
   });

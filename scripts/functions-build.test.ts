@@ -58,6 +58,12 @@ describe('the functions as deployed', () => {
     expect(functions.releaseWritten.options).toEqual({ document: 'settings/settings', retry: true });
     expect(functions.postWritten.options).toEqual({ document: 'posts/{postId}', retry: true });
 
+    // The sign-in function also answers the topics endpoint, which wants a Firebase ID token.
+    const sent = { status: 0 };
+    const res = { set: () => undefined, status: (code: number) => ((sent.status = code), res), json: () => undefined };
+    await functions.parentSignIn.handler({ method: 'POST', path: '/api/push/topics', get: () => undefined }, res);
+    expect(sent.status).toBe(401);
+
     // A write that releases Grade 5's second term: one task on the queue the task function serves.
     await functions.releaseWritten.handler({
       id: 'event-1',

@@ -6,9 +6,9 @@
  */
 import { ECE_CARDS } from '../content/ece-cards';
 import { SEMESTER_NAMES, SENIOR_HIGH_CLASSES, TERM_NAMES } from '../content/term-names';
-import { asText, isKey, isRecord } from './loose';
+import { asText, decimalValue, isKey, isRecord } from './loose';
 import { releaseFlagName, releaseView } from './release-flags';
-import { transformClass } from './student-labels';
+import { CLASS_IDS, transformClass } from './student-labels';
 
 /** "21:00" to "07:00": a notification due inside is sent when they end. */
 export interface QuietHours {
@@ -38,6 +38,15 @@ export const NEWS_TOPIC = 'news';
 /** The topic of every device of a parent with a child in this class. */
 export function classTopic(classId: number): string {
   return `class-${classId}`;
+}
+
+/** Every topic a device may follow: each class's, and news. */
+export const ALL_TOPICS: readonly string[] = [...CLASS_IDS.map(classTopic), NEWS_TOPIC];
+
+/** The topics of a parent whose children are in these classes (ids the school does not name are left out). */
+export function topicsFor(classIds: readonly unknown[], news: boolean): string[] {
+  const classes = new Set(classIds.map((id) => decimalValue(id)).filter((id) => id !== null && CLASS_IDS.includes(id)));
+  return [...[...classes].sort((a, b) => a! - b!).map((id) => classTopic(id!)), ...(news ? [NEWS_TOPIC] : [])];
 }
 
 /** A release of one class's card for one term. */
