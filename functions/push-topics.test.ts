@@ -5,7 +5,10 @@ import { topicsHandler } from './push-topics.js';
 function platform(claims: Record<string, Record<string, unknown>>, failWith?: string) {
   const following = new Map<string, Set<string>>();
   const calls: string[] = [];
-  const answer = (ok: boolean) => ({ failureCount: ok ? 0 : 1, errors: ok ? [] : [{ error: { code: String(failWith) } }] });
+  const answer = (ok: boolean) => ({
+    failureCount: ok ? 0 : 1,
+    errors: ok ? [] : [{ error: { code: String(failWith) } }],
+  });
   const auth = {
     verifyIdToken: async (token: string) => {
       if (!claims[token]) throw new Error('invalid');
