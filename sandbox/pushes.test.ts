@@ -39,7 +39,10 @@ describe("the sandbox's outbox, through the admin API", () => {
     const due = Date.parse(entry.dueAt);
     expect(due - released).toBeGreaterThanOrEqual(1000);
     expect(due - released).toBeLessThanOrEqual(2000);
-    expect(JSON.parse(entry.webPush)).toMatchObject({ data: entry.data, from: '/topics/class-9' });
+    const webPush = JSON.parse(entry.webPush);
+    expect(webPush).toMatchObject({ data: entry.data, from: '/topics/class-9' });
+    // A data message: the browser's worker decides whether it is shown.
+    expect(webPush).not.toHaveProperty('notification');
     await vi.waitFor(async () => expect((await pushes())[0].sentAt).not.toBeNull(), { timeout: 3000 });
     const [sent] = await pushes();
     expect(Date.parse(sent.sentAt!)).toBeGreaterThanOrEqual(due);

@@ -252,9 +252,17 @@ export function cloudMessage(notice: Notice): Record<string, unknown> {
   };
 }
 
-/** The push message's data a browser's worker receives for the notice, as Cloud Messaging delivers it. */
+/**
+ * The push message's data a browser's worker receives for the notice, as Cloud Messaging delivers a data message
+ * (firebase/messaging's worker reads these fields; without a `notification` it shows nothing by itself).
+ */
 export function webPushText(notice: Notice, messageId: string): string {
-  return JSON.stringify({ data: notice.data, from: `/topics/${notice.topic}`, fcmMessageId: messageId });
+  return JSON.stringify({
+    data: notice.data,
+    from: `/topics/${notice.topic}`,
+    collapse_key: 'do_not_collapse',
+    fcmMessageId: messageId,
+  });
 }
 
 /**
