@@ -110,12 +110,14 @@ export class PushOutbox {
     this.settings = { ...this.settings, ...change };
   }
 
-  /** The defaults, an empty outbox and no devices; the documents as they are now count as told. */
+  /**
+   * The defaults and an empty outbox; the documents as they are now count as told. Devices keep their tokens and
+   * topics, as Cloud Messaging would.
+   */
   reset(): void {
     for (const entry of this.entries) clearTimeout(entry.timer);
     this.entries = [];
     this.releases.clear();
-    this.devices.clear();
     this.settings = PUSH_DEFAULTS;
     this.baseline();
   }
