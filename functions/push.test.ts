@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { describe, expect, it } from 'vitest';
 import {
   cardDueAt,
@@ -13,6 +14,10 @@ import {
   type PushSettings,
 } from '../src/app/data/push-notices';
 import { postCreated, settingsWritten, taskDue } from './push.js';
+
+const { validateMessage } = createRequire(import.meta.url)(
+  '../node_modules/firebase-admin/lib/messaging/messaging-internal.js',
+) as { validateMessage(message: unknown): void };
 
 /** An instant of the school's clock (Asia/Manila, UTC+8), "MM-DD hh:mm" around the new year 2027. */
 const manila = (text: string): number =>
@@ -233,7 +238,7 @@ describe('a release told to the class', () => {
         payload: {
           aps: {
             alert: { title: 'Report card released', body: 'Nursery: the Second Term report card is ready' },
-            'thread-id': 'report-cards',
+            threadId: 'report-cards',
           },
         },
       },
@@ -336,6 +341,8 @@ describe('nothing private in any message', () => {
     expect(released.length).toBeGreaterThan(10);
     const notices = [...released.map(cardNotice), ...Object.values(posts).map((p) => postNotice(p)!)];
     for (const notice of notices) {
+      // What firebase-admin's send checks before anything leaves: topic names, text-only data, the platforms' fields.
+      expect(() => validateMessage(structuredClone(cloudMessage(notice)))).not.toThrow();
       const text = `${JSON.stringify(cloudMessage(notice))}${webPushText(notice, 'm-1')}`;
       for (const child of students) {
         for (const field of ['first_name', 'last_name', 'roll_no', 'email', 'date_of_birth', 'current_address']) {

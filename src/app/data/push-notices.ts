@@ -247,7 +247,7 @@ export function cloudMessage(notice: Notice): Record<string, unknown> {
     topic: notice.topic,
     data: notice.data,
     android: { priority: 'high', notification: { title: notice.title, body: notice.body, channelId: channel } },
-    apns: { payload: { aps: { alert: { title: notice.title, body: notice.body }, 'thread-id': channel } } },
+    apns: { payload: { aps: { alert: { title: notice.title, body: notice.body }, threadId: channel } } },
     webpush: { headers: { Urgency: 'high' } },
   };
 }
