@@ -160,6 +160,9 @@ describe('devices and their topics', () => {
     );
     expect(await topics(false)).toEqual({ topics: ['class-1', 'class-15', 'class-9'] });
     expect(await admin.call('GET', `push-devices/${token}`)).toEqual({ topics: ['class-1', 'class-15', 'class-9'] });
+    // The school's reset is no reset of Cloud Messaging: the device keeps its token and topics.
+    await admin.reset();
+    expect(await admin.call('GET', `push-devices/${token}`)).toEqual({ topics: ['class-1', 'class-15', 'class-9'] });
   });
 
   it.each([
