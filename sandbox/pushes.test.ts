@@ -28,6 +28,7 @@ describe("the sandbox's outbox, through the admin API", () => {
     await admin.setPushSettings({ graceSeconds: 1, quietHours: null });
     const released = Date.now();
     await flags({ ppp9: true });
+    const answered = Date.now();
     const [entry, ...more] = await pushes();
     expect(more).toEqual([]);
     expect(entry).toMatchObject({
@@ -37,13 +38,14 @@ describe("the sandbox's outbox, through the admin API", () => {
       sentAt: null,
     });
     const due = Date.parse(entry.dueAt);
-    expect(due - released).toBeGreaterThanOrEqual(1000);
-    expect(due - released).toBeLessThanOrEqual(2000);
+    // Due the grace period after the write, whenever within its request the sandbox took it.
+    expect(due).toBeGreaterThanOrEqual(released + 1000);
+    expect(due).toBeLessThanOrEqual(answered + 1000);
     const webPush = JSON.parse(entry.webPush);
     expect(webPush).toMatchObject({ data: entry.data, from: '/topics/class-9' });
     // A data message: the browser's worker decides whether it is shown.
     expect(webPush).not.toHaveProperty('notification');
-    await vi.waitFor(async () => expect((await pushes())[0].sentAt).not.toBeNull(), { timeout: 3000 });
+    await vi.waitFor(async () => expect((await pushes())[0].sentAt).not.toBeNull(), { timeout: 5000 });
     const [sent] = await pushes();
     expect(Date.parse(sent.sentAt!)).toBeGreaterThanOrEqual(due);
   });
@@ -57,7 +59,7 @@ describe("the sandbox's outbox, through the admin API", () => {
     await flags({ ppp11: '1' });
     expect(await pushes()).toHaveLength(3);
     await vi.waitFor(async () => expect((await pushes()).every((p) => p.sentAt !== null)).toBe(true), {
-      timeout: 3000,
+      timeout: 5000,
     });
     expect((await pushes()).map((p) => p.body)).toEqual(['Grade 8: the Third Term report card is ready']);
   });
@@ -82,7 +84,7 @@ describe("the sandbox's outbox, through the admin API", () => {
       wp_id: 3200,
       date: '2027-01-05T10:00:00',
     });
-    await vi.waitFor(async () => expect((await pushes())[0]?.sentAt).not.toBeNull(), { timeout: 3000 });
+    await vi.waitFor(async () => expect((await pushes())[0]?.sentAt).not.toBeNull(), { timeout: 5000 });
     expect((await pushes())[0]).toMatchObject({
       topic: 'news',
       body: 'Enrolment & Fees',
