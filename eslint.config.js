@@ -61,11 +61,13 @@ const importZones = {
       el('sandbox'),
       el('functions'),
       el('scripts', 'csp.ts'),
-      el('data', 'collections.ts', 'release-flags.ts', 'loose.ts'),
+      el('data', 'collections.ts', 'release-flags.ts', 'loose.ts', 'push-notices.ts'),
       el('content'),
       el('environments', 'backends.ts'),
       el('platform', 'site-storage.ts'),
     ),
+    // The deployed functions bundle the notifications' rules, which they share with the app and the sandbox.
+    allow(el('functions'), el('data', 'push-notices.ts')),
     allow(el('e2e'), el('sandbox'), el('scripts'), el('content'), el('platform', 'time-limits.ts')),
     allow(el('bench'), el('sandbox'), el('scripts'), el('e2e'), el('environments')),
     // The kept copy's database and measure names, to weigh what a start reads from it.

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
 import { extFault, FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget, type Faults } from './faults';
+import { PUSH_PANEL, registerPushAdmin, type PushOutbox } from './pushes';
 import { COLLECTIONS, isCollection, type RecordsDb } from './records-db';
 import { RECORDS_MODE_TEXT, type RecordsMode } from './records-mode';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
@@ -15,6 +16,7 @@ export interface AdminHooks {
   readonly school: () => School;
   readonly overrides: Map<string, ExtOverride>;
   readonly faults: Faults;
+  readonly pushes: () => PushOutbox;
   readonly reset: () => void;
   /** Said at the top of the admin page. */
   readonly mode: RecordsMode;
@@ -142,6 +144,7 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
     });
 
     scope.get('/admin/api/releases', async () => releaseCards(hooks.school(), hooks.db()));
+    registerPushAdmin(scope, hooks.pushes);
 
     scope.post('/admin/api/reset', async () => {
       hooks.reset();
@@ -284,6 +287,7 @@ textarea{width:100%;font-family:monospace;min-height:6rem}
 ${faultSwitches()}
 ${releaseSwitches()}
 ${gradeEditor()}
+${PUSH_PANEL}
 <div id="docs"></div>
 <script>
 const $ = (id) => document.getElementById(id);

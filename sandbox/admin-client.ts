@@ -114,6 +114,19 @@ export class SchoolConsole {
     return this.call('GET', 'faults');
   }
 
+  /** Every notification the school's functions would send, oldest first. */
+  pushes(): Promise<unknown> {
+    return this.call('GET', 'pushes');
+  }
+
+  /** The grace period in seconds and the quiet hours (null: none), for what is scheduled next. */
+  setPushSettings(settings: {
+    graceSeconds: number;
+    quietHours: { from: string; to: string } | null;
+  }): Promise<unknown> {
+    return this.call('PUT', 'push-settings', settings);
+  }
+
   async listeners(): Promise<number> {
     const response = await fetch(`${this.target.url}/records/listeners`);
     return ((await response.json()) as { count: number }).count;

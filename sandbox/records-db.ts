@@ -75,6 +75,8 @@ export class RecordsDb {
   private flushing = false;
   private flushScheduled = false;
   private listeners = 0;
+  /** Told of every change of a collection, after its queries; no query of its own, so not counted as one. */
+  private readonly observers = new Set<(collection: CollectionName) => void>();
 
   constructor(seed: Partial<Record<CollectionName, Record<string, DocumentData>>> = {}) {
     this.load(seed);
@@ -90,6 +92,7 @@ export class RecordsDb {
     this.ordered.clear();
     for (const query of this.shared.values()) this.pending.add(query);
     this.flush();
+    for (const observer of [...this.observers]) for (const name of COLLECTIONS) observer(name);
   }
 
   /** Documents in id order, as the real database lists them. */
@@ -159,6 +162,12 @@ export class RecordsDb {
     };
   }
 
+  /** Calls `observer` with the collection's name after each change to it; the returned function stops it. */
+  observe(observer: (collection: CollectionName) => void): () => void {
+    this.observers.add(observer);
+    return () => void this.observers.delete(observer);
+  }
+
   get listenerCount(): number {
     return this.listeners;
   }
@@ -168,6 +177,7 @@ export class RecordsDb {
     for (const key of this.ordered.keys()) if (key.startsWith(`${collection}[`)) this.ordered.delete(key);
     for (const query of this.shared.values()) if (query.collection === collection) this.pending.add(query);
     this.flush();
+    for (const observer of [...this.observers]) observer(collection);
   }
 
   /**

@@ -6,6 +6,7 @@ import { parseArgs } from 'node:util';
 import { AdminRefusal, AdminUnreachable, SchoolConsole } from './admin-client';
 import { ADMIN_FILE, readAdminFile } from './admin-file';
 import { FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget } from './faults';
+import { readPushSettings, type PushEntry } from './pushes';
 import { COLLECTIONS, isCollection } from './records-db';
 
 export { ADMIN_FILE };
@@ -30,6 +31,10 @@ Commands:
                                    (the news site's articles)
   restore <backend|all>            put a back end (or every one) back as it was
   faults                           the back ends failing now
+  pushes                           the notifications sent or waiting to be sent, oldest first
+  push-settings <seconds> [quiet]  the grace period before a released card is told, and the quiet hours
+                                   (21:00-07:00, or none) in which nothing is sent; reset brings back
+                                   600 seconds and 21:00-07:00
   reset                            bring back the demo school as it started, every back end working
 
 Collections: ${COLLECTIONS.join(', ')}
@@ -243,6 +248,29 @@ async function run(command: string, args: string[], target: () => SchoolConsole,
       ];
       for (const line of lines) io.out(line);
       io.out(lines.length === 0 ? 'Every back end works.' : `${lines.length} failing.`);
+      return;
+    }
+    case 'pushes': {
+      expectArgs(args, 0, 0, 'pushes');
+      const { pushes } = await request<{ pushes: PushEntry[] }>(target(), (c) => c.pushes());
+      for (const p of pushes) {
+        io.out(`${p.sentAt ? `sent ${p.sentAt}` : `due  ${p.dueAt}`}  ${p.topic}  ${p.body}  ${p.data['url']}`);
+      }
+      io.out(`${pushes.length} notifications, ${pushes.filter((p) => p.sentAt === null).length} waiting.`);
+      return;
+    }
+    case 'push-settings': {
+      const form = 'push-settings <seconds> [21:00-07:00|none]';
+      expectArgs(args, 1, 2, form);
+      const [from, to] = (args[1] ?? '21:00-07:00').split('-');
+      const change = readPushSettings({
+        graceSeconds: /^\d+$/.test(args[0]) ? Number(args[0]) : NaN,
+        quietHours: args[1] === 'none' ? null : { from, to },
+      });
+      if (typeof change === 'string') throw usage(`Usage: npm run school -- ${form}`);
+      await request(target(), (c) => c.setPushSettings(change));
+      const quiet = change.quietHours ? `quiet ${change.quietHours.from} to ${change.quietHours.to}` : 'no quiet hours';
+      io.out(`Notifications: ${change.graceSeconds} seconds of grace, ${quiet}.`);
       return;
     }
     case 'reset':

@@ -8,12 +8,13 @@ import { fileURLToPath } from 'node:url';
 import { FRAME_HEADERS } from '../scripts/csp';
 import { SIGNED_OUT_PATH } from '../src/app/platform/site-storage';
 import { registerAdmin } from './admin-api';
-import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
+import { extAnswer, registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { holdConnections, HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
 import { registerLiveQueries } from './live';
 import { LIVE_LIMITS, type LiveLimits } from './live-limits';
 import { registerNews } from './news';
 import { DUMMY_HASH, verifyPassword } from './passwords';
+import { PushOutbox, registerPushes } from './pushes';
 import { RecordsDb } from './records-db';
 import { ParentTokens } from './records-policy';
 import { loadSchool, type Account, type School } from './school-data';
@@ -59,6 +60,8 @@ export interface Sandbox {
   readonly url: string;
   readonly adminToken: string;
   readonly db: RecordsDb;
+  /** The notifications the school's functions would send. */
+  readonly pushes: PushOutbox;
   school(): School;
   close(): Promise<void>;
 }
@@ -72,6 +75,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
   let school = load();
   const db = new RecordsDb(school.records);
+  const pushes = new PushOutbox(db);
   const overrides = new Map<string, ExtOverride>();
   const faults = new Faults();
   const presetOverrides = (): void => {
@@ -172,6 +176,28 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     () => origin,
     faults,
   );
+  registerPushes(
+    app,
+    () => pushes,
+    (authorization) => {
+      const token = bearerToken(authorization);
+      if (token === null) return null;
+      // The strict mode's records token holds the children's classes, as the ID token's claims do.
+      if (tokens) {
+        const students = tokens.verify(token)?.students;
+        return students ? Object.values(students).map(Number).filter(Number.isSafeInteger) : null;
+      }
+      const email = accessTokens.holder(token);
+      const account = school.accounts.find((a) => a.email === email);
+      if (!account) return null;
+      const records = (value: unknown) => (Array.isArray(value) ? (value as Record<string, unknown>[]) : []);
+      const parent = records(extAnswer(school, 'getParent.php', { user_id: account.user['id'] }))[0];
+      if (!parent) return [];
+      return records(extAnswer(school, 'getStudentByParent.php', { parent_id: parent['id'] }))
+        .map((child) => Number(child['class_id']))
+        .filter(Number.isSafeInteger);
+    },
+  );
   registerLiveQueries(
     app,
     () => db,
@@ -184,12 +210,14 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     school: () => school,
     overrides,
     faults,
+    pushes: () => pushes,
     mode: tokens ? 'strict' : 'open',
     reset: () => {
       school = load();
       presetOverrides();
       faults.clear();
       db.load(school.records);
+      pushes.reset();
     },
   });
 
@@ -244,7 +272,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     url: origin,
     adminToken,
     db,
+    pushes,
     school: () => school,
-    close: () => app.close(),
+    close: () => {
+      pushes.close();
+      return app.close();
+    },
   };
 }

@@ -38,6 +38,9 @@ const SECTIONS: Record<number, string> = {
   14: 'U',
 };
 
+/** Every class id the school names. */
+export const CLASS_IDS: readonly number[] = Object.keys(LEVELS).map(Number);
+
 /** The level's name, or '' for a value outside the table. */
 export function transformClass(classId: unknown): string {
   const n = decimalValue(classId);

@@ -2,6 +2,7 @@
  * What the grade-school card shows, computed from what it was handed and what the back ends deliver.
  * Everything here is pure; the card only wires it to its queries.
  */
+import { SENIOR_HIGH_CLASSES } from '../content/term-names';
 import type { ArrangementRecord, ConductRecord, GradeRecord } from '../data/grades.service';
 import { asText, isKey, isRecord, looseEquals } from '../data/loose';
 import {
@@ -52,7 +53,7 @@ export function cardInput(student: StudentRecord, grades: unknown, conducts: unk
 
 /** Grade 11 and Grade 12 follow semesters and take their subjects from the extension API. */
 export function isSeniorHigh(classId: unknown): boolean {
-  return looseEquals(classId, 14) || looseEquals(classId, 15);
+  return SENIOR_HIGH_CLASSES.some((id) => looseEquals(classId, id));
 }
 
 /** The grade of the first record of this child and subject, both matched loosely; else "-". */

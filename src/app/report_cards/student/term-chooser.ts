@@ -1,4 +1,5 @@
 import { ECE_CARDS } from '../../content/ece-cards';
+import { SEMESTER_NAMES, TERM_NAMES } from '../../content/term-names';
 import { looseEquals } from '../../data/loose';
 import { isSeniorHigh } from '../report-card';
 
@@ -11,24 +12,27 @@ export interface TermChooser {
   readonly choices: readonly TermChoice[];
 }
 
-const TERMS = ['First Term', 'Second Term', 'Third Term'];
-
 /** The terms a child's class offers, and where each leads; the class id is matched loosely. */
 export function termChooserFor(classId: unknown): TermChooser {
   const early = ECE_CARDS.filter((card) => looseEquals(classId, card.level)).sort((a, b) => a.term - b.term);
   if (early.length > 0) {
     return {
       header: 'Select term',
-      choices: early.map((card) => ({ text: TERMS[card.term - 1], kind: 'early', path: card.route, term: card.term })),
+      choices: early.map((card) => ({
+        text: TERM_NAMES[card.term - 1],
+        kind: 'early',
+        path: card.route,
+        term: card.term,
+      })),
     };
   }
   if (isSeniorHigh(classId)) {
     return {
       header: 'Select semester',
-      choices: ['First Semester', 'Second Semester'].map((text, i) => ({ text, kind: 'grades', term: i + 1 })),
+      choices: SEMESTER_NAMES.map((text, i) => ({ text, kind: 'grades', term: i + 1 })),
     };
   }
-  return { header: 'Select term', choices: TERMS.map((text, i) => ({ text, kind: 'grades', term: i + 1 })) };
+  return { header: 'Select term', choices: TERM_NAMES.map((text, i) => ({ text, kind: 'grades', term: i + 1 })) };
 }
 
 /** The name a child's chooser gives a term ("Second Term", "First Semester"); null for a term it does not offer. */
