@@ -16,6 +16,7 @@ import { onTaskDispatched } from 'firebase-functions/v2/tasks';
 import { pushSettingsFrom } from '../src/app/data/push-notices.ts';
 import { minterHandler } from './minter.js';
 import { topicsHandler } from './push-topics.js';
+import { signedOutHandler } from './signed-out.js';
 import { POSTS, postCreated, SETTINGS_DOC, settingsWritten, taskDue } from './push.js';
 
 initializeApp();
@@ -29,6 +30,9 @@ export const parentSignIn = onRequest({ cors: false }, (req, res) =>
     ? (topics ??= topicsHandler({ auth: getAuth(), messaging: getMessaging(), env: process.env }))(req, res)
     : signIn(req, res),
 );
+
+// The web build's sign-out clears the site's storage on disk (firebase.json rewrites /signed-out here).
+export const signedOut = onRequest({ cors: false }, signedOutHandler());
 
 // Read when a function first runs, so that a deploy's analysis needs no settings.
 let deps;

@@ -295,6 +295,7 @@ describe('what `firebase deploy` deploys', () => {
       '//'?: string;
       firestore?: { rules?: string };
       functions?: { source?: string };
+      hosting?: { rewrites?: unknown[] };
     };
 
   it('by default the parents’ rules and the minter; the open rules only from the file named for them, which warns', () => {
@@ -303,6 +304,11 @@ describe('what `firebase deploy` deploys', () => {
       functions: { source: 'functions' },
     });
     expect(config('firebase.json')['//']).toBeUndefined();
+    // The web build's sign-out reaches the function that has the browser clear the site's storage.
+    expect(config('firebase.json').hosting?.rewrites?.[0]).toEqual({
+      source: '/signed-out',
+      function: { functionId: 'signedOut' },
+    });
     const open = config('firebase.open-records.json');
     expect(open.firestore?.rules).toBe('firestore.open-records.rules');
     expect(Object.keys(open)[0]).toBe('//');

@@ -54,7 +54,13 @@ describe('the functions as deployed', () => {
 
     stubPackages();
     const functions = await import(pathToFileURL(outfile).href);
-    expect(Object.keys(functions).sort()).toEqual(['parentSignIn', 'postWritten', 'releaseWritten', 'sendNotice']);
+    expect(Object.keys(functions).sort()).toEqual([
+      'parentSignIn',
+      'postWritten',
+      'releaseWritten',
+      'sendNotice',
+      'signedOut',
+    ]);
     expect(functions.releaseWritten.options).toEqual({ document: 'settings/settings', retry: true });
     expect(functions.postWritten.options).toEqual({ document: 'posts/{postId}', retry: true });
 

@@ -12,3 +12,6 @@ export const DOWNLOAD_URL_KEEP_MS = 60_000;
 
 /** After the records socket closes, it opens again this long later while a screen still has queries. */
 export const RECORDS_RECONNECT_MS = 1_000;
+
+/** How long sign-out waits for the servers to end the session: the parent is leaving, not waiting. */
+export const SIGN_OUT_TIME_LIMIT_MS = 3_000;

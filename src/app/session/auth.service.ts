@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { SIGN_OUT_TIME_LIMIT_MS } from '../platform/time-limits';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RecordsStore } from '../data/records-store';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
@@ -9,9 +10,6 @@ import { fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { FIREBASE_SESSION_KEYS, TOKEN_KEY } from './session-keys';
 import { SESSION_KEYS, SessionStore } from './session-store';
-
-/** How long sign-out waits for the servers to end the session: the parent is leaving, not waiting. */
-const SIGN_OUT_TIME_LIMIT_MS = 3_000;
 
 export const SESSION_KEPT_MESSAGE =
   'This device could not delete all of your sign-in data. The app may sign you in again the next time it starts.';
