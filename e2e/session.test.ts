@@ -65,17 +65,25 @@ test.describe('sign-in', () => {
     await signIn(page);
     await page.getByRole('tab', { name: 'Settings' }).click();
     await page.waitForURL('**/main/settings');
+    // Sign-out's last step has the browser clear the site's storage, which ends after its answer arrives.
+    const cleared = page.waitForEvent('requestfinished', (r) => r.url().endsWith('/signed-out'));
     await page.locator('app-settings').getByText('Sign Out').click();
     await page.waitForURL('**/login');
     expect(await sessionKeys(page)).toEqual([null, null, null]);
-    // Nothing of the session is left in any storage the page can reach.
-    const left = await page.evaluate(async () => ({
-      local: Object.keys(localStorage),
-      session: Object.keys(sessionStorage),
-      cookies: document.cookie,
-      databases: (await indexedDB.databases()).map((d) => d.name),
-    }));
-    expect(left).toEqual({ local: [], session: [], cookies: '', databases: [] });
+    await cleared;
+    // Nothing of the session is left in any storage the page can reach. While the browser is still
+    // deleting the site's databases, listing them waits: each look is bounded, and repeated.
+    const left = () =>
+      page.evaluate(async () => ({
+        local: Object.keys(localStorage),
+        session: Object.keys(sessionStorage),
+        cookies: document.cookie,
+        databases: await Promise.race([
+          indexedDB.databases().then((all) => all.map((d) => d.name)),
+          new Promise<string[]>((resolve) => setTimeout(() => resolve(['(still being deleted)']), 1000)),
+        ]),
+      }));
+    await expect.poll(left, { timeout: 15_000 }).toEqual({ local: [], session: [], cookies: '', databases: [] });
     await page.goto('/login');
     await expect(page.locator('app-login')).toBeVisible();
     expect(page.url()).toMatch(/\/login$/);
