@@ -2,7 +2,8 @@ import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { GradesService } from './grades.service';
 import { RECORDS_STORE } from './records-store.provider';
-import type { EqualityFilter, RecordsStore } from './records-store';
+import type { EqualityFilter, RecordsStore, StoredRecord } from './records-store';
+import { UnusableAnswer } from '../platform/request-failure';
 
 const unpaged = {
   watchPage: () => {
@@ -11,8 +12,8 @@ const unpaged = {
   readPage: () => Promise.reject(new Error('No paged query here')),
 };
 
-function setUp() {
-  const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of([{ id: 'r1' }]));
+function setUp(delivery: unknown[] = [{ id: 'r1', subject: 4 }]) {
+  const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of(delivery as StoredRecord[]));
   TestBed.configureTestingModule({
     providers: [{ provide: RECORDS_STORE, useValue: { watch, ...unpaged } satisfies RecordsStore }],
   });
@@ -66,4 +67,12 @@ describe('GradesService', () => {
       expect(watch).not.toHaveBeenCalled();
     },
   );
+
+  it('fails a delivery of grades none of which a card can place, and passes an empty one', async () => {
+    const junk = setUp([{ id: 'r1', grade: 'A' }]).grades;
+    await expect(firstValueFrom(junk.getGradesByStudentByTerm('19102', 1))).rejects.toBeInstanceOf(UnusableAnswer);
+    TestBed.resetTestingModule();
+    const empty = setUp([]).grades;
+    expect(await firstValueFrom(empty.getGradesByStudentByTerm('19102', 1))).toEqual([]);
+  });
 });

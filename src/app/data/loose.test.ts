@@ -1,4 +1,4 @@
-import { asText, isKey, isRecord, looseEquals } from './loose';
+import { asText, isKey, isRecord, looseEquals, readableItems } from './loose';
 
 describe('looseEquals', () => {
   const cases: [unknown, unknown, boolean][] = [
@@ -71,5 +71,22 @@ describe('isRecord and isKey', () => {
     [{}, false],
   ])('isKey(%j) is %s', (value, expected) => {
     expect(isKey(value)).toBe(expected);
+  });
+});
+
+describe('readableItems: an unreadable answer is not an empty one', () => {
+  // Readable here: a record with a key, as a grade needs its subject.
+  const keyed = (item: unknown) => (isRecord(item) && isKey(item['key']) ? item['key'] : null);
+  it.each<[string, unknown, unknown[] | null]>([
+    ['an empty list: honestly nothing', [], []],
+    ['readable records', [{ key: 1 }, { key: 'b' }], [1, 'b']],
+    ['some unreadable among readable ones: the readable ones', [{ key: 1 }, 42, { other: 2 }, null], [1]],
+    ['only items that are not records', [42, 'text', null, [{ key: 1 }]], null],
+    ['only records missing their key', [{}, { key: '' }, { key: { nested: 1 } }], null],
+    ['an object, not a list', { key: 1 }, null],
+    ['a text', '[{"key":1}]', null],
+    ['null', null, null],
+  ])('%s', (_name, answer, read) => {
+    expect(readableItems(answer, keyed)).toEqual(read);
   });
 });

@@ -1,4 +1,4 @@
-import { isRecord } from './loose';
+import { isKey, isRecord, readableItems, recordItems } from './loose';
 
 /**
  * Records of the extension API and the records store, each read once where it enters into a view of
@@ -126,6 +126,13 @@ const CONDUCT_FIELDS = [
 /** A grade as the cards read it. */
 export const readGrade = (record: Record<string, unknown>): GradeRecord => viewOf(record, GRADE_FIELDS);
 
+/**
+ * The grades of one delivery: a grade with no subject belongs on no row of a card. Null when none of a
+ * delivery's records is a grade the cards can place.
+ */
+export const gradesOf = (records: readonly unknown[]): GradeRecord[] | null =>
+  readableItems(records, (record) => (isRecord(record) && isKey(record['subject']) ? readGrade(record) : null));
+
 /** Conduct marks as the cards read them. */
 export const readConduct = (record: Record<string, unknown>): ConductRecord => viewOf(record, CONDUCT_FIELDS);
 
@@ -171,8 +178,10 @@ export const eventsOf = (answer: unknown): EventRecord[] | null =>
     viewOf(record, ['id', 'from_date', 'to_date', 'event_title', 'event_location']),
   ) ?? null;
 
-/** The records of an answer that is a list; anything else (an error object, null) holds none. */
+/**
+ * The records of an answer that is a list; anything else (an error object, null), and a list of which no
+ * item is a record, holds none.
+ */
 export function recordsOf<T extends object>(answer: unknown): T[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter((r): r is T => isRecord(r));
+  return recordItems<T>(answer);
 }

@@ -70,7 +70,10 @@ async function setUp(
         },
       },
       { provide: ErpService, useValue: erp },
-      { provide: DeviceStatus, useValue: { offline: () => offline, retryWhenOnline: () => undefined } },
+      {
+        provide: DeviceStatus,
+        useValue: { offline: () => offline, retryWhenOnline: () => undefined, whenOffline: () => undefined },
+      },
       ...cardRoute({ id: '102', path: 'grades', query: term === '' ? {} : { term } }, children, live.asked),
     ],
   });
