@@ -45,6 +45,9 @@ describe('the failure rule', () => {
     ['an empty list', async () => [], 'loaded', null],
     ['status 500', () => Promise.reject(new RequestFailure(500, '<html>Fatal error</html>')), 'failed', 'server'],
     ['no network', () => Promise.reject(new RequestFailure(0, null)), 'failed', 'unreachable'],
+    // The service worker's own answer when the network fails, as a gateway's that could not reach the school.
+    ['status 504', () => Promise.reject(new RequestFailure(504, null)), 'failed', 'unreachable'],
+    ['status 503', () => Promise.reject(new RequestFailure(503, null)), 'failed', 'server'],
     ['an object', async () => ({ message: 'No records' }), 'failed', 'server'],
     ['a text', async () => '<html>not JSON</html>', 'failed', 'server'],
     ['null', async () => null, 'failed', 'server'],

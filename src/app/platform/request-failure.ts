@@ -75,11 +75,17 @@ export class DeviceOffline extends Error {
  */
 export type FailureCause = 'offline' | 'unreachable' | 'server';
 
+/**
+ * Statuses that say the school's server was never reached: none at all, and a gateway's that could not
+ * reach it (the service worker answers 504 itself when the network fails).
+ */
+const UNREACHED: readonly number[] = [0, 502, 504];
+
 /** The cause of a failed load; a run given up at the time limit fails with no error. */
 export function failureCause(error: unknown): FailureCause {
   if (error === undefined || error instanceof DeviceOffline) return error ? 'offline' : 'unreachable';
   if (error instanceof UnusableAnswer) return 'server';
-  if (error instanceof RequestFailure) return error.status === 0 ? 'unreachable' : 'server';
+  if (error instanceof RequestFailure) return UNREACHED.includes(error.status) ? 'unreachable' : 'server';
   const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
   // The database SDK's own words for a backend it cannot reach, and a one-shot read given up in time.
   if (code === 'unavailable' || code === 'deadline-exceeded' || name === 'TimeoutError') return 'unreachable';
