@@ -64,6 +64,7 @@ const importZones = {
       el('data', 'collections.ts', 'release-flags.ts', 'loose.ts'),
       el('content'),
       el('environments', 'backends.ts'),
+      el('platform', 'site-storage.ts'),
     ),
     allow(el('e2e'), el('sandbox'), el('scripts'), el('content'), el('platform', 'time-limits.ts')),
     allow(el('bench'), el('sandbox'), el('scripts'), el('e2e'), el('environments')),

@@ -80,7 +80,7 @@ export const keptCopy: Part = async (context) => {
     const { SchoolConsole } = await import('../sandbox/admin-client');
     await new SchoolConsole(sandbox).patchDoc('settings', 'settings', flags);
     await signIn(page, sandbox.url, PARENT);
-    let values = 3; // the index, the children, the feed
+    let values = 4; // the key, the index, the children, the feed
     const home = await settled(page, values);
     const cardSizes: number[] = [];
     let last = home;

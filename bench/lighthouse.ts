@@ -322,7 +322,7 @@ async function waitForRepeatStart(origin: string, cdpUrl: string, appDir: string
   try {
     const page = await browser.contexts()[0].newPage();
     await page.goto(`${origin}/main/home`);
-    await settled(page, 3);
+    await settled(page, 4); // the key, the index, the children, the feed
     const deadline = Date.now() + 60_000;
     while (!(await workerHolds(page, urls))) {
       if (Date.now() > deadline) throw new Error('the service worker did not keep the app’s files');

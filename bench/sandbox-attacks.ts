@@ -33,6 +33,10 @@ const TITLES: Record<AttackName, string> = {
   'reopening-idle': '5,000 silent connections, each re-opened as it is closed',
   'account-queries': '157 websockets × 64 distinct queries of one account (strict mode)',
   'one-query-sockets': '256 websockets × 1 query of one account (strict mode)',
+  'half-sent': '4,096 half-sent bodies from one address, a byte every 3 s, each re-opened as it is closed',
+  'one-heavy-socket': '1 websocket × 64 queries beside 255 of other addresses × 1 query',
+  'distinct-pages': '39 addresses × 4 websockets × 64 distinct pages of 500 posts, a post changed every 2 s',
+  'sign-in-flood': '249 addresses × 4 sign-ins in flight with made-up e-mails',
 };
 
 /** Fresh clients measured one after the other during each of the strict mode's attacks: each must get in. */
@@ -200,7 +204,8 @@ async function underAttack(sandbox: LoadSandbox, name: AttackName, mark: number,
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   })();
-  const attacker = forkTs('load-attacker.ts', [name, sandbox.url]);
+  // The school's console token goes to the attacks that play the school changing its records.
+  const attacker = forkTs('load-attacker.ts', [name, sandbox.url, sandbox.adminToken]);
   try {
     await nextMessage(attacker, 'ready', 90_000);
     // The slowest of the fresh clients, or the first that failed.
@@ -331,6 +336,8 @@ async function checks(sandbox: LoadSandbox) {
 
 /** The limits the attacks met, for the progress log. */
 export const LIMITS_LINE =
-  `sockets ${SANDBOX_LIMITS.maxSockets}, queries ${SANDBOX_LIMITS.maxQueriesPerSocket} a socket, ` +
+  `sockets ${SANDBOX_LIMITS.maxSockets} (${SANDBOX_LIMITS.maxSocketsPerOwner} an account or address), ` +
+  `queries ${SANDBOX_LIMITS.maxQueriesPerSocket} a socket, ` +
   `${SANDBOX_LIMITS.maxQueriesPerOwner} an account or address and ${SANDBOX_LIMITS.maxQueries} in all, ` +
-  `connections ${SANDBOX_LIMITS.maxConnections}`;
+  `pages of ${SANDBOX_LIMITS.maxPageCostPerOwner} documents an account or address, ` +
+  `connections ${SANDBOX_LIMITS.maxConnections} (${SANDBOX_LIMITS.connectionsPerAddress} an address)`;

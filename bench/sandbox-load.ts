@@ -93,9 +93,10 @@ function getFrom(url: string, localAddress: string): Promise<number> {
 }
 
 /** A live-query client of the sandbox's protocol: each watches the whole settings collection. */
-function listener(wsUrl: string, onRecords: () => void): Promise<WebSocket> {
+function listener(wsUrl: string, localAddress: string, onRecords: () => void): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
-    const socket = new WebSocket(wsUrl);
+    // Each from a phone of its own, as the sandbox holds one address to a few sockets.
+    const socket = new WebSocket(wsUrl, { localAddress });
     socket.on('open', () => {
       socket.send(JSON.stringify({ op: 'watch', id: 'settings', collection: 'settings', filters: [] }));
       resolve(socket);
@@ -116,7 +117,7 @@ async function fanOut(context: BenchContext, run: number): Promise<{ lastMs: num
   let firsts = 0;
   const sockets = await Promise.all(
     Array.from({ length: LISTENERS }, (_, i) =>
-      listener(wsUrl, () => {
+      listener(wsUrl, `127.0.2.${i + 1}`, () => {
         deliveries[i] += 1;
         if (deliveries[i] === 1 && ++firsts === LISTENERS) firstDeliveries();
         if (deliveries[i] === 2) {

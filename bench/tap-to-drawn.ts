@@ -20,7 +20,7 @@ import { describe, summarise } from './stats';
 const PART = 'tap';
 const DRAW_TIMEOUT = 10_000;
 
-/** From the tap on a term to the frame that paints the card's last row, both term-chooser queries included. */
+/** From the tap on a term to the frame that paints the card's last row, the card reading its own queries. */
 export const tapToDrawn: Part = async (context) => {
   const rows: Row[] = [];
   for (const card of [JK_CARD, gradeFiveCard(context.sandbox)]) {

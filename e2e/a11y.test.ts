@@ -43,8 +43,8 @@ const SCREENS: readonly Screen[] = [
     open: async (page) => {
       await page.goto('/login');
       // Filled, so the button is enabled and the clear buttons show.
-      await page.getByLabel('Email Address').fill('maria.santos@valdoro-academy.example');
-      await page.getByLabel('Password').fill('a password');
+      await page.getByLabel('Email Address', { exact: true }).fill('maria.santos@valdoro-academy.example');
+      await page.getByLabel('Password', { exact: true }).fill('a password');
       return shown(page, 'app-login');
     },
   },
@@ -92,8 +92,8 @@ const SCREENS: readonly Screen[] = [
     overlay: true,
     open: async (page) => {
       await page.goto('/login');
-      await page.getByLabel('Email Address').fill('maria.santos@valdoro-academy.example');
-      await page.getByLabel('Password').fill('not the password');
+      await page.getByLabel('Email Address', { exact: true }).fill('maria.santos@valdoro-academy.example');
+      await page.getByLabel('Password', { exact: true }).fill('not the password');
       await page.locator('app-login ion-button').click();
       const alert = page.locator('ion-alert');
       await expect(alert.getByRole('button', { name: 'Try again' })).toBeVisible();

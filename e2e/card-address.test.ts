@@ -1,9 +1,6 @@
-import { chromium, type Locator, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
-import { profileContents } from './profile-files';
+import type { Locator, Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
+import { launchProfile, newProfile, profileContents } from './profile-files';
 import { chooseTerm, expect, gradesItem, parentOf, shown, signIn, test } from './fixtures';
 
 interface CardCase {
@@ -88,13 +85,8 @@ test.describe('nothing of a child stays in the browser profile after sign-out', 
     // Rows no other text of the app holds, so that finding one on disk can only mean a card's row was kept.
     await school.patchDoc('grades', 'g-19102-t2-s1', { grade: 'Rowmark-GS' });
     await school.patchDoc('ece_grades', 'e-26101-t2', { g1: 'Rowmark-EC' });
-    const profile = mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      baseURL: sandbox.url,
-      viewport: { width: 390, height: 844 },
-    });
+    const profile = newProfile();
+    const context = await launchProfile(profile, sandbox.url);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page);

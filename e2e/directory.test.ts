@@ -18,7 +18,8 @@ async function openSchool(page: Page): Promise<Locator> {
 test.describe('directory, prospectus and privacy text can be copied', () => {
   test('a triple click selects a directory number; a drag over an open group’s line selects it', async ({ page }) => {
     const school = await openSchool(page);
-    await school.locator('.number').first().click({ clickCount: 3 });
+    // On the label: the number itself is a link.
+    await school.locator('.directory .line b').first().click({ clickCount: 3 });
     expect((await selected(page)).trim()).toBe('Trunk Line: (02) 8555 0700');
 
     const group = school.getByRole('button', { name: 'Support Services' });

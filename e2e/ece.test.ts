@@ -153,8 +153,8 @@ test.describe('early-childhood cards', () => {
       const card = await openCard(page, child, term, selector);
       await expect(card.locator('ion-item h2')).toHaveText(child.name);
       await expect(card.locator('ul.legend li')).toHaveText(LEGENDS);
-      // The term line stands on nursery cards only.
-      await expect(card.locator('.term-line')).toHaveText(child === SOFIA ? [TERMS[term - 1]] : []);
+      // Every card says which term it is of.
+      await expect(card.locator('.term-line')).toHaveText(TERMS[term - 1]);
       await expectState(card, state);
       if (state === 'released') {
         const rows = eceRowCount(cardAt(selector));

@@ -21,8 +21,8 @@ export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWOR
     await page.evaluate(() => localStorage.clear());
     await page.goto(`${origin}/login`);
   }
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Email Address', { exact: true }).fill(email);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Log In' }).click();
   await page.waitForURL('**/main/home');
 }

@@ -116,8 +116,8 @@ test.describe('the records store after the sandbox restarts', () => {
     sandbox = await startSandbox({ port: 0 });
     const port = new URL(sandbox.url).port;
     await page.goto(`${sandbox.url}/login`);
-    await page.getByLabel('Email Address').fill(PARENT);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Log In' }).click();
     await page.waitForURL('**/main/home');
     await page.goto(`${sandbox.url}/main/home/student/102`);

@@ -54,6 +54,7 @@ test.describe('grade-school card', () => {
   }) => {
     const card = await openCard(page, MIGUEL.id, 'Second Term');
     await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
+    await expect(card.locator('.term-line')).toHaveText('Second Term');
     await expect(card.locator('p.descriptors')).toHaveText('Descriptors');
     await expect(card.locator('ul.legend li')).toHaveText([
       'WD - With Distinction',
@@ -183,6 +184,7 @@ test.describe('grade-school card', () => {
     await expect(card.locator('table.deportment tbody tr').first()).toHaveText('LeadershipCorrected');
     // A Grade 12 card follows its grades too, on the extension API's rows.
     const isabel = await openCard(page, ISABEL.id, 'Second Semester');
+    await expect(isabel.locator('.term-line')).toHaveText('Second Semester');
     const row = isabel.locator('table.subjects tbody tr').first();
     const name = await row.locator('td').first().innerText();
     const id = subjectList.find((s) => s['subject_name'] === name)?.['id'];

@@ -245,7 +245,13 @@ test.describe('post screen', () => {
     page.context().on('page', (tab) => opened.push(tab));
     // A link of an unsafe scheme loses its address: it stays as text.
     await expect(body.getByRole('link', { name: 'Claim a prize' })).toHaveCount(0);
-    await body.getByText('Claim a prize', { exact: true }).click();
+    const stripped = body.getByText('Claim a prize', { exact: true });
+    // It looks like the text around it, not like a link.
+    const [own, around] = await stripped.evaluate((el) =>
+      [el, el.parentElement!].map((e) => `${getComputedStyle(e).color} ${getComputedStyle(e).textDecorationLine}`),
+    );
+    expect(own).toBe(around);
+    await stripped.click();
     const [tab] = await Promise.all([
       page.context().waitForEvent('page'),
       body.getByRole('link', { name: 'school gallery' }).click(),

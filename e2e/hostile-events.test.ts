@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
-import { HOSTILE_PARENTS, markup } from '../sandbox/profiles/hostile';
+import { HOSTILE_PARENTS, HUGE, HUGE_TEXT_LENGTH, markup } from '../sandbox/profiles/hostile';
 import { expect, shown, signIn } from './fixtures';
-import { test, expectScreenSound, openTab } from './hostile';
+import { test, expectScreenSound, openTab, tallest } from './hostile';
 
 test.use({ viewport: { width: 360, height: 740 } });
 
@@ -23,6 +23,19 @@ test.describe('events screen under hostile events', () => {
     await expect(cards.locator('h2').first()).toHaveText('Valdoro Academy');
     await expect(calendar(page).getByText('[object Object]')).toHaveCount(0);
     await expect(calendar(page).getByText('49', { exact: true })).toHaveCount(0);
+    await expectScreenSound(page);
+  });
+
+  test('an event of any length is cut where it is read, and its card stays of a reading size', async ({ page }) => {
+    await signIn(page, HOSTILE_PARENTS.markup);
+    await openTab(page, 'Events', '/main/calendar');
+    const cards = calendar(page).locator('ion-card.event');
+    const huge = cards.filter({ hasText: HUGE.eventTitle.slice(0, 40) });
+    await expect(huge).toHaveCount(1);
+    await expect(huge.locator('.location')).toContainText(HUGE.eventLocation.slice(0, 40));
+    expect((await huge.textContent())!.length).toBeLessThan(HUGE_TEXT_LENGTH / 20);
+    // Before: one card of some 100,000 pixels.
+    expect(await tallest(cards)).toBeLessThan(5 * 740);
     await expectScreenSound(page);
   });
 });

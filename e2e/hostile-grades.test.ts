@@ -1,6 +1,8 @@
 import {
   HOSTILE_ACCOUNTS,
   HOSTILE_PARENTS,
+  HUGE,
+  HUGE_TEXT_LENGTH,
   JUNK_CHILDREN,
   TEMPLATE,
   longText,
@@ -20,6 +22,7 @@ import {
   NOT_SET_UP,
   gradesCard,
   tableCells,
+  tallest,
 } from './hostile';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -164,6 +167,22 @@ test.describe('grade-school card under hostile records', () => {
       }
     });
   }
+
+  test('a grade of any length is cut where it is read, and its row stays of a reading size', async ({ page }) => {
+    await signIn(page, HOSTILE_PARENTS.long);
+    await page.goto('/main/home/student/105');
+    await chooseTerm(page, 'Select term', TERMS, 'First Term');
+    const table = gradesCard(page).locator('table.subjects');
+    const cutCells = async () =>
+      (await tableCells(table)).filter(([, grade]) => grade.startsWith(HUGE.grade.slice(0, 300) + 'W'));
+    await expect.poll(async () => (await cutCells()).length).toBe(1);
+    const cut = await cutCells();
+    expect(cut[0][1].length).toBeLessThan(HUGE_TEXT_LENGTH / 100);
+    expect(cut[0][1].endsWith('…')).toBe(true);
+    // Before: one row of some 300,000 pixels.
+    expect(await tallest(table.locator('tr'))).toBeLessThan(3 * 740);
+    await expectScreenSound(page);
+  });
 
   test('markup aliases and subject names show as text in their rows', async ({ page }) => {
     await signIn(page, HOSTILE_PARENTS.markup);

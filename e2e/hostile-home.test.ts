@@ -1,4 +1,12 @@
-import { COUNTS, HOSTILE_ACCOUNTS, HOSTILE_PARENTS, longText, markup } from '../sandbox/profiles/hostile';
+import {
+  COUNTS,
+  HOSTILE_ACCOUNTS,
+  HOSTILE_PARENTS,
+  HUGE,
+  HUGE_TEXT_LENGTH,
+  longText,
+  markup,
+} from '../sandbox/profiles/hostile';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { expect, signIn, STAFF } from './fixtures';
 import {
@@ -10,6 +18,7 @@ import {
   studentCards,
   postCards,
   FIRST_POSTS,
+  tallest,
 } from './hostile';
 
 test.use({ viewport: { width: 360, height: 740 } });
@@ -44,6 +53,26 @@ test.describe('home screen under hostile data', () => {
     await expect(home(page).locator('article.post').nth(1).locator('p.body')).toContainText(
       longText('Post1').slice(0, 100),
     );
+    await expectScreenSound(page);
+  });
+
+  test('a title of any length takes four lines at most; a short one keeps "... See More" on its line', async ({
+    page,
+  }) => {
+    await signIn(page, HOSTILE_PARENTS.long);
+    const huge = postCards(page).filter({ hasText: HUGE.postTitle.slice(0, 40) });
+    await expect(huge).toHaveCount(1);
+    expect((await huge.textContent())!.length).toBeLessThan(HUGE_TEXT_LENGTH / 20);
+    const title = huge.locator('.post-title');
+    const line = await title.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
+    expect(await tallest(postCards(page).locator('.post-title'))).toBeLessThanOrEqual(4 * line + 1);
+    await expect(huge.locator('.see-more')).toBeVisible();
+    const short = postCards(page)
+      .locator('p.body')
+      .filter({ hasText: /^Post 5 & <b>/ });
+    await expect(short).toHaveText('Post 5 & <b>...  See More');
+    const padding = await short.evaluate((el) => parseFloat(getComputedStyle(el).paddingTop) * 2);
+    expect(await tallest(short)).toBeLessThanOrEqual(line + padding + 1);
     await expectScreenSound(page);
   });
 

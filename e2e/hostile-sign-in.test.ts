@@ -17,8 +17,8 @@ test.describe('sign-in under hostile answers', () => {
   ] as const) {
     test(`${why} shows the plain line and stores nothing`, async ({ page }) => {
       await page.goto('/login');
-      await page.getByLabel('Email Address').fill(email);
-      await page.getByLabel('Password').fill('valdoro-demo');
+      await page.getByLabel('Email Address', { exact: true }).fill(email);
+      await page.getByLabel('Password', { exact: true }).fill('valdoro-demo');
       await page.getByRole('button', { name: 'Log In' }).click();
       await expect(alert(page).locator('.alert-title')).toHaveText('Error');
       // No answer that can be read: never the parser's words, never an empty alert.
@@ -34,8 +34,8 @@ test.describe('sign-in under hostile answers', () => {
 
   test('an error message of markup shows as text', async ({ page }) => {
     await page.goto('/login');
-    await page.getByLabel('Email Address').fill(HOSTILE_ACCOUNTS.markupError);
-    await page.getByLabel('Password').fill('valdoro-demo');
+    await page.getByLabel('Email Address', { exact: true }).fill(HOSTILE_ACCOUNTS.markupError);
+    await page.getByLabel('Password', { exact: true }).fill('valdoro-demo');
     await page.getByRole('button', { name: 'Log In' }).click();
     await expect(alert(page).locator('.alert-message')).toHaveText(markup('alert', 'Wrong <b>password</b>'));
     await expectScreenSound(page);

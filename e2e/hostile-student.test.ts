@@ -28,7 +28,7 @@ test.describe('student screen under hostile records', () => {
     );
     await expect(captions(page)).toHaveText(CAPTIONS);
     await expect(values(page)).toHaveText([
-      '<b>2010-01-03</b>',
+      '<b>2022-01-03</b>',
       `<iframe src="javascript:__hostile('address')"></iframe>12 Acacia St., Barangay San Isidro, Norvale City`,
       `<a href="javascript:__hostile('email')">sofia.santos@students.valdoro-academy.example</a>`,
     ]);

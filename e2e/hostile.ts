@@ -107,7 +107,15 @@ export async function expectNoLiveMarkup(page: Page): Promise<void> {
       if (el instanceof HTMLImageElement && el.getAttribute('src') !== null && !/^https?:/.test(el.src)) {
         bad.push(`img ${el.src.slice(0, 40)}`);
       }
-      if (el instanceof HTMLAnchorElement && el.getAttribute('href') !== null && !/^https?:/.test(el.href)) {
+      // The app's own directory and fixed documents call and mail; no link from a back end does.
+      const ownContact =
+        /^(tel|mailto):/.test(el.getAttribute('href') ?? '') && el.closest('app-contact-line, app-fixed-document');
+      if (
+        el instanceof HTMLAnchorElement &&
+        el.getAttribute('href') !== null &&
+        !/^https?:/.test(el.href) &&
+        !ownContact
+      ) {
         bad.push(`a ${el.href.slice(0, 40)}`);
       }
     }
@@ -120,6 +128,10 @@ export async function expectScreenSound(page: Page): Promise<void> {
   await expectNoSidewaysScroll(page);
   await expectNoLiveMarkup(page);
 }
+
+/** The height in pixels of the tallest of these elements, as laid out now. */
+export const tallest = (elements: Locator): Promise<number> =>
+  elements.evaluateAll((all) => Math.max(0, ...all.map((el) => el.getBoundingClientRect().height)));
 
 /** Waits for a request to the extension API to have been answered (or given up). */
 export const answered = (page: Page, file: string) =>

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { PRIVACY_CONTACT_EMAIL, PRIVACY_POLICY_EFFECTIVE } from '../src/app/content/privacy-policy';
 import { expect, PARENT, signIn, test, VERSION_LINE } from './fixtures';
 
 async function openTab(page: Page, tab: 'School' | 'Events' | 'Settings', path: string): Promise<void> {
@@ -160,7 +161,12 @@ test.describe('school', () => {
     await expect(groups.locator('.lines:visible')).toHaveCount(2);
     await expect(groups.nth(7).locator('.heading')).toHaveAttribute('aria-expanded', 'true');
 
-    await groups.nth(2).locator('.lines p').nth(3).click();
+    // On its label, not its number: a number is a link of its own.
+    await groups
+      .nth(2)
+      .locator('.lines p')
+      .nth(3)
+      .click({ position: { x: 5, y: 5 } });
     await expect(groups.nth(2).locator('.lines')).toBeHidden();
     await expect(groups.nth(2).locator('.heading')).toHaveAttribute('aria-expanded', 'false');
     await expect(groups.nth(7).locator('.lines')).toBeVisible();
@@ -171,26 +177,58 @@ test.describe('school', () => {
     expect([chevron.transitionDuration, chevron.transitionTimingFunction]).toEqual(['0.3s', 'ease-in-out']);
   });
 
-  test('no number is a link: tapping one does nothing', async ({ page, context }) => {
+  test('numbers call, the e-mail address mails, the web address opens over the app', async ({ page, context }) => {
+    await context.route('https://www.valdoro-academy.example/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<h1>Valdoro</h1>' }),
+    );
     await signIn(page);
     await openTab(page, 'School', '/main/school');
     const screen = page.locator('app-school');
     await expect(screen.locator('.directory')).toContainText('Trunk Line: (02) 8555 0700');
-    await expect(screen.locator('.directory')).toContainText('Registrar: (02) 8555 0711');
-    await screen.locator('.number').first().click();
-    await screen.locator('.number').last().click();
-    await screen.locator('app-accordion').first().click();
-    await screen
-      .locator('app-accordion')
-      .first()
-      .locator('.lines p')
-      .click({ position: { x: 5, y: 5 } });
-    await settle(page);
+    const top = screen.locator('.directory .line a');
+    await expect(top).toHaveText(['(02) 8555 0700', '(02) 8555 0711']);
+    expect(await top.evaluateAll((links) => links.map((a) => a.getAttribute('href')))).toEqual([
+      'tel:0285550700',
+      'tel:0285550711',
+    ]);
+    for (const group of await screen.locator('app-accordion .heading').all()) await group.click();
+    const links = screen.locator('.directory a');
+    const hrefs = await links.evaluateAll((all) => all.map((a) => a.getAttribute('href') ?? ''));
+    // Only these schemes, and the extensions through the trunk line.
+    expect(hrefs.filter((href) => !/^(tel:\d+(,\d+)?|mailto:[^:]+|https:\/\/[^:]+)$/.test(href))).toEqual([]);
+    expect(hrefs).toContain('tel:0285550700,2110');
+    const social = screen.locator('app-accordion').last();
+    await expect(social.getByRole('link', { name: 'info@valdoro-academy.example' })).toHaveAttribute(
+      'href',
+      'mailto:info@valdoro-academy.example',
+    );
+    await expect(social.getByRole('link')).toHaveCount(2);
+    const [tab] = await Promise.all([
+      context.waitForEvent('page'),
+      social.getByRole('link', { name: 'www.valdoro-academy.example' }).click(),
+    ]);
+    await expect(tab.locator('h1')).toHaveText('Valdoro');
     expect(page.url()).toMatch(/\/main\/school$/);
-    expect(context.pages()).toHaveLength(1);
-    await expect(screen.locator('.directory').locator('a, [href]')).toHaveCount(0);
-    await expect(screen.locator('[href^="tel:"]')).toHaveCount(0);
-    await expect(screen.locator('app-accordion .lines:visible')).toHaveCount(0);
+    // A tap on a link opens it, not the group's toggle.
+    await settle(page);
+    await expect(social.locator('.heading')).toHaveAttribute('aria-expanded', 'true');
+  });
+
+  test('at twice the zoom no number wraps inside itself', async ({ page }) => {
+    await page.setViewportSize({ width: 195, height: 422 });
+    await signIn(page);
+    await page.goto('/main/school');
+    const screen = page.locator('app-school');
+    for (const group of await screen.locator('app-accordion .heading').all()) await group.click();
+    const broken = await screen
+      .locator('.directory a')
+      .evaluateAll((links) =>
+        links
+          .filter((a) => new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size > 1)
+          .map((a) => a.textContent),
+      );
+    expect(await screen.locator('.directory a').count()).toBeGreaterThan(60);
+    expect(broken).toEqual([]);
   });
 
   test('Admissions opens the admissions page in a new tab', async ({ page, context, baseURL }) => {
@@ -281,9 +319,13 @@ test.describe('settings', () => {
     await page.locator('app-settings').getByText('Privacy Policy').click();
     await page.waitForURL('**/main/settings/privacy-policy');
     const doc = page.locator('app-privacy-policy app-fixed-document');
-    await expect(doc).toContainText('2021-10-13');
-    const links = doc.locator('a');
+    await expect(doc).toContainText(`This policy is effective as of ${PRIVACY_POLICY_EFFECTIVE}`);
+    // The contact address opens the mail app.
+    await expect(doc.locator('a[href^="mailto:"]')).toHaveText([PRIVACY_CONTACT_EMAIL]);
+    await expect(doc.locator('a[href^="mailto:"]')).toHaveAttribute('href', `mailto:${PRIVACY_CONTACT_EMAIL}`);
+    const links = doc.locator('li a');
     await expect(links).toHaveCount(2);
+    await expect(doc.locator('a')).toHaveCount(3);
     for (const link of await links.all()) {
       await expect(link).toHaveAttribute('rel', 'noopener noreferrer');
       await expect(link).toHaveAttribute('target', '_blank');

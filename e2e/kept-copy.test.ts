@@ -1,15 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromium, type BrowserContext, type Locator, type Page } from '@playwright/test';
+import type { BrowserContext, Locator, Page } from '@playwright/test';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { chooseTerm, expect, PARENT, SchoolConsole, shown, signIn, test } from './fixtures';
 import { workerFiles, workerHolds } from './flows';
-import { profileContents } from './profile-files';
+import { launchProfile, newProfile, profileContents } from './profile-files';
 
 // These tests need the app's own service worker: it is what lets the page load with the school gone.
 test.use({ serviceWorkers: 'allow' });
@@ -28,7 +25,23 @@ async function filesKept(page: Page): Promise<void> {
   await expect.poll(() => workerHolds(page, urls), { timeout: 30_000 }).toBe(true);
 }
 
-/** How many sealed values the kept copy holds, its index included. */
+/** The kept copy's secret as the web build files it, beside the sealed values. */
+const keptSecret = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<string | undefined>((resolve) => {
+        const open = indexedDB.open('valdoro-kept');
+        open.onsuccess = () => {
+          const get = open.result.transaction('sealed').objectStore('sealed').get('#key');
+          get.onsuccess = () => {
+            open.result.close();
+            resolve(get.result instanceof Uint8Array ? new TextDecoder().decode(get.result) : undefined);
+          };
+        };
+      }),
+  );
+
+/** How many values the kept copy files, its index and key included. */
 const sealedCount = (page: Page) =>
   page.evaluate(
     () =>
@@ -50,6 +63,44 @@ const sealedCount = (page: Page) =>
       }),
   );
 
+/** Every value the kept copy files, by name: what a copy of the profile's IndexedDB would hold. */
+const keptFiles = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<[string, number[]][]>((resolve) => {
+        const open = indexedDB.open('valdoro-kept');
+        open.onsuccess = () => {
+          const store = open.result.transaction('sealed').objectStore('sealed');
+          const names = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            open.result.close();
+            resolve(names.result.map((name, i) => [String(name), Array.from(values.result[i] as Uint8Array)]));
+          };
+        };
+      }),
+  );
+
+/** Puts an earlier copy of the kept values back in place of what is there now. */
+const putBack = (page: Page, files: [string, number[]][]) =>
+  page.evaluate(
+    (files) =>
+      new Promise<void>((resolve) => {
+        const open = indexedDB.open('valdoro-kept');
+        open.onsuccess = () => {
+          const write = open.result.transaction('sealed', 'readwrite');
+          const store = write.objectStore('sealed');
+          store.clear();
+          for (const [name, bytes] of files) store.put(new Uint8Array(bytes), name);
+          write.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+        };
+      }),
+    files,
+  );
+
 /** Home, then Miguel's grade-school card and Sofia's nursery card of the first term, all live. */
 async function visit(page: Page, origin: string): Promise<void> {
   await signIn(page, PARENT, undefined, origin);
@@ -59,14 +110,14 @@ async function visit(page: Page, origin: string): Promise<void> {
     'Isabel Santos',
   ]);
   await expect(shown(page, 'app-home').locator('article.post').first()).toBeVisible();
-  // The index, the children and the feed; then each screen adds its own.
-  await expect.poll(() => sealedCount(page)).toBe(3);
+  // The key, the index, the children and the feed; then each screen adds its own.
+  await expect.poll(() => sealedCount(page)).toBe(4);
   await openCard(page, origin, MIGUEL, 'First Term');
   await expect(shown(page, 'app-grades').locator('table.subjects')).toContainText('Science');
-  await expect.poll(() => sealedCount(page)).toBe(5);
+  await expect.poll(() => sealedCount(page)).toBe(6);
   await openCard(page, origin, SOFIA, 'First Term');
   await expect(shown(page, 'app-grade-nur').locator('table.domain').first()).toBeVisible();
-  await expect.poll(() => sealedCount(page)).toBe(7);
+  await expect.poll(() => sealedCount(page)).toBe(8);
   await filesKept(page);
 }
 
@@ -190,6 +241,29 @@ test.describe('the kept copy when the school cannot be reached', () => {
     await expect(savedLine(page, 'app-grade-nur')).toContainText('You are offline.');
   });
 
+  test('an earlier copy of the kept values put back shows nothing offline, not a corrected grade’s old value', async ({
+    page,
+    context,
+  }) => {
+    sandbox = await startSandbox({ port: 0 });
+    await page.clock.install();
+    await visit(page, sandbox.url);
+    const earlier = await keptFiles(page);
+    await openCard(page, sandbox.url, MIGUEL, 'First Term');
+    await new SchoolConsole(sandbox).patchDoc('grades', 'g-19102-t1-s4', { grade: 'WD' });
+    await expect(subjectCell(page, 'Science')).toHaveText('WD');
+    const same = (a: [string, number[]][], b: [string, number[]][]) => JSON.stringify(a) === JSON.stringify(b);
+    await expect.poll(async () => same(earlier, await keptFiles(page))).toBe(false);
+
+    await putBack(page, earlier);
+    await context.setOffline(true);
+    await page.reload();
+    // Nothing kept opens: not the card, nor the child it is of.
+    await pastCardLimit(page, page.locator('app-load-failure:visible p'), /^Could not load /);
+    await expect(page.locator('table.subjects')).toHaveCount(0);
+    await expect(page.locator('app-saved-line .saved-line')).toHaveCount(0);
+  });
+
   test('a release withdrawn while home is open deletes that card’s kept copy', async ({ page, context }) => {
     sandbox = await startSandbox({ port: 0, parentsOnly: true });
     await page.clock.install();
@@ -212,10 +286,10 @@ test.describe('a card whose queries do not answer in time', () => {
   test('shows its kept copy, and back on the profile no failure line is left for it', async ({ page, school }) => {
     await page.clock.install();
     await signIn(page);
-    await expect.poll(() => sealedCount(page)).toBe(3);
+    await expect.poll(() => sealedCount(page)).toBe(4);
     await openCard(page, '', MIGUEL, 'First Term');
     await expect(subjectCell(page, 'Science')).toHaveText('N');
-    await expect.poll(() => sealedCount(page)).toBe(5);
+    await expect.poll(() => sealedCount(page)).toBe(6);
     await shown(page, 'app-grades').locator('ion-back-button').click();
     await expect(shown(page, 'app-student').getByText('Grades', { exact: true })).toBeVisible();
 
@@ -285,8 +359,8 @@ test.describe('the service worker', () => {
       await page.goto(`${sandbox.url}/login`);
       await page.waitForFunction(async () => (await navigator.serviceWorker.getRegistration())?.active != null);
       // Signed in on this page, not by `signIn`: a page loaded after the worker is in place would be its own.
-      await page.getByLabel('Email Address').fill(PARENT);
-      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Log In' }).click();
       const home = shown(page, 'app-home');
       await expect(home.locator('.student').first()).toBeVisible();
@@ -330,47 +404,52 @@ test.describe('nothing kept outlives the account', () => {
     });
   }
 
-  async function persistentContext(profile: string): Promise<BrowserContext> {
-    return chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      viewport: { width: 390, height: 844 },
-      serviceWorkers: 'allow',
-    });
-  }
+  const persistentContext = (profile: string): Promise<BrowserContext> => launchProfile(profile);
 
   test('after sign-out no profile file holds a child’s name or the key, and a second account sees nothing of the first', async () => {
     sandbox = await startSandbox({ port: 0, parentsOnly: true });
-    const profile = mkdtempSync(join(tmpdir(), 'valdoro-kept-profile-'));
+    const profile = newProfile();
     let context = await persistentContext(profile);
     try {
       let page = context.pages()[0] ?? (await context.newPage());
       await visit(page, sandbox.url);
-      const secret = await page.evaluate(
-        () => (JSON.parse(localStorage.getItem('KEPT_KEY') ?? 'null') as { secret?: string } | null)?.secret,
-      );
+      const secret = await keptSecret(page);
       expect(secret).toMatch(/^[A-Za-z0-9+/=]{80,}$/);
+      expect(await page.evaluate(() => localStorage.getItem('KEPT_KEY'))).not.toContain(secret);
       // While signed in, the kept copy is there, sealed: the names are not in the files even now.
       await page.getByRole('tab', { name: 'Settings' }).click();
       await expect(shown(page, 'app-settings').locator('.saved-size')).toHaveText(/\d+ kB saved for reading offline/);
       await shown(page, 'app-settings').getByText('Sign Out').click();
       await page.waitForURL('**/login');
       expect(await page.evaluate(() => localStorage.getItem('KEPT_KEY'))).toBeNull();
+      // The host had the browser clear the site's storage: the worker and its caches went with it.
+      await expect
+        .poll(() =>
+          page.evaluate(async () => [
+            (await navigator.serviceWorker.getRegistrations()).length,
+            (await caches.keys()).length,
+          ]),
+        )
+        .toEqual([0, 0]);
+      await expect(page.getByLabel('Email Address')).toBeVisible();
       await context.close();
 
       // The browser's storage: IndexedDB, local and session storage, the service worker's caches.
       const storage = /IndexedDB|Local Storage|Session Storage|Service Worker|databases|blob_storage/;
       const found = filesHolding(profile, ['Miguel', 'Isabel', 'Sofia', '19102', '"g1":"A"', secret!]);
-      expect(found.filter((hit) => storage.test(hit) && !hit.endsWith(secret!))).toEqual([]);
-      // The key is gone from the store; its removed value may linger in local storage's own log for a
-      // while, as docs/security.md says, but nowhere else.
-      expect(found.filter((hit) => hit.endsWith(secret!) && !hit.includes('/Local Storage/'))).toEqual([]);
+      expect(found.filter((hit) => storage.test(hit))).toEqual([]);
+      // The site's IndexedDB folder, where every sealed value was, is gone from disk.
+      const origin = new URL(sandbox.url);
+      const siteFolder = `/IndexedDB/${origin.protocol.slice(0, -1)}_${origin.hostname}_${origin.port}.indexeddb`;
+      expect(profileContents(profile).filter(({ file }) => file.includes(siteFolder))).toEqual([]);
 
       context = await persistentContext(profile);
       page = context.pages()[0] ?? (await context.newPage());
       await signIn(page, 'jose.reyes@valdoro-academy.example', undefined, sandbox.url);
       await expect(shown(page, 'app-home').locator('.student .name').first()).toHaveText('Lucas Reyes');
-      await expect.poll(() => sealedCount(page)).toBe(3);
+      await expect.poll(() => sealedCount(page)).toBe(4);
+      // The worker went with the site's storage: this start was a first one, and it downloads the app anew.
+      await filesKept(page);
       await context.setOffline(true);
       await page.reload();
       await expect(shown(page, 'app-home').locator('.student .name')).toHaveText([

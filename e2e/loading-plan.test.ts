@@ -76,8 +76,8 @@ test.describe('the loading plan', () => {
       await route.continue();
     });
     await page.goto('/login');
-    await page.getByLabel('Email Address').fill(PARENT);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     expect(await page.evaluate(() => customElements.get('ion-spinner') === undefined)).toBe(true);
     await page.getByRole('button', { name: 'Log In' }).click();
     const spinner = page.locator('app-login ion-spinner[aria-label="Signing in"]');

@@ -1,5 +1,5 @@
 import { recordsSocket } from '../sandbox/testing/records-socket';
-import { expect, openTerm, signIn, test } from './fixtures';
+import { expect, gradesCardUrl, openTerm, signIn, test } from './fixtures';
 
 // The open arrangement (`npm start -- --open-records`): a school's deliberate choice, and what it costs.
 test.use({ openRecords: true });
@@ -19,7 +19,7 @@ test.describe('the open records arrangement', () => {
     const stored = await page.evaluate(() => ['FIREBASE_TOKEN', 'FIREBASE_AUTH'].map((k) => localStorage.getItem(k)));
     expect(stored).toEqual([null, null]);
     await openTerm(page, MIGUEL, 'First Term');
-    await page.waitForURL(`**/main/home/student/${MIGUEL}/grades`);
+    await page.waitForURL(gradesCardUrl(MIGUEL, 1));
     const card = page.locator('app-grades');
     await expect(card.locator('ion-label h2')).toHaveText('Miguel Santos');
     await expect(card.locator('table').first().locator('tbody tr').first()).toContainText(/WD|P|N/);

@@ -1,10 +1,7 @@
-import { chromium, type Page } from '@playwright/test';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+import type { Page } from '@playwright/test';
+import { rmSync } from 'node:fs';
 import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
-import { profileContents } from './profile-files';
+import { launchProfile, newProfile, profileContents } from './profile-files';
 import { expect, parentOf, PARENT, signIn, STAFF, test } from './fixtures';
 
 /** The extension API's student lookups that the page sends, by the id asked about. */
@@ -66,13 +63,8 @@ test.describe('nothing of the sign-in stays behind', () => {
   test('after sign-in and sign-out, no file of the browser profile holds the password or the token', async ({
     sandbox,
   }) => {
-    const profile = mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: findChromium() ?? undefined,
-      args: CHROMIUM_ARGS,
-      baseURL: sandbox.url,
-      viewport: { width: 390, height: 844 },
-    });
+    const profile = newProfile();
+    const context = await launchProfile(profile, sandbox.url);
     try {
       const page = context.pages()[0] ?? (await context.newPage());
       await signIn(page);
@@ -95,5 +87,42 @@ test.describe('nothing of the sign-in stays behind', () => {
       await context.close();
       rmSync(profile, { recursive: true, force: true });
     }
+  });
+});
+
+test.describe('an address opened while signed out', () => {
+  /** Opens the address with no session, as a pasted link does, and signs in on the screen it leads to. */
+  async function pasteThenSignIn(page: Page, path: string, visited: string[] = []): Promise<void> {
+    await page.goto(path);
+    await page.waitForURL('**/login');
+    page.on('framenavigated', (frame) => visited.push(new URL(frame.url()).pathname));
+    await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
+    await page.getByRole('button', { name: 'Log In' }).click();
+  }
+
+  test("leads to a child's screen and to a card after the sign-in", async ({ page }) => {
+    await pasteThenSignIn(page, '/main/home/student/102');
+    await page.waitForURL('**/main/home/student/102');
+    await expect(page.locator('app-student ion-item h2').first()).toBeVisible();
+    // A released card of the parent's own child: the sign-in leads to its address, and the card's own route
+    // decides from there (a card opened by its address alone hands over to the child's screen).
+    await page.evaluate(() => localStorage.clear());
+    const visited: string[] = [];
+    await pasteThenSignIn(page, '/main/home/student/101/grade-nur2', visited);
+    await expect(page.locator('ion-router-outlet').getByText('Sofia Santos').first()).toBeVisible();
+    expect(visited).toContain('/main/home/student/101/grade-nur2');
+    expect(visited.filter((path) => path === '/main/home')).toEqual([]);
+    // A post.
+    await page.evaluate(() => localStorage.clear());
+    await pasteThenSignIn(page, '/main/home/post/3102');
+    await page.waitForURL('**/main/home/post/3102');
+    await expect(page.locator('app-post h1.heading')).toHaveText('Grade 5 Team Wins the City Science Fair');
+  });
+
+  test("another family's child is still not found after the sign-in", async ({ page }) => {
+    await pasteThenSignIn(page, '/main/home/student/110');
+    await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
+    await expect(page.locator('app-student ion-card')).toHaveCount(0);
   });
 });

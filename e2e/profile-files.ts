@@ -1,5 +1,21 @@
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { chromium, type BrowserContext } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium.mjs';
+
+/** A new, empty browser profile folder. */
+export const newProfile = (): string => mkdtempSync(join(tmpdir(), 'valdoro-profile-'));
+
+/** A Chromium that keeps its profile on disk, as a parent's browser does, at a phone's size. */
+export const launchProfile = (profile: string, baseURL?: string): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? undefined,
+    args: CHROMIUM_ARGS,
+    viewport: { width: 390, height: 844 },
+    serviceWorkers: 'allow',
+    ...(baseURL ? { baseURL } : {}),
+  });
 
 /** Every file under a browser profile, for searching what the browser wrote to disk. */
 export const profileFiles = (dir: string): string[] => {

@@ -35,7 +35,7 @@ test.describe('school console page', () => {
 
     await page.getByLabel('Admin token').fill(sandbox.adminToken);
     await page.getByRole('button', { name: 'Load' }).click();
-    await expect(page.locator('#status')).toHaveText('1 documents');
+    await expect(page.locator('#status')).toHaveText('1 document');
     const editor = page.locator('.doc', { has: page.getByRole('heading', { name: 'settings' }) }).locator('textarea');
     const flags = JSON.parse(await editor.inputValue()) as Record<string, unknown>;
     expect(flags['pp5']).toBe(true);
@@ -102,5 +102,54 @@ test.describe('school console page', () => {
     await page.getByRole('button', { name: 'Save document' }).click();
     await expect(page.locator('#status')).toHaveText('The admin token is missing or wrong.');
     expect(sandbox.db.get('settings', 'settings')).toMatchObject({ p1: true });
+  });
+
+  test('says a failure in another colour than a success', async ({ page, sandbox }) => {
+    const colour = () => page.locator('#status').evaluate((el) => getComputedStyle(el).color);
+    await openConsole(page, 'not-the-token', 'settings');
+    await expect(page.locator('#status')).toHaveText('The admin token is missing or wrong.');
+    const failed = await colour();
+    await page.getByLabel('Admin token').fill(sandbox.adminToken);
+    await page.getByRole('button', { name: 'Load' }).click();
+    await expect(page.locator('#status')).toHaveText('1 document');
+    expect(await colour()).not.toBe(failed);
+    expect(failed).toBe('rgb(170, 0, 0)');
+  });
+
+  test('a release switch per card releases and withdraws it', async ({ page, sandbox }) => {
+    await openConsole(page, sandbox.adminToken, 'settings');
+    // Each switch shows its card as the app would: pp2 is 1 (released), pp3 is 0 (not).
+    const card = (flag: string) => page.locator(`#release-${flag}`);
+    await expect(card('pp2')).toBeChecked();
+    await expect(card('pp3')).not.toBeChecked();
+    await expect(page.getByLabel('Miguel Santos (class 8), term 1 (p8)')).toBeVisible();
+    await expect(page.locator('#release-list li')).toHaveCount(16 * 3);
+    await card('pp3').check();
+    await expect(page.locator('#status')).toHaveText('Released pp3');
+    expect(sandbox.db.get('settings', 'settings')).toMatchObject({ pp3: true });
+    await card('pp2').uncheck();
+    await expect(page.locator('#status')).toHaveText('Withdrew pp2');
+    expect(sandbox.db.get('settings', 'settings')).toMatchObject({ pp2: false });
+  });
+
+  test("the grade editor changes one child's grade, and Reset puts the school back", async ({ page, sandbox }) => {
+    await openConsole(page, sandbox.adminToken, 'grades');
+    await page.getByLabel('Roll number', { exact: true }).fill('19102');
+    await page.getByLabel('Term', { exact: true }).selectOption('1');
+    await page.getByRole('button', { name: 'Show grades' }).click();
+    const grade = page.getByLabel('Grade of g-19102-t1-s1', { exact: true });
+    await expect(grade).toHaveValue(String(sandbox.db.get('grades', 'g-19102-t1-s1')?.['grade']));
+    await grade.fill('N');
+    await page.locator('tr', { has: grade }).getByRole('button', { name: 'Save grade' }).click();
+    await expect(page.locator('#status')).toHaveText('Set the grade of g-19102-t1-s1 to N');
+    expect(sandbox.db.get('grades', 'g-19102-t1-s1')).toMatchObject({ grade: 'N' });
+
+    await page.getByRole('button', { name: 'Reset' }).click();
+    await expect(page.locator('#status')).toHaveText(/^The demo school is back as it started/);
+    expect(sandbox.db.get('grades', 'g-19102-t1-s1')).toMatchObject({ grade: 'WD' });
+
+    await page.getByLabel('Roll number', { exact: true }).fill('00000');
+    await page.getByRole('button', { name: 'Show grades' }).click();
+    await expect(page.locator('#status')).toHaveText('No grades of roll number 00000 in term 1');
   });
 });

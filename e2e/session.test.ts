@@ -19,8 +19,8 @@ test.describe('sign-in', () => {
 
   test('a wrong password shows the alert and keeps what was typed', async ({ page }) => {
     await page.goto('/login');
-    await page.getByLabel('Email Address').fill(PARENT);
-    await page.getByLabel('Password').fill('not-the-password');
+    await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+    await page.getByLabel('Password', { exact: true }).fill('not-the-password');
     await page.getByRole('button', { name: 'Log In' }).click();
     const alert = page.locator('ion-alert');
     await expect(alert.locator('.alert-title')).toHaveText('Error');
@@ -28,8 +28,8 @@ test.describe('sign-in', () => {
     await expect(page.locator('app-login ion-button')).toHaveText('Log In');
     await alert.getByRole('button', { name: 'Try again' }).click();
     await expect(alert).toHaveCount(0);
-    await expect(page.getByLabel('Email Address')).toHaveValue(PARENT);
-    await expect(page.getByLabel('Password')).toHaveValue('not-the-password');
+    await expect(page.getByLabel('Email Address', { exact: true })).toHaveValue(PARENT);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue('not-the-password');
     expect(await sessionKeys(page)).toEqual([null, null, null]);
     expect(page.url()).toMatch(/\/login$/);
   });
@@ -38,9 +38,9 @@ test.describe('sign-in', () => {
     await page.goto('/login');
     const button = page.locator('app-login ion-button');
     await expect(button).toHaveAttribute('aria-disabled', 'true');
-    await page.getByLabel('Email Address').fill('a@bcd');
+    await page.getByLabel('Email Address', { exact: true }).fill('a@bcd');
     await expect(button).toHaveAttribute('aria-disabled', 'true');
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await expect(button).not.toHaveAttribute('aria-disabled', 'true');
   });
 
@@ -53,7 +53,7 @@ test.describe('sign-in', () => {
 
   test('the password field is a real password field', async ({ page }) => {
     await page.goto('/login');
-    const input = page.getByLabel('Password');
+    const input = page.getByLabel('Password', { exact: true });
     await expect(input).toHaveAttribute('type', 'password');
     await expect(input).toHaveAttribute('autocomplete', 'current-password');
     await expect(input).toHaveAttribute('autocorrect', 'off');
@@ -97,8 +97,8 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     let stopped = false;
     try {
       await page.goto(`${own.url}/login`);
-      await page.getByLabel('Email Address').fill(PARENT);
-      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       // Typing has fetched the alert's code; the server stops only once nothing is on its way.
       await expect.poll(() => pending.size).toBe(0);
       await own.close();
@@ -136,8 +136,8 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
     test(name, async ({ page }) => {
       await page.route('**/api/login?**', (route) => route.fulfill(answer));
       await page.goto('/login');
-      await page.getByLabel('Email Address').fill(PARENT);
-      await page.getByLabel('Password').fill(DEMO_PASSWORD);
+      await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+      await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
       await page.getByRole('button', { name: 'Log In' }).click();
       await expect(page.locator('ion-alert .alert-message')).toHaveText(message);
       expect(await sessionKeys(page)).toEqual([null, null, null]);
@@ -149,8 +149,8 @@ test.describe('sign-in and sign-out that never leave a half state', () => {
       route.fulfill({ status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' }),
     );
     await page.goto('/login');
-    await page.getByLabel('Email Address').fill(PARENT);
-    await page.getByLabel('Password').fill(DEMO_PASSWORD);
+    await page.getByLabel('Email Address', { exact: true }).fill(PARENT);
+    await page.getByLabel('Password', { exact: true }).fill(DEMO_PASSWORD);
     await page.getByRole('button', { name: 'Log In' }).click();
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       "Could not reach the school's server. Check your connection and try again.",

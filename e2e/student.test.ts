@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { CAUSE, chooseTerm, expect, gradesItem, openTerm, parentOf, signIn, test, gradesCardUrl } from './fixtures';
+import {
+  CAUSE,
+  chooseTerm,
+  expect,
+  gradesCardUrl,
+  gradesItem,
+  openTerm,
+  parentOf,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 const students = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -144,4 +155,21 @@ test.describe('student screen', () => {
       `Could not load the report card. ${CAUSE.server}`,
     );
   });
+});
+
+test('in the dark scheme the Grades card stands apart from the page', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await signIn(page);
+  await page.goto('/main/home/student/102');
+  const card = shown(page, 'app-student').locator('ion-card');
+  await expect(card).toBeVisible();
+  const colours = await card.evaluate((el) => {
+    const item = el.querySelector('ion-item')!.shadowRoot!.querySelector('.item-native')!;
+    const paint = (e: Element) => getComputedStyle(e).backgroundColor;
+    return { card: paint(el), item: paint(item) };
+  });
+  // The page is black; the card's surface is not.
+  expect(colours.card).not.toBe('rgb(0, 0, 0)');
+  // What shows over the card is the card's own surface.
+  expect(colours.item).toBe('rgba(0, 0, 0, 0)');
 });

@@ -5,6 +5,12 @@
 /** Parents, as the ERP server marks them (the number 3 or the text "3"). */
 export const PARENT_ROLE = '3';
 
+/** Whether the ERP server's user is a parent: its role is exactly 3 or "3", never a list or object that prints so. */
+export function isParentUser(user) {
+  const role = typeof user === 'object' && user !== null ? user.role_id : undefined;
+  return role === Number(PARENT_ROLE) || role === PARENT_ROLE;
+}
+
 /** The phone apps' WebView origins (Android, iOS); the web build's own origin is the school's setting. */
 export const APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
 
@@ -16,32 +22,38 @@ function classNumber(value) {
 
 /**
  * The claims of one account: roll number → class id for each own child. A child without a usable
- * roll number or class id is left out, so its records stay closed; so is a roll number that
- * cannot be a map key of the claims.
+ * roll number or class id is left out, so its records stay closed. A roll number that looks usable
+ * but names a member every object has (`__proto__`) cannot be a key of the claims: rather than
+ * leave that child out unseen, the sign-in is refused.
  * @param {unknown} user the ERP server's `data.user`
  * @param {unknown} children the extension API's `getStudentByParent` list for that parent
  * @returns {{ students: Record<string, number> }}
  */
 export function parentClaims(user, children) {
   const students = {};
-  const isParent = typeof user === 'object' && user !== null && String(user.role_id) === PARENT_ROLE;
-  if (isParent && Array.isArray(children)) {
+  if (isParentUser(user) && Array.isArray(children)) {
     for (const child of children) {
       if (typeof child !== 'object' || child === null) continue;
       const roll = child.roll_no;
       const classId = classNumber(child.class_id);
       if (typeof roll !== 'string' || !/^[\w-]{1,64}$/.test(roll) || classId === null) continue;
       students[roll] = classId;
+      if (!Object.hasOwn(students, roll)) throw new Error(`The roll number ${roll} cannot be a claim.`);
     }
   }
   return { students };
 }
 
-/** The Firebase user id of an ERP account: stable, and never another account's. */
+/**
+ * The Firebase user id of an ERP account: stable, and never another account's. The ERP's key as it
+ * stands, without the blanks around it: " 11" and 11 are one account.
+ */
 export function parentUid(user) {
   const id = typeof user === 'object' && user !== null ? user.id : undefined;
-  if ((typeof id !== 'number' && typeof id !== 'string') || String(id).length === 0) return null;
-  return `erp-${String(id)}`;
+  const text =
+    typeof id === 'number' ? (Number.isSafeInteger(id) ? String(id) : '') : typeof id === 'string' ? id.trim() : '';
+  if (!/^[\x21-\x7e]{1,120}$/.test(text)) return null;
+  return `erp-${text}`;
 }
 
 /**
@@ -111,7 +123,7 @@ export async function signInWithToken(credentials, school) {
   if (typeof data !== 'object' || data === null)
     return { status: 502, body: { message: 'The ERP server answered no session.' } };
   let children = [];
-  if (String(data.user?.role_id) === PARENT_ROLE) {
+  if (isParentUser(data.user)) {
     const post = async (file, payload) => {
       // The parent's own session, as the app sends it: the extension API checks whose records these are.
       const token = typeof data.accessToken === 'string' ? data.accessToken : '';
@@ -135,35 +147,66 @@ export async function signInWithToken(credentials, school) {
   return { status: login.status, body: { ...body, data: { ...data, firebaseToken } } };
 }
 
+/** Keys a limiter tracks at most: each bucket a key that was refused lately, so a flood cannot grow it without end. */
+export const MAX_BUCKETS = 50_000;
+
 /**
  * Tries per key that refill with time: a burst, then one per `refillMs`. In memory, so per instance
- * of the function: a bound on what one instance passes on, not a count across instances.
+ * of the function: a bound on what one instance passes on, not a count across instances. Only a
+ * bucket that has refilled is ever forgotten: a flood of other keys cannot give a key its tries back.
  */
 export class AttemptLimiter {
-  constructor(burst, refillMs, now = Date.now) {
+  constructor(burst, refillMs, now = Date.now, maxBuckets = MAX_BUCKETS) {
     this.burst = burst;
     this.refillMs = refillMs;
     this.now = now;
+    this.maxBuckets = maxBuckets;
     this.buckets = new Map();
   }
 
-  /** Whether the key may try now, counting the try. */
+  /** Whether the key may try now, counting the try; false also when no room is left to count it. */
   take(key) {
     const now = this.now();
-    const bucket = this.buckets.get(key) ?? { tries: this.burst, at: now };
-    bucket.tries = Math.min(this.burst, bucket.tries + (now - bucket.at) / this.refillMs);
-    bucket.at = now;
-    // Keys come from clients: forget the oldest rather than grow without end.
-    if (!this.buckets.has(key) && this.buckets.size >= 10_000) this.buckets.delete(this.buckets.keys().next().value);
-    this.buckets.set(key, bucket);
+    let bucket = this.buckets.get(key);
+    if (bucket) {
+      bucket.tries = Math.min(this.burst, bucket.tries + (now - bucket.at) / this.refillMs);
+      bucket.at = now;
+    } else {
+      if (this.buckets.size >= this.maxBuckets) this.forgetRefilled(now);
+      // Every bucket still counts someone's recent refusals: refuse rather than forget one of them.
+      if (this.buckets.size >= this.maxBuckets) return false;
+      bucket = { tries: this.burst, at: now };
+      this.buckets.set(key, bucket);
+    }
     if (bucket.tries < 1) return false;
     bucket.tries -= 1;
     return true;
   }
+
+  /** Gives back a try taken: it turned out not to count. A full bucket is forgotten. */
+  giveBack(key) {
+    const bucket = this.buckets.get(key);
+    if (!bucket) return;
+    bucket.tries = Math.min(this.burst, bucket.tries + 1);
+    if (bucket.tries >= this.burst) this.buckets.delete(key);
+  }
+
+  forgetRefilled(now) {
+    for (const [key, bucket] of this.buckets) {
+      if (bucket.tries + (now - bucket.at) / this.refillMs >= this.burst) this.buckets.delete(key);
+    }
+  }
 }
 
-/** Sign-ins of one account the function passes on: a few, then one a minute, so no one locks the school out. */
+/**
+ * Refused sign-ins of one account from one address the function passes on: a few, then one a minute.
+ * Only the ERP's refusals count, and each address has its own: a stranger's wrong passwords never lock
+ * the parent out, and the parent's right ones never use a try up.
+ */
 export const SIGN_INS_PER_ACCOUNT = { burst: 5, refillMs: 60_000 };
+
+/** The ERP server's answers to a sign-in that mean the e-mail and password did not match. */
+const REFUSED = new Set([400, 401, 403, 404, 422]);
 
 /**
  * The origins whose pages may read the function's answers: the web build's (`APP_ORIGIN`, https) and the
@@ -217,14 +260,22 @@ export function minterHandler(options) {
         if (typeof email !== 'string' || typeof password !== 'string' || email === '' || password === '') {
           return void res.status(400).json({ message: 'Email and password are required.' });
         }
-        if (!signIns.take(email.trim().toLowerCase())) {
+        // Taken before the ERP is asked, so that many tries at once cannot all pass; given back unless refused.
+        const key = JSON.stringify([email.trim().toLowerCase(), String(req.ip ?? '')]);
+        if (!signIns.take(key)) {
           res.set('Retry-After', '60');
           return void res
             .status(429)
             .json({ message: 'Too many sign-in attempts for this account. Try again in a minute.' });
         }
-        const { status, body } = await signInWithToken({ email, password }, school);
-        return void res.status(status).json(body);
+        let status = 502;
+        try {
+          const answer = await signInWithToken({ email, password }, school);
+          status = answer.status;
+          return void res.status(status).json(answer.body);
+        } finally {
+          if (!REFUSED.has(status)) signIns.giveBack(key);
+        }
       }
       if (req.method === 'POST' && req.path === '/api/revoke') {
         const token = bearer(req);

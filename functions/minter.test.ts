@@ -2,7 +2,15 @@ import { createPublicKey, createVerify, generateKeyPairSync } from 'node:crypto'
 import { cert, deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { minterHandler, mintParentToken, parentClaims, signInWithToken, UNAVAILABLE } from './minter.js';
+import {
+  AttemptLimiter,
+  minterHandler,
+  mintParentToken,
+  parentClaims,
+  parentUid,
+  signInWithToken,
+  UNAVAILABLE,
+} from './minter.js';
 
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const clientEmail = 'minter@valdoro-test.iam.gserviceaccount.com';
@@ -56,6 +64,8 @@ describe('the parent token minter', () => {
 
   it.each([
     ['staff', { id: 9, role_id: 1 }, children, {}],
+    ['a role that only prints as 3', { id: 9, role_id: [3] }, children, {}],
+    ['a role of 3 with blanks', { id: 9, role_id: ' 3' }, children, {}],
     ['a parent without children', parent, [], {}],
     ['an answer that is no list', parent, { roll_no: '1' }, {}],
     [
@@ -76,6 +86,28 @@ describe('the parent token minter', () => {
 
   it('refuses an account without an id', async () => {
     await expect(mintParentToken(getAuth(app), { role_id: 3 }, children)).rejects.toThrow('no id');
+  });
+
+  it.each([
+    [11, 'erp-11'],
+    ['11', 'erp-11'],
+    [' 11', 'erp-11'],
+    ['11\n', 'erp-11'],
+    ['', null],
+    ['  ', null],
+    ['1 1', null],
+    [1.5, null],
+    [[11], null],
+    [{ id: 11 }, null],
+  ])('names the account of the ERP id %j as %j', (id, uid) => {
+    expect(parentUid({ id, role_id: 3 })).toBe(uid);
+  });
+
+  it('refuses a roll number that cannot be a key of the claims rather than leave the child out', () => {
+    const list = [...children, { roll_no: '__proto__', class_id: 3 }];
+    expect(() => parentClaims(parent, list)).toThrow('cannot be a claim');
+    // A roll number that only shares a name with an object's members is a key like any other.
+    expect(parentClaims(parent, [{ roll_no: 'constructor', class_id: 3 }])).toEqual({ students: { constructor: 3 } });
   });
 });
 
@@ -138,7 +170,13 @@ describe('the minter as a function', () => {
   /** An Express-shaped request and response, enough for the handler. */
   const call = async (
     handler: ReturnType<typeof minterHandler>,
-    request: { method?: string; path?: string; query?: Record<string, string>; headers?: Record<string, string> },
+    request: {
+      method?: string;
+      path?: string;
+      query?: Record<string, string>;
+      headers?: Record<string, string>;
+      ip?: string;
+    },
   ) => {
     const headers = Object.fromEntries(Object.entries(request.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
     const sent = { status: 0, headers: {} as Record<string, string>, body: undefined as unknown };
@@ -154,6 +192,7 @@ describe('the minter as a function', () => {
         path: request.path ?? '/api/login',
         query: request.query ?? { email: 'm@x.test', password: 'pw' },
         get: (name: string) => headers[name.toLowerCase()],
+        ip: request.ip ?? '203.0.113.1',
       },
       res,
     );
@@ -268,20 +307,55 @@ describe('the minter as a function', () => {
     expect(ext.map((a) => new Headers(a.init?.headers).get('authorization'))).toEqual(['Bearer erp-a', 'Bearer erp-a']);
   });
 
-  it('passes a few sign-ins of one account on, then one a minute, whoever sends them; other accounts go on', async () => {
+  it("counts only the ERP's refusals, per account and address: a stranger's wrong passwords never lock the parent out", async () => {
     let now = 0;
-    const { asked, fetch } = erp(goodParent);
-    const handler = minterHandler({ auth, env, fetch, now: () => now });
-    const statuses = [];
-    for (let i = 0; i < 6; i++)
-      statuses.push((await call(handler, { query: { email: 'M@x.test', password: `p${i}` } })).status);
-    expect(statuses).toEqual([200, 200, 200, 200, 200, 429]);
-    const refused = await call(handler, { query: { email: ' m@x.test', password: 'p' } });
+    const wrong = 'https://erp.test/wrong/';
+    const { asked, fetch } = erp({
+      ...goodParent,
+      [`${wrong}api/login`]: { status: 401, body: { message: 'Invalid email or password.' } },
+    });
+    const right = minterHandler({ auth, env, fetch, now: () => now });
+    const refusing = minterHandler({ auth, env: { ...env, ERP_BASE_URL: wrong }, fetch, now: () => now });
+    const stranger = '198.51.100.7';
+    const tries = async (handler: typeof right, ip: string, count: number, email = 'M@x.test') => {
+      const statuses = [];
+      for (let i = 0; i < count; i++)
+        statuses.push((await call(handler, { query: { email, password: `p${i}` }, ip })).status);
+      return statuses;
+    };
+    expect(await tries(refusing, stranger, 6)).toEqual([401, 401, 401, 401, 401, 429]);
+    const refused = await call(refusing, { query: { email: ' m@x.test', password: 'p' }, ip: stranger });
     expect(refused).toMatchObject({ status: 429, headers: { 'retry-after': '60' } });
-    expect((await call(handler, { query: { email: 'other@x.test', password: 'p' } })).status).toBe(200);
+    // The parent, from home, signs in however often; their right password never uses a try up.
+    expect(await tries(right, '203.0.113.1', 8)).toEqual([200, 200, 200, 200, 200, 200, 200, 200]);
+    expect(await tries(refusing, stranger, 1, 'other@x.test')).toEqual([401]);
+    // One more guess a minute for the stranger, and only one.
     now += 60_000;
-    expect((await call(handler, { query: { email: 'm@x.test', password: 'p' } })).status).toBe(200);
-    expect(asked.filter((a) => a.url.includes('/api/login')).length).toBe(7);
+    expect(await tries(refusing, stranger, 2)).toEqual([401, 429]);
+    expect(asked.filter((a) => a.url.startsWith(`${wrong}api/login`)).length).toBe(7);
+  });
+
+  it('counts tries in flight at once, so a burst cannot pass more than the limit', async () => {
+    let release = () => undefined as void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const fetch = (async () => {
+      await gate;
+      return new Response(JSON.stringify({ message: 'Invalid email or password.' }), { status: 401 });
+    }) as unknown as typeof globalThis.fetch;
+    const handler = minterHandler({ auth, env, fetch });
+    const burst = Array.from({ length: 8 }, () => call(handler, {}));
+    release();
+    expect((await Promise.all(burst)).map((sent) => sent.status).sort()).toEqual([
+      401, 401, 401, 401, 401, 429, 429, 429,
+    ]);
+  });
+
+  it('a refused roll number ends the sign-in in the generic answer', async () => {
+    const { fetch } = erp({
+      ...goodParent,
+      'https://erp.test/ext-api/getStudentByParent.php': { body: [{ roll_no: '__proto__', class_id: 3 }] },
+    });
+    expect(await call(minterHandler({ auth, env, fetch }), {})).toMatchObject({ status: 502, body: UNAVAILABLE });
   });
 
   it("revokes the account's sessions for a valid ID token only, and passes the ERP sign-out on", async () => {
@@ -307,5 +381,29 @@ describe('the minter as a function', () => {
     expect(asked.map((a) => [a.url, new Headers(a.init?.headers).get('authorization')])).toEqual([
       ['https://erp.test/api/logout', 'Bearer erp-a'],
     ]);
+  });
+});
+
+describe('the sign-in limiter', () => {
+  it('forgets only buckets that have refilled: a flood of other keys never gives a key its tries back', () => {
+    let now = 0;
+    const limiter = new AttemptLimiter(2, 1000, () => now, 3);
+    expect([limiter.take('victim'), limiter.take('victim'), limiter.take('victim')]).toEqual([true, true, false]);
+    expect([limiter.take('a'), limiter.take('b')]).toEqual([true, true]);
+    // Full of buckets that still count someone's refusals: a new key is refused, none forgotten.
+    expect(limiter.take('c')).toBe(false);
+    expect(limiter.take('victim')).toBe(false);
+    // 'a' and 'b' (one try taken each) have refilled; the victim's bucket has one try back, not two.
+    now = 1000;
+    expect(limiter.take('c')).toBe(true);
+    expect([limiter.take('victim'), limiter.take('victim')]).toEqual([true, false]);
+  });
+
+  it('a try given back is not counted, and a full bucket is forgotten', () => {
+    const limiter = new AttemptLimiter(1, 60_000, () => 0, 1);
+    expect(limiter.take('a')).toBe(true);
+    limiter.giveBack('a');
+    expect(limiter.take('b')).toBe(true);
+    expect(limiter.take('a')).toBe(false);
   });
 });

@@ -2,10 +2,13 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { EXT_ENDPOINTS, type ExtOverride } from './ext-api';
 import { extFault, FAULT_MODES, FAULT_TARGETS, isFaultMode, isFaultTarget, type Faults } from './faults';
-import { isCollection, type RecordsDb } from './records-db';
+import { COLLECTIONS, isCollection, type RecordsDb } from './records-db';
 import { RECORDS_MODE_TEXT, type RecordsMode } from './records-mode';
 import { EXT_TABLES, type ExtTable, type School } from './school-data';
-import { isRecord } from '../src/app/data/loose';
+import { decimalValue, isRecord } from '../src/app/data/loose';
+import { flagEqualsOne, flagIsSet, releaseFlagName } from '../src/app/data/release-flags';
+import { ECE_CARDS } from '../src/app/content/ece-cards';
+import { FRAME_HEADERS } from '../scripts/csp';
 
 export interface AdminHooks {
   readonly db: () => RecordsDb;
@@ -138,6 +141,8 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
       return { ok: true };
     });
 
+    scope.get('/admin/api/releases', async () => releaseCards(hooks.school(), hooks.db()));
+
     scope.post('/admin/api/reset', async () => {
       hooks.reset();
       return { ok: true };
@@ -145,15 +150,107 @@ export function registerAdmin(app: FastifyInstance, token: string, hooks: AdminH
   });
 
   const page = adminPage(hooks.mode);
-  app.get('/admin', async (_request, reply) => reply.type('text/html').send(page));
+  // The console's buttons change every parent's records: no other site may frame it and trick a click.
+  app.get('/admin', async (_request, reply) => reply.type('text/html').headers(FRAME_HEADERS).send(page));
 }
+
+/** One card of the demo school: a class's term, its release flag, whether the app shows it, and who is in it. */
+export interface ReleaseCard {
+  readonly flag: string;
+  readonly classId: number;
+  readonly term: number;
+  readonly children: readonly string[];
+  readonly released: boolean;
+}
+
+/** Every class of the demo children with its three terms, released by the card's own test of its flag. */
+export function releaseCards(school: School, db: RecordsDb): ReleaseCard[] {
+  const settings = db.get('settings', 'settings') ?? {};
+  const classes = new Map<number, string[]>();
+  for (const child of school.ext.students) {
+    const classId = decimalValue(child['class_id']);
+    if (classId === null) continue;
+    classes.set(classId, [
+      ...(classes.get(classId) ?? []),
+      `${String(child['first_name'])} ${String(child['last_name'])}`,
+    ]);
+  }
+  return [...classes.keys()]
+    .sort((a, b) => a - b)
+    .flatMap((classId) =>
+      [1, 2, 3].map((term) => {
+        const flag = releaseFlagName(term, classId)!;
+        const test = ECE_CARDS.find((card) => card.level === classId && card.term === term)?.releaseTest;
+        const released = test === 'set' ? flagIsSet(settings[flag]) : flagEqualsOne(settings[flag]);
+        return { flag, classId, term, children: classes.get(classId)!, released };
+      }),
+    );
+}
+
+function releaseSwitches(): string {
+  return `<div class="doc" id="releases"><h3>Releases</h3>
+<p>Each card of each class: on, the app shows it; off, it says the card is not released yet. Load to see them.</p>
+<ul id="release-list"></ul></div>`;
+}
+
+function gradeEditor(): string {
+  return `<div class="doc" id="grade-editor"><h3>Grades</h3>
+<p>A child's grades of one term, by roll number (the demo accounts list them).</p>
+<label for="grade-roll">Roll number</label> <input id="grade-roll" size="8">
+<label for="grade-term">Term</label> <select id="grade-term"><option>1</option><option>2</option><option>3</option></select>
+<button id="grade-show">Show grades</button>
+<table><tbody id="grade-rows"></tbody></table></div>`;
+}
+
+/** The page's own script for the releases and the grades; the rest of the page's script is below it. */
+const RELEASES_AND_GRADES_SCRIPT = `<script>
+async function showReleases() {
+  const cards = await api('releases');
+  const list = $('release-list'); list.replaceChildren();
+  for (const card of cards) {
+    const item = document.createElement('li');
+    const box = document.createElement('input'); box.type = 'checkbox'; box.checked = card.released;
+    box.id = 'release-' + card.flag;
+    const label = document.createElement('label'); label.htmlFor = box.id;
+    label.textContent = card.children.join(', ') + ' (class ' + card.classId + '), term ' + card.term + ' (' + card.flag + ')';
+    box.onchange = () => api('records/settings/settings', { method: 'PATCH', body: JSON.stringify({ [card.flag]: box.checked }) })
+      .then(() => say((box.checked ? 'Released ' : 'Withdrew ') + card.flag, true), (e) => { say(e.message, false); box.checked = !box.checked; });
+    item.append(box, ' ', label); list.append(item);
+  }
+}
+async function showGrades() {
+  const roll = $('grade-roll').value.trim(), term = Number($('grade-term').value);
+  try {
+    const docs = (await api('records/grades')).filter((d) => String(d.data.student) === roll && Number(d.data.term) === term);
+    const rows = $('grade-rows'); rows.replaceChildren();
+    for (const d of docs) {
+      const row = document.createElement('tr');
+      const name = document.createElement('td'); name.textContent = d.id + ' (subject ' + d.data.subject + ')';
+      const cell = document.createElement('td');
+      const input = document.createElement('input'); input.value = d.data.grade ?? ''; input.size = 6;
+      input.setAttribute('aria-label', 'Grade of ' + d.id);
+      const save = document.createElement('button'); save.textContent = 'Save grade';
+      save.onclick = () => api('records/grades/' + encodeURIComponent(d.id), { method: 'PATCH', body: JSON.stringify({ grade: input.value }) })
+        .then(() => say('Set the grade of ' + d.id + ' to ' + input.value, true), (e) => say(e.message, false));
+      cell.append(input, ' ', save); row.append(name, cell); rows.append(row);
+    }
+    say(docs.length ? counted(docs.length, 'grade') : 'No grades of roll number ' + roll + ' in term ' + term, docs.length > 0);
+  } catch (e) { say(e.message, false); }
+}
+$('grade-show').onclick = showGrades;
+$('reset').onclick = () => api('reset', { method: 'POST' })
+  .then(async () => {
+    await Promise.all([load(), showFaults(), showReleases()]);
+    say('The demo school is back as it started; every failure switch is off', true);
+  }, (e) => say(e.message, false));
+</script>`;
 
 const options = (values: readonly string[]): string => values.map((value) => `<option>${value}</option>`).join('');
 
 function faultSwitches(): string {
   return `<div class="doc" id="faults"><h3>Failure switches</h3>
 <p>Make a back end fail (error), never answer (hang) or answer what no app can read (junk); queries and
-requests made while a switch is on get it. "Reset" in the console turns every switch off.</p>
+requests made while a switch is on get it. "Reset" (above, or in the console) turns every switch off.</p>
 <label for="fault-target">Back end</label> <select id="fault-target">${options(FAULT_TARGETS)}</select>
 <label for="fault-mode">How</label> <select id="fault-mode">${options(FAULT_MODES)}</select>
 <button id="fault-on">Fail</button> <button id="fault-off">Put back</button>
@@ -170,22 +267,23 @@ input{max-width:100%;box-sizing:border-box}
 textarea{width:100%;font-family:monospace;min-height:6rem}
 .doc{border:1px solid #ccc;border-radius:6px;padding:.5rem;margin:.5rem 0}
 .doc h3{margin:.2rem 0;font-size:1rem}
-#status{color:#064}
-@media (prefers-color-scheme: dark){#status{color:#7d7}}
+#status.ok{color:#064}
+#status.failed{color:#a00}
+@media (prefers-color-scheme: dark){#status.ok{color:#7d7}#status.failed{color:#f88}}
 </style></head><body>
 <h1>School console</h1>
 <p id="records-mode"><strong>${RECORDS_MODE_TEXT[mode]}</strong></p>
 <p>Changes apply at once to every open app. Paste the admin token printed when the sandbox started.</p>
 <p><label>Admin token <input id="token" type="password" size="50" autocomplete="off"></label></p>
-<p><label>Collection <select id="collection">
-<option>settings</option><option>grades</option><option>conducts</option><option>ece_grades</option>
-<option>arrangements</option><option>posts</option></select></label>
+<p><label>Collection <select id="collection">${options(COLLECTIONS)}</select></label>
 <label>Filter <input id="filter" placeholder="text in id or data"></label>
-<button id="load">Load</button> <span id="status"></span></p>
+<button id="load">Load</button> <button id="reset">Reset</button> <span id="status" role="status"></span></p>
 <div class="doc"><h3>Add or replace a document</h3>
 <label>Id <input id="new-id"></label><textarea id="new-data">{}</textarea>
 <button id="add">Save document</button></div>
 ${faultSwitches()}
+${releaseSwitches()}
+${gradeEditor()}
 <div id="docs"></div>
 <script>
 const $ = (id) => document.getElementById(id);
@@ -193,7 +291,9 @@ const api = (path, init = {}) => fetch('/admin/api/' + path, { ...init,
   headers: { authorization: 'Bearer ' + $('token').value,
     ...(init.body === undefined ? {} : { 'content-type': 'application/json' }) } })
   .then(async (r) => { if (!r.ok) throw new Error((await r.json()).message); return r.json(); });
-const say = (text) => { $('status').textContent = text; };
+/** A message in the colour of its outcome. */
+const say = (text, ok) => { $('status').textContent = text; $('status').className = ok ? 'ok' : 'failed'; };
+const counted = (n, what) => n + ' ' + what + (n === 1 ? '' : 's');
 async function load() {
   const c = $('collection').value, f = $('filter').value;
   try {
@@ -206,14 +306,14 @@ async function load() {
       const t = document.createElement('textarea'); t.value = JSON.stringify(d.data, null, 2);
       const save = document.createElement('button'); save.textContent = 'Save';
       save.onclick = () => api('records/' + c + '/' + encodeURIComponent(d.id), { method: 'PUT', body: t.value })
-        .then(() => say('Saved ' + d.id), (e) => say(e.message));
+        .then(() => say('Saved ' + d.id, true), (e) => say(e.message, false));
       const del = document.createElement('button'); del.textContent = 'Delete';
       del.onclick = () => api('records/' + c + '/' + encodeURIComponent(d.id), { method: 'DELETE' })
-        .then(() => { say('Deleted ' + d.id); load(); }, (e) => say(e.message));
+        .then(() => { say('Deleted ' + d.id, true); load(); }, (e) => say(e.message, false));
       box.append(h, t, save, ' ', del); root.append(box);
     }
-    say(f ? shown.length + ' of ' + docs.length + ' documents' : docs.length + ' documents');
-  } catch (e) { say(e.message); }
+    say(f ? shown.length + ' of ' + counted(docs.length, 'document') : counted(docs.length, 'document'), true);
+  } catch (e) { say(e.message, false); }
 }
 const faultPath = (target) => 'fault/' + encodeURIComponent(target);
 async function showFaults() {
@@ -225,11 +325,12 @@ async function showFaults() {
 $('fault-on').onclick = () => {
   const target = $('fault-target').value, mode = $('fault-mode').value;
   api(faultPath(target), { method: 'PUT', body: JSON.stringify({ mode }) })
-    .then(() => { say(target + ': ' + mode); return showFaults(); }, (e) => say(e.message));
+    .then(() => { say(target + ': ' + mode, true); return showFaults(); }, (e) => say(e.message, false));
 };
 $('fault-off').onclick = () => api(faultPath($('fault-target').value), { method: 'DELETE' })
-  .then(() => { say($('fault-target').value + ' put back'); return showFaults(); }, (e) => say(e.message));
-$('load').onclick = () => { load(); showFaults().catch((e) => say(e.message)); };
+  .then(() => { say($('fault-target').value + ' put back', true); return showFaults(); }, (e) => say(e.message, false));
+$('load').onclick = () => { load(); showFaults().catch((e) => say(e.message, false)); showReleases().catch((e) => say(e.message, false)); };
 $('add').onclick = () => api('records/' + $('collection').value + '/' + encodeURIComponent($('new-id').value),
-  { method: 'PUT', body: $('new-data').value }).then(() => { say('Saved'); load(); }, (e) => say(e.message));
-</script></body></html>`;
+  { method: 'PUT', body: $('new-data').value }).then(() => { say('Saved', true); load(); }, (e) => say(e.message, false));
+</script>
+${RELEASES_AND_GRADES_SCRIPT}</body></html>`;

@@ -85,7 +85,7 @@ describe("the strict mode's extension API", () => {
   });
 });
 
-describe("the default mode's extension API", () => {
+describe("the open arrangement's extension API", () => {
   it('answers as ever, without any credential', async () => {
     const sandbox = await startSandbox({ port: 0, appDir: null });
     try {

@@ -3,7 +3,7 @@ import { connect, type Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { DEMO_PASSWORD } from './demo-accounts';
-import { BusyError, SmallQueue, TryBuckets } from './http-limits';
+import { BusyError, FairQueue, TryBuckets } from './http-limits';
 import { startSandbox, type Sandbox, type SandboxLimits, type SandboxOptions } from './server';
 
 const PARENT = 'maria.santos@valdoro-academy.example';
@@ -139,31 +139,130 @@ describe('live-query caps', () => {
   });
 });
 
+describe('live-query sockets per owner', () => {
+  const box = withSandbox({ maxSockets: 4, maxSocketsPerOwner: 2 });
+  const clients: ReturnType<typeof liveClient>[] = [];
+  const open = async (host: number) => {
+    const c = liveClient(box.sandbox, { localAddress: `127.0.0.${host}` });
+    clients.push(c);
+    await c.opened;
+    return c;
+  };
+  const holding = async (c: ReturnType<typeof liveClient>, queries: number) => {
+    for (let i = 0; i < queries; i++) c.watch(`q${i}`);
+    await vi.waitFor(() => expect(c.frames.filter((f) => f.op === 'records')).toHaveLength(queries));
+    return c;
+  };
+  afterEach(async () => {
+    clients.splice(0).forEach((c) => c.socket.terminate());
+    await vi.waitFor(() => expect(box.sandbox.db.listenerCount).toBe(0));
+  });
+
+  it('at the cap, a socket of whoever holds the most sockets gives way, though another holds more queries on one', async () => {
+    const heavy = await holding(await open(1), 6);
+    const twice = [await holding(await open(2), 1), await holding(await open(2), 1)];
+    const single = await holding(await open(3), 1);
+    const fresh = await open(4);
+    await vi.waitFor(() => expect(twice.filter((c) => c.closedWith() === 1013)).toHaveLength(1));
+    expect(await holding(fresh, 1)).toBe(fresh);
+    expect([heavy, single, fresh].map((c) => c.closedWith())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('when each holds one socket, the one holding more queries than the app ever does gives way', async () => {
+    const heavy = await holding(await open(1), 6);
+    const parents = [await holding(await open(2), 3), await holding(await open(3), 1), await holding(await open(5), 1)];
+    const fresh = await open(4);
+    await vi.waitFor(() => expect(heavy.closedWith()).toBe(1013));
+    expect(await holding(fresh, 1)).toBe(fresh);
+    expect(parents.map((c) => c.closedWith())).toEqual([undefined, undefined, undefined]);
+  });
+
+  it('holds an owner to its share: its socket idle the longest gives way, else its newcomer is refused', async () => {
+    const idle = await open(1);
+    const busy = await holding(await open(1), 1);
+    const third = await open(1);
+    await vi.waitFor(() => expect(idle.closedWith()).toBe(1013));
+    await holding(third, 1);
+    const fourth = await open(1);
+    await vi.waitFor(() => expect(fourth.closedWith()).toBe(1013));
+    expect(fourth.frames[0].message).toBe('Too many live-query connections: try again later.');
+    expect([busy.closedWith(), third.closedWith()]).toEqual([undefined, undefined]);
+    expect(await holding(await open(2), 1)).toBeDefined();
+  });
+});
+
+describe('paged queries per owner', () => {
+  const box = withSandbox({ maxPageCostPerOwner: 1000 });
+
+  it('holds what distinct pages an owner keeps open to a budget by their size; a page it already holds is free', async () => {
+    const c = liveClient(box.sandbox, { localAddress: '127.0.0.1' });
+    const other = liveClient(box.sandbox, { localAddress: '127.0.0.2' });
+    await Promise.all([c.opened, other.opened]);
+    const page = (limit: number, after?: string) => ({
+      orderBy: { field: 'date', direction: 'desc' },
+      limit,
+      ...(after ? { startAfter: { value: after, documentId: 'x' } } : {}),
+    });
+    const ask = async (client: typeof c, id: string, shape: object) => {
+      client.socket.send(JSON.stringify({ op: 'watch', id, collection: 'posts', page: shape }));
+      await vi.waitFor(() => expect(client.frames.some((f) => f.id === id)).toBe(true));
+      return client.frames.find((f) => f.id === id)!;
+    };
+    expect((await ask(c, 'a', page(500))).op).toBe('records');
+    expect((await ask(c, 'b', page(400, '2030'))).op).toBe('records');
+    expect(await ask(c, 'c', page(500, '2029'))).toEqual({ op: 'error', id: 'c', message: 'Too many open pages.' });
+    expect((await ask(c, 'same', page(500))).op).toBe('records');
+    expect((await ask(c, 'small', page(100, '2028'))).op).toBe('records');
+    expect((await ask(other, 'c', page(500, '2029'))).op).toBe('records');
+    // An ended page gives its share back.
+    c.socket.send(JSON.stringify({ op: 'unwatch', id: 'b' }));
+    expect((await ask(c, 'later', page(400, '2027'))).op).toBe('records');
+    [c, other].forEach((x) => x.socket.terminate());
+  });
+});
+
 describe('live-query shares in the strict mode', () => {
   let sandbox: Sandbox;
   beforeAll(async () => {
-    sandbox = await startSandbox({ port: 0, appDir: null, parentsOnly: true, limits: { maxQueriesPerOwner: 2 } });
+    sandbox = await startSandbox({
+      port: 0,
+      appDir: null,
+      parentsOnly: true,
+      limits: { maxQueriesPerOwner: 2, maxSocketsPerOwner: 2 },
+    });
   });
   afterAll(() => sandbox.close());
+  afterEach(() => vi.waitFor(() => expect(sandbox.db.listenerCount).toBe(0)));
+
+  const tokenOf = async (email: string) => {
+    const answer = await fetch(`${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=${DEMO_PASSWORD}`);
+    return ((await answer.json()) as { data: { firebaseToken: string } }).data.firebaseToken;
+  };
+  const signedIn = async (email: string, host: number) => {
+    const c = liveClient(sandbox, { localAddress: `127.0.0.${host}` });
+    await c.opened;
+    c.socket.send(JSON.stringify({ op: 'auth', token: await tokenOf(email) }));
+    return c;
+  };
+  const answers = async (c: ReturnType<typeof liveClient>, ...ids: string[]) => {
+    for (const id of ids) c.watch(id, 'posts');
+    await vi.waitFor(() => expect(c.frames.filter((f) => ids.includes(String(f.id)))).toHaveLength(ids.length));
+    return ids.map((id) => c.frames.find((f) => f.id === id)?.op);
+  };
+
+  it("holds an account to its share of sockets, from whatever addresses they come, at each socket's sign-in", async () => {
+    const phones = [await signedIn(PARENT, 3), await signedIn(PARENT, 4)];
+    for (const phone of phones) expect(await answers(phone, 'feed')).toEqual(['records']);
+    const third = await signedIn(PARENT, 5);
+    await vi.waitFor(() => expect(third.closedWith()).toBe(1013));
+    expect(third.frames.at(-1)?.message).toBe('Too many live-query connections of this account: try again later.');
+    const jose = await signedIn(OTHER, 5);
+    expect(await answers(jose, 'feed')).toEqual(['records']);
+    expect(phones.map((c) => c.closedWith())).toEqual([undefined, undefined]);
+    [...phones, jose].forEach((c) => c.socket.terminate());
+  });
 
   it('counts a signed-in socket against its account, from whatever address it comes', async () => {
-    const tokenOf = async (email: string) => {
-      const answer = await fetch(
-        `${sandbox.url}/api/login?email=${encodeURIComponent(email)}&password=${DEMO_PASSWORD}`,
-      );
-      return ((await answer.json()) as { data: { firebaseToken: string } }).data.firebaseToken;
-    };
-    const signedIn = async (email: string, host: number) => {
-      const c = liveClient(sandbox, { localAddress: `127.0.0.${host}` });
-      await c.opened;
-      c.socket.send(JSON.stringify({ op: 'auth', token: await tokenOf(email) }));
-      return c;
-    };
-    const answers = async (c: ReturnType<typeof liveClient>, ...ids: string[]) => {
-      for (const id of ids) c.watch(id, 'posts');
-      await vi.waitFor(() => expect(c.frames.filter((f) => ids.includes(String(f.id)))).toHaveLength(ids.length));
-      return ids.map((id) => c.frames.find((f) => f.id === id)?.op);
-    };
     const maria = await signedIn(PARENT, 1);
     expect(await answers(maria, '1', '2')).toEqual(['records', 'records']);
     const mariaElsewhere = await signedIn(PARENT, 2);
@@ -203,8 +302,8 @@ describe('a client that stops reading or answering', () => {
 });
 
 /** A raw connection to the sandbox; resolves with what the server sent once it closes. */
-function rawConnection(sandbox: Sandbox) {
-  const socket: Socket = connect(Number(port(sandbox)), '127.0.0.1');
+function rawConnection(sandbox: Sandbox, localAddress?: string) {
+  const socket: Socket = connect({ port: Number(port(sandbox)), host: '127.0.0.1', localAddress });
   let received = '';
   socket.on('data', (chunk) => (received += chunk));
   socket.on('error', () => undefined);
@@ -300,6 +399,106 @@ describe('bounded HTTP', () => {
   });
 });
 
+describe('half-sent requests', () => {
+  const box = withSandbox(
+    {
+      maxConnections: 4,
+      connectionsPerAddress: 3,
+      minBodyBytesPerSecond: 1024,
+      bodyGraceMs: 400,
+      timeoutCheckMs: 50,
+      headersTimeoutMs: 60_000,
+      requestTimeoutMs: 60_000,
+    },
+    { 'getEvents.php': { hang: true } },
+  );
+  const held: ReturnType<typeof rawConnection>[] = [];
+  const drips: NodeJS.Timeout[] = [];
+  afterEach(() => {
+    drips.splice(0).forEach(clearInterval);
+    held.splice(0).forEach((c) => c.socket.destroy());
+  });
+  const head = (path: string, length: number) =>
+    `POST /ext-api/${path} HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\nContent-Length: ${length}\r\n\r\n`;
+  /** A connection from 127.0.0.<host> that sends its headers and the body's first byte, then `bytes` every 50 ms. */
+  const trickling = async (host: number, bytes = 1) => {
+    const c = rawConnection(box.sandbox, `127.0.0.${host}`);
+    held.push(c);
+    await c.opened;
+    c.socket.write(`${head('getParent.php', 100_000)}{`);
+    drips.push(setInterval(() => c.socket.writable && c.socket.write(' '.repeat(bytes)), 50));
+    return c;
+  };
+  const getFrom = (host: number) =>
+    new Promise<number>((resolve, reject) => {
+      const req = request(
+        `${box.sandbox.url}/ext-api/getSubjects.php`,
+        { localAddress: `127.0.0.${host}`, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('at the cap, lets a newcomer in by closing the connection whose body comes in the slowest', async () => {
+    const slow = await trickling(1, 1);
+    const faster = [await trickling(2, 100), await trickling(3, 100), await trickling(4, 100)];
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    expect(await getFrom(5)).toBe(200);
+    await slow.closed;
+    expect(faster.map((c) => c.socket.destroyed)).toEqual([false, false, false]);
+  });
+
+  it("holds one address to its share, closing its own slowest, never another address's", async () => {
+    const mine = [await trickling(1, 100), await trickling(1, 1), await trickling(1, 100)];
+    const other = await trickling(2, 100);
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const fourth = await trickling(1, 100);
+    await mine[1].closed;
+    expect([...mine, other, fourth].map((c) => c.socket.destroyed)).toEqual([false, true, false, false, false]);
+  });
+
+  it('keeps a connection that has only just opened over one trickling its body', async () => {
+    const tricklers = [await trickling(1, 1), await trickling(1, 100)];
+    const young = rawConnection(box.sandbox, '127.0.0.1');
+    held.push(young);
+    await young.opened;
+    const fourth = await trickling(1, 100);
+    await tricklers[0].closed;
+    const answer = new Promise<string>((resolve) => young.socket.once('data', (chunk) => resolve(String(chunk))));
+    young.socket.write(`GET /ext-api/getSubjects.php HTTP/1.1\r\nHost: 127.0.0.1:${port(box.sandbox)}\r\n\r\n`);
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+    expect([tricklers[1], fourth].map((c) => c.socket.destroyed)).toEqual([false, false]);
+  });
+
+  it('cuts off a body that comes in slower than the minimum rate; a request waiting for its answer stays', async () => {
+    const waiting = rawConnection(box.sandbox, '127.0.0.2');
+    held.push(waiting);
+    await waiting.opened;
+    waiting.socket.write(`${head('getEvents.php', 2)}{}`);
+    const started = Date.now();
+    const slow = await trickling(1, 1);
+    await slow.closed;
+    expect(Date.now() - started).toBeLessThan(5_000);
+    // A body at a few kilobytes a second is read to its end and answered.
+    const steady = rawConnection(box.sandbox, '127.0.0.3');
+    held.push(steady);
+    await steady.opened;
+    const body = JSON.stringify({ user_id: 11, note: 'x'.repeat(2_960) });
+    steady.socket.write(head('getParent.php', body.length));
+    const answer = new Promise<string>((resolve) => steady.socket.once('data', (chunk) => resolve(String(chunk))));
+    for (let at = 0; at < body.length; at += 250) {
+      steady.socket.write(body.slice(at, at + 250));
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(await answer).toMatch(/^HTTP\/1\.1 200/);
+    expect(waiting.socket.destroyed).toBe(false);
+  });
+});
+
 /** A request with a Host header of our choosing (fetch always sends the URL's). */
 const withHost = (sandbox: Sandbox, host: string | undefined) =>
   new Promise<number>((resolve, reject) => {
@@ -365,6 +564,32 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('sign-in failures per address', () => {
+  const box = withSandbox({ failedSignInsPerAddress: 3, addressFailureRefillMs: 60_000 });
+  const signInFrom = (host: number, email: string, password: string) =>
+    new Promise<number>((resolve, reject) => {
+      const query = new URLSearchParams({ email, password });
+      const req = request(
+        `${box.sandbox.url}/api/login?${query}`,
+        { localAddress: `127.0.0.${host}`, agent: false },
+        (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('counts the failures of made-up e-mails against their address, and no other', async () => {
+    const guesses = [];
+    for (let i = 0; i < 3; i++) guesses.push(await signInFrom(7, `guess${i}@x.example`, 'wrong'));
+    expect(guesses).toEqual([401, 401, 401]);
+    expect(await signInFrom(7, PARENT, DEMO_PASSWORD)).toBe(429);
+    expect(await signInFrom(8, PARENT, DEMO_PASSWORD)).toBe(200);
+  });
+});
+
 describe('the counters behind the limits', () => {
   it('gives a key its burst, then one try per refill period', () => {
     let now = 0;
@@ -382,18 +607,70 @@ describe('the counters behind the limits', () => {
   });
 
   it('runs a few tasks at once, keeps a few in line and refuses the rest', async () => {
-    const queue = new SmallQueue(1, 1);
+    const queue = new FairQueue(1, 1);
     const ends: (() => void)[] = [];
     const task = () => new Promise<void>((resolve) => ends.push(resolve));
-    const first = queue.run(task);
-    const second = queue.run(task);
-    await expect(queue.run(task)).rejects.toBeInstanceOf(BusyError);
+    const first = queue.run('a', task);
+    const second = queue.run('b', task);
+    await expect(queue.run('c', task)).rejects.toBeInstanceOf(BusyError);
     expect(ends).toHaveLength(1);
     ends[0]();
     await first;
     await vi.waitFor(() => expect(ends).toHaveLength(2));
     ends[1]();
     await second;
-    await queue.run(async () => undefined);
+    await queue.run('a', async () => undefined);
+  });
+
+  it('holds one place in line per key and serves the keys in turn', async () => {
+    const queue = new FairQueue(1, 8);
+    const ran: string[] = [];
+    const ends: (() => void)[] = [];
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        ran.push(name);
+        ends.push(resolve);
+      });
+    const running = queue.run('flood', task('flood 1'));
+    const waiting = queue.run('flood', task('flood 2'));
+    // The flood's place in line is taken: its next is refused, while a newcomer gets a place.
+    await expect(queue.run('flood', task('flood 3'))).rejects.toBeInstanceOf(BusyError);
+    const fresh = queue.run('fresh', task('fresh'));
+    ends[0]();
+    await running;
+    await vi.waitFor(() => expect(ran).toEqual(['flood 1', 'flood 2']));
+    const again = queue.run('flood', task('flood 4'));
+    ends[1]();
+    await waiting;
+    await vi.waitFor(() => expect(ran.at(-1)).toBe('fresh'));
+    ends[2]();
+    await fresh;
+    await vi.waitFor(() => expect(ran.at(-1)).toBe('flood 4'));
+    ends[3]();
+    await again;
+  });
+
+  it('gives the freed place to the key that has failed the least, before keys waiting longer', async () => {
+    const queue = new FairQueue(1, 8);
+    const ran: string[] = [];
+    let end = () => undefined as void;
+    const task = (name: string) => () =>
+      new Promise<void>((resolve) => {
+        ran.push(name);
+        end = resolve;
+      });
+    const all = [
+      queue.run('first', task('first')),
+      queue.run('guesser', task('guesser'), 12),
+      queue.run('other guesser', task('other guesser'), 3),
+      queue.run('parent', task('parent'), 0),
+    ];
+    for (let i = 1; i < all.length; i++) {
+      end();
+      await vi.waitFor(() => expect(ran).toHaveLength(i + 1));
+    }
+    end();
+    await Promise.all(all);
+    expect(ran).toEqual(['first', 'parent', 'other guesser', 'guesser']);
   });
 });

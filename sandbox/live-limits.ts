@@ -4,12 +4,19 @@ import type { WebSocket } from 'ws';
 export interface LiveLimits {
   /** Open sockets, all clients together. */
   readonly maxSockets: number;
+  /** Open sockets of one signed-in account, or of one address for sockets not signed in. */
+  readonly maxSocketsPerOwner: number;
   /** Open queries of one socket: far more than the app ever holds (the feed and a card's two). */
   readonly maxQueriesPerSocket: number;
   /** Open queries of one signed-in account, or of one address for sockets not signed in, on all its sockets. */
   readonly maxQueriesPerOwner: number;
   /** Open queries, all sockets together. */
   readonly maxQueries: number;
+  /**
+   * What one owner's distinct paged queries may cost together: the documents each may deliver on
+   * every change (its limit, or a whole page without one). The app's feed holds a few.
+   */
+  readonly maxPageCostPerOwner: number;
   /** Bytes waiting to be sent to one client; a client that reads slower than that is dropped. */
   readonly maxBufferedBytes: number;
   /** Every socket is pinged this often and closed when it has not answered the last ping. */
@@ -18,9 +25,12 @@ export interface LiveLimits {
 
 export const LIVE_LIMITS: LiveLimits = {
   maxSockets: 256,
+  // A family's phones and tabs hold a few; a bench's hundred listeners come from addresses of their own.
+  maxSocketsPerOwner: 32,
   maxQueriesPerSocket: 64,
   maxQueriesPerOwner: 256,
   maxQueries: 10_000,
+  maxPageCostPerOwner: 4_000,
   maxBufferedBytes: 4 * 1024 * 1024,
   pingIntervalMs: 30_000,
 };
@@ -28,8 +38,13 @@ export const LIVE_LIMITS: LiveLimits = {
 /** The close code for "try again later". */
 const TRY_AGAIN_LATER = 1013;
 
+/** Queries the app holds on one socket at most (the feed, a card's two, the term chooser): more is no parent's. */
+const APP_QUERIES = 4;
+
 interface Client {
   queries: number;
+  /** The socket's paged queries by shape, and how many of each it holds. */
+  readonly pages: Map<string, { cost: number; count: number }>;
   answered: boolean;
   /** Whose share it counts against: `account:<uid>` once signed in, `address:<ip>` before. */
   owner: string;
@@ -38,9 +53,10 @@ interface Client {
 /**
  * Counts every live-query socket and query against the limits, drops clients that stop reading or
  * stop answering pings. At the socket cap, the socket that has held no query the longest gives way
- * to a new one, or when every socket holds a query, the biggest socket of whoever holds the most:
- * a flood of sockets cannot lock the app out. Each account (each address, before sign-in) has its
- * share of queries, and at the overall cap the one holding the most gives way to the others.
+ * to a new one; when every socket holds a query, a socket of whoever holds the most sockets, or
+ * else of whoever holds more queries than the app ever does: a flood of sockets or of queries cannot
+ * lock the app out. Each account (each address, before sign-in) has its share of sockets and of
+ * queries, and at the overall query cap the one holding the most gives way to the others.
  */
 export class LiveSockets {
   private readonly clients = new Map<WebSocket, Client>();
@@ -48,6 +64,10 @@ export class LiveSockets {
   private readonly idle = new Set<WebSocket>();
   /** Open queries of each owner. */
   private readonly owners = new Map<string, number>();
+  /** Open sockets of each owner. */
+  private readonly socketsOf = new Map<string, number>();
+  /** The distinct page shapes of each owner: how many of its queries hold each, and its cost. */
+  private readonly pagesOf = new Map<string, Map<string, { cost: number; count: number }>>();
   private queries = 0;
   private readonly pinger: NodeJS.Timeout;
 
@@ -58,34 +78,68 @@ export class LiveSockets {
 
   /** Takes a new socket in, or tells it why not and closes it. `address` is where it comes from. */
   admit(socket: WebSocket, address = ''): boolean {
-    if (this.clients.size >= this.limits.maxSockets) {
-      const oldest = this.idle.values().next().value;
-      // Never one owner's only socket: a full house of different parents is full.
-      const giving = oldest ?? this.biggestOf(this.heaviest()[0], 2);
-      if (giving === undefined) {
-        refuse(socket, 'Too many live-query connections: try again later.');
-        return false;
-      }
-      refuse(
-        giving,
-        oldest ? 'Closed to make room: this connection held no query.' : 'Closed to make room for others.',
-      );
-      this.closed(giving);
+    const owner = `address:${address}`;
+    if (!this.makeRoomFor(owner)) {
+      refuse(socket, 'Too many live-query connections: try again later.');
+      return false;
     }
-    const client: Client = { queries: 0, answered: true, owner: `address:${address}` };
+    const client: Client = { queries: 0, pages: new Map(), answered: true, owner };
     this.clients.set(socket, client);
     this.idle.add(socket);
+    this.countSocket(owner, 1);
     socket.on('pong', () => (client.answered = true));
     return true;
+  }
+
+  /**
+   * Makes room for one more socket of the owner: within its own share, its socket idle the longest
+   * gives way; at the overall cap, the one idle the longest, else a socket of whoever holds the most
+   * sockets (two at least), else the biggest socket of whoever holds more queries than the app ever
+   * does. False when none may give way.
+   */
+  private makeRoomFor(owner: string, except?: WebSocket): boolean {
+    if ((this.socketsOf.get(owner) ?? 0) >= this.limits.maxSocketsPerOwner) {
+      const own = [...this.idle].find((s) => s !== except && this.clients.get(s)?.owner === owner);
+      if (own === undefined) return false;
+      this.giveWay(own, 'Closed to make room: this connection held no query.');
+    }
+    if (this.clients.size < this.limits.maxSockets) return true;
+    const oldest = [...this.idle].find((s) => s !== except);
+    if (oldest !== undefined) {
+      this.giveWay(oldest, 'Closed to make room: this connection held no query.');
+      return true;
+    }
+    const [most, sockets] = this.mostSockets();
+    const [heaviest, queries] = this.heaviest();
+    const giving = sockets >= 2 ? this.biggestOf(most) : queries > APP_QUERIES ? this.biggestOf(heaviest) : undefined;
+    if (giving === undefined || giving === except) return false;
+    this.giveWay(giving, 'Closed to make room for others.');
+    return true;
+  }
+
+  private giveWay(socket: WebSocket, message: string): void {
+    refuse(socket, message);
+    this.closed(socket);
   }
 
   /** The socket signed in: its queries count against the account's share from now on. */
   public signedIn(socket: WebSocket, uid: string): void {
     const client = this.clients.get(socket);
     if (!client) return;
+    const owner = `account:${uid}`;
+    if (client.owner === owner) return;
+    // Out of its address's share first, so that it never makes room by closing itself.
     this.count(client.owner, -client.queries);
-    client.owner = `account:${uid}`;
-    this.count(client.owner, client.queries);
+    this.countSocket(client.owner, -1);
+    this.countPages(client, -1);
+    this.clients.delete(socket);
+    const room = this.makeRoomFor(owner, socket);
+    this.clients.set(socket, client);
+    client.owner = owner;
+    this.count(owner, client.queries);
+    this.countSocket(owner, 1);
+    this.countPages(client, 1);
+    if (!room) this.giveWay(socket, 'Too many live-query connections of this account: try again later.');
   }
 
   /**
@@ -93,12 +147,15 @@ export class LiveSockets {
    * socket of whoever holds the most queries is closed to make room, if that is someone else who
    * holds more than this socket's owner.
    */
-  refusal(socket: WebSocket): string | null {
+  refusal(socket: WebSocket, page?: { readonly shape: string; readonly cost: number }): string | null {
     const client = this.clients.get(socket);
     if (!client) return 'This connection is closed.';
     if (client.queries >= this.limits.maxQueriesPerSocket) return 'Too many open queries.';
     const own = this.owners.get(client.owner) ?? 0;
     if (own >= this.limits.maxQueriesPerOwner) return 'Too many open queries.';
+    if (page && !this.pagesOf.get(client.owner)?.has(page.shape)) {
+      if (this.pageCost(client.owner) + page.cost > this.limits.maxPageCostPerOwner) return 'Too many open pages.';
+    }
     if (this.queries >= this.limits.maxQueries) {
       const [heaviest, most] = this.heaviest();
       const giving = heaviest !== client.owner && most > own + 1 ? this.biggestOf(heaviest) : undefined;
@@ -109,18 +166,30 @@ export class LiveSockets {
     return null;
   }
 
-  opened(socket: WebSocket): void {
+  opened(socket: WebSocket, page?: { readonly shape: string; readonly cost: number }): void {
     const client = this.clients.get(socket);
     if (!client) return;
+    if (page) {
+      const held = client.pages.get(page.shape) ?? { cost: page.cost, count: 0 };
+      held.count += 1;
+      client.pages.set(page.shape, held);
+      this.countPage(client.owner, page.shape, page.cost, 1);
+    }
     client.queries += 1;
     this.queries += 1;
     this.count(client.owner, 1);
     this.idle.delete(socket);
   }
 
-  ended(socket: WebSocket): void {
+  ended(socket: WebSocket, shape?: string): void {
     const client = this.clients.get(socket);
     if (!client || client.queries === 0) return;
+    const held = shape === undefined ? undefined : client.pages.get(shape);
+    if (held) {
+      held.count -= 1;
+      if (held.count === 0) client.pages.delete(shape!);
+      this.countPage(client.owner, shape!, held.cost, -1);
+    }
     client.queries -= 1;
     this.queries -= 1;
     this.count(client.owner, -1);
@@ -132,8 +201,45 @@ export class LiveSockets {
     if (!client) return;
     this.queries -= client.queries;
     this.count(client.owner, -client.queries);
+    this.countSocket(client.owner, -1);
+    this.countPages(client, -1);
     this.clients.delete(socket);
     this.idle.delete(socket);
+  }
+
+  /** Adds (1) or takes away (-1) every page of the socket from its owner's. */
+  private countPages(client: Client, sign: 1 | -1): void {
+    for (const [shape, held] of client.pages) this.countPage(client.owner, shape, held.cost, sign * held.count);
+  }
+
+  private countPage(owner: string, shape: string, cost: number, change: number): void {
+    let pages = this.pagesOf.get(owner);
+    if (!pages) this.pagesOf.set(owner, (pages = new Map()));
+    const held = pages.get(shape) ?? { cost, count: 0 };
+    held.count += change;
+    if (held.count > 0) pages.set(shape, held);
+    else pages.delete(shape);
+    if (pages.size === 0) this.pagesOf.delete(owner);
+  }
+
+  /** What the owner's distinct page shapes cost together. */
+  private pageCost(owner: string): number {
+    let total = 0;
+    for (const { cost } of this.pagesOf.get(owner)?.values() ?? []) total += cost;
+    return total;
+  }
+
+  private countSocket(owner: string, change: number): void {
+    const total = (this.socketsOf.get(owner) ?? 0) + change;
+    if (total > 0) this.socketsOf.set(owner, total);
+    else this.socketsOf.delete(owner);
+  }
+
+  /** The owner holding the most sockets, and how many. */
+  private mostSockets(): [string | undefined, number] {
+    let found: [string | undefined, number] = [undefined, 0];
+    for (const [owner, sockets] of this.socketsOf) if (sockets > found[1]) found = [owner, sockets];
+    return found;
   }
 
   private count(owner: string, change: number): void {
@@ -149,16 +255,13 @@ export class LiveSockets {
     return found;
   }
 
-  /** The socket holding the most queries of the owner (the oldest of equals), if it has `minSockets` at least. */
-  private biggestOf(owner: string | undefined, minSockets = 1): WebSocket | undefined {
+  /** The socket holding the most queries of the owner (the oldest of equals). */
+  private biggestOf(owner: string | undefined): WebSocket | undefined {
     let found: [WebSocket | undefined, number] = [undefined, 0];
-    let sockets = 0;
     for (const [socket, client] of this.clients) {
-      if (client.owner !== owner) continue;
-      sockets += 1;
-      if (client.queries > found[1]) found = [socket, client.queries];
+      if (client.owner === owner && client.queries > found[1]) found = [socket, client.queries];
     }
-    return sockets >= minSockets ? found[0] : undefined;
+    return found[0];
   }
 
   /**

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { LOOPBACK_HOST } from '../src/environments/backends';
 import { LIVE_LIMITS, LiveSockets, type LiveLimits } from './live-limits';
-import { parsePage } from './query-shape';
+import { pageCost, parsePage } from './query-shape';
 import { isCollection, type Delivery, type Filter, type RecordsDb } from './records-db';
 import { FAULT_MESSAGE, type Faults } from './faults';
 import { SIGNED_OUT, type RecordsPolicy } from './records-policy';
@@ -37,6 +37,12 @@ export function registerLiveQueries(
   app.get('/records', { websocket: true, preValidation }, (socket: WebSocket, request: FastifyRequest) => {
     if (!sockets.admit(socket, request.ip)) return;
     const open = new Map<string, () => void>();
+    /** The page shape of each open paged query, for its owner's share. */
+    const shapes = new Map<string, string>();
+    const ended = (id: string): void => {
+      sockets.ended(socket, shapes.get(id));
+      shapes.delete(id);
+    };
     const send = (message: unknown): void => sockets.send(socket, [JSON.stringify(message)]);
     // Its sign-in ended: nothing more reaches it, and the client comes back with a fresh sign-in or none.
     const guard = policy?.forSocket((message) => {
@@ -79,24 +85,27 @@ export function registerLiveQueries(
         if (!end) return;
         end();
         open.delete(id);
-        sockets.ended(socket);
+        ended(id);
         return;
       }
       if (message.op !== 'watch') return send({ op: 'error', id, message: 'Unknown op.' });
       if (open.has(id)) return send({ op: 'error', id, message: 'That id is in use.' });
-      const refusal = sockets.refusal(socket);
-      if (refusal) return send({ op: 'error', id, message: refusal });
       if (!isCollection(message.collection)) return send({ op: 'error', id, message: 'Unknown collection.' });
       const filters = parseFilters(message.filters);
       if (!filters) return send({ op: 'error', id, message: 'Filters must be a list of {field, value}.' });
       const page = parsePage(message.page);
       if (page === null) return send({ op: 'error', id, message: PAGE_REFUSED });
+      // Each distinct page is computed on every change of its collection: an owner's pages share a budget.
+      const shaped = page && { shape: JSON.stringify([message.collection, filters, page]), cost: pageCost(page) };
+      const refusal = sockets.refusal(socket, shaped);
+      if (refusal) return send({ op: 'error', id, message: refusal });
       const refused = guard?.refuse(message.collection, filters);
       if (refused) return send({ op: 'error', id, code: 'permission-denied', message: refused });
       const collection = message.collection;
       const fault = faults?.records.get(collection);
       if (fault === 'error') return send({ op: 'error', id, message: FAULT_MESSAGE });
-      sockets.opened(socket);
+      sockets.opened(socket, shaped);
+      if (shaped) shapes.set(id, shaped.shape);
       if (fault) {
         // Open, but never a list: no answer at all, or records that are not records.
         open.set(id, () => undefined);
@@ -118,7 +127,7 @@ export function registerLiveQueries(
             if (!withdrawn) return sockets.send(socket, [head, body(delivery)]);
             open.get(id)?.();
             open.delete(id);
-            sockets.ended(socket);
+            ended(id);
             send({ op: 'error', id, code: 'permission-denied', message: withdrawn });
           },
           page,

@@ -66,24 +66,44 @@ export function compareValues(a: unknown, b: unknown): number {
 
 /** The documents of one page, in its order; a document without the ordering field is in no page. */
 export function shapePage(docs: readonly Stored[], page: PageShape): Stored[] {
+  return cutPage(inPageOrder(docs, page.orderBy), page);
+}
+
+/** The documents with the ordering field, in the page's order: what every page of that order cuts from. */
+export function inPageOrder(docs: readonly Stored[], orderBy: PageShape['orderBy']): Stored[] {
+  const sign = orderBy.direction === 'desc' ? -1 : 1;
+  const field = orderBy.field;
+  return docs
+    .filter((doc) => Object.hasOwn(doc.data, field))
+    .sort((a, b) => sign * (compareValues(a.data[field], b.data[field]) || bytes(a.id, b.id)));
+}
+
+/** One page of documents already in its order: after its start cursor, down to its end, bounded. */
+export function cutPage(ordered: readonly Stored[], page: PageShape): Stored[] {
   const { field, direction } = page.orderBy;
   const sign = direction === 'desc' ? -1 : 1;
-  const position = (value: unknown, id: string, other: { value: unknown; id: string }): number =>
-    sign * (compareValues(value, other.value) || bytes(id, other.id));
-  const at = (cursor: Cursor) => ({ value: cursor.value, id: cursor.documentId });
-  let shaped = docs
-    .filter((doc) => Object.hasOwn(doc.data, field))
-    .sort((a, b) => position(a.data[field], a.id, { value: b.data[field], id: b.id }));
-  if (page.startAfter) {
-    const after = at(page.startAfter);
-    shaped = shaped.filter((doc) => position(doc.data[field], doc.id, after) > 0);
-  }
-  if (page.endAt) {
-    const end = at(page.endAt);
-    shaped = shaped.filter((doc) => position(doc.data[field], doc.id, end) <= 0);
-  }
-  return page.limit === undefined ? shaped : shaped.slice(0, page.limit);
+  /** Where a document stands against a cursor: below 0 before it, 0 at it, above 0 after it. */
+  const position = (doc: Stored, cursor: Cursor): number =>
+    sign * (compareValues(doc.data[field], cursor.value) || bytes(doc.id, cursor.documentId));
+  /** The first index whose document stands after the cursor: the list is in order. */
+  const firstAfter = (cursor: Cursor): number => {
+    let low = 0;
+    let high = ordered.length;
+    while (low < high) {
+      const middle = (low + high) >>> 1;
+      if (position(ordered[middle], cursor) > 0) high = middle;
+      else low = middle + 1;
+    }
+    return low;
+  };
+  const from = page.startAfter ? firstAfter(page.startAfter) : 0;
+  let to = page.endAt ? firstAfter(page.endAt) : ordered.length;
+  if (page.limit !== undefined) to = Math.min(to, from + page.limit);
+  return ordered.slice(from, Math.max(from, to));
 }
+
+/** What a paged query costs to hold: the documents it may deliver on every change. */
+export const pageCost = (page: PageShape): number => page.limit ?? MAX_PAGE;
 
 /** The cursor after a page's last document, or null for an empty page or a value no cursor can hold. */
 export function lastCursor(docs: readonly Stored[], page: PageShape): Cursor | null {

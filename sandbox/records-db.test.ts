@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { RecordsDb, type Delivery } from './records-db';
 
 const seed = () => ({
@@ -52,5 +52,40 @@ describe('live queries of the records database', () => {
     expect(records.map((r) => r.id)).toEqual(['Z', 'b']);
     records[1]['n'] = 99;
     expect(db.get('posts', 'b')).toEqual({ n: 1 });
+  });
+});
+
+describe('many queries after one change', () => {
+  it('are delivered in slices that let the server answer others in between, each with the current answer', async () => {
+    const posts = Object.fromEntries(
+      Array.from({ length: 1000 }, (_, i) => [`p${String(i).padStart(4, '0')}`, { date: i, title: 'x'.repeat(200) }]),
+    );
+    const db = new RecordsDb({ posts });
+    const delivered = new Map<number, Delivery[]>();
+    for (let i = 0; i < 300; i++) {
+      const page = {
+        orderBy: { field: 'date', direction: 'asc' as const },
+        limit: 500,
+        startAfter: { value: i, documentId: `p${String(i).padStart(4, '0')}` },
+      };
+      db.watch('posts', [], (_r, d) => delivered.set(i, [...(delivered.get(i) ?? []), d]), page);
+    }
+    const changed = () => [...delivered.values()].filter((list) => list.length > 1).length;
+    db.update('posts', 'p0300', { title: 'first' });
+    const atOnce = changed();
+    let between = -1;
+    await new Promise<void>((resolve) => setImmediate(() => resolve(void (between = changed()))));
+    expect(atOnce).toBeGreaterThan(0);
+    expect(atOnce).toBeLessThan(300);
+    expect(between).toBeLessThan(300);
+    // A second change while slices are still to come: every query ends with it, computed once more at most.
+    db.update('posts', 'p0300', { title: 'second' });
+    await vi.waitFor(() => {
+      for (const list of delivered.values())
+        expect(
+          (JSON.parse(list.at(-1)!.text) as { id: string; title: string }[]).find((r) => r.id === 'p0300')?.title,
+        ).toBe('second');
+    });
+    expect(Math.max(...[...delivered.values()].map((list) => list.length))).toBeLessThanOrEqual(3);
   });
 });

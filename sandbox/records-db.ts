@@ -1,7 +1,8 @@
 /** The school's document database, simulated: collections of documents with live equality queries. */
 import { createHash } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
 import { COLLECTIONS, type CollectionName } from '../src/app/data/collections';
-import { lastCursor, shapePage, type Cursor, type PageShape } from './query-shape';
+import { cutPage, inPageOrder, lastCursor, type Cursor, type PageShape } from './query-shape';
 
 export type DocumentData = Record<string, unknown>;
 export type Record_ = DocumentData & { id: unknown };
@@ -41,6 +42,15 @@ interface SharedQuery {
 /** Answers kept for watches that join right after a change; a few, so that memory stays small. */
 const RECENT_ANSWERS = 16;
 
+/** Orders of a collection kept for paged queries until it changes: each page then only cuts from one. */
+const KEPT_ORDERS = 16;
+
+/**
+ * After a change, queries are computed for this long at a time; the rest wait for the next turn of
+ * the event loop, so that many queries never hold the server up.
+ */
+const SLICE_MS = 10;
+
 const digest = (text: string): string => createHash('sha256').update(text).digest('base64url');
 
 /** Exact, typed equality: the text "1" is not the number 1. */
@@ -58,6 +68,12 @@ export class RecordsDb {
   private readonly recent = new Map<string, Delivery>();
   /** Ids in the database's order, per collection, until a document comes or goes. */
   private readonly order = new Map<CollectionName, string[]>();
+  /** Matching documents in a page's order, by collection, filters and ordering, until the collection changes. */
+  private readonly ordered = new Map<string, { id: string; data: DocumentData }[]>();
+  /** Queries whose answer may have changed, to compute and deliver, in order. */
+  private readonly pending = new Set<SharedQuery>();
+  private flushing = false;
+  private flushScheduled = false;
   private listeners = 0;
 
   constructor(seed: Partial<Record<CollectionName, Record<string, DocumentData>>> = {}) {
@@ -71,7 +87,9 @@ export class RecordsDb {
     }
     this.order.clear();
     this.recent.clear();
-    for (const query of [...this.shared.values()]) this.deliver(query);
+    this.ordered.clear();
+    for (const query of this.shared.values()) this.pending.add(query);
+    this.flush();
   }
 
   /** Documents in id order, as the real database lists them. */
@@ -147,7 +165,34 @@ export class RecordsDb {
 
   private changed(collection: CollectionName): void {
     for (const key of this.recent.keys()) if (key.startsWith(`${collection}[`)) this.recent.delete(key);
-    for (const query of [...this.shared.values()]) if (query.collection === collection) this.deliver(query);
+    for (const key of this.ordered.keys()) if (key.startsWith(`${collection}[`)) this.ordered.delete(key);
+    for (const query of this.shared.values()) if (query.collection === collection) this.pending.add(query);
+    this.flush();
+  }
+
+  /**
+   * Delivers the pending queries, a slice at a time: the first at once, the rest on later turns of the
+   * event loop. A query changed again meanwhile is computed once, with what is current by then.
+   */
+  private flush(): void {
+    if (this.flushing) return;
+    this.flushing = true;
+    const until = performance.now() + SLICE_MS;
+    try {
+      for (const query of this.pending) {
+        this.pending.delete(query);
+        if (query.listeners.size > 0) this.deliver(query);
+        if (performance.now() >= until) break;
+      }
+    } finally {
+      this.flushing = false;
+    }
+    if (this.pending.size === 0 || this.flushScheduled) return;
+    this.flushScheduled = true;
+    setImmediate(() => {
+      this.flushScheduled = false;
+      this.flush();
+    });
   }
 
   private deliver(query: SharedQuery): void {
@@ -191,7 +236,14 @@ export class RecordsDb {
 
   /** A paged query's answer: its documents in order, bounded, and the cursor of the last. */
   private pageAnswer(collection: CollectionName, filters: readonly Filter[], page: PageShape): Delivery {
-    const docs = shapePage(this.matchingDocs(collection, filters), page);
+    const key = queryKey(collection, filters, { orderBy: page.orderBy });
+    let ordered = this.ordered.get(key);
+    if (!ordered) {
+      ordered = inPageOrder(this.matchingDocs(collection, filters), page.orderBy);
+      this.ordered.set(key, ordered);
+      if (this.ordered.size > KEPT_ORDERS) this.ordered.delete(this.ordered.keys().next().value!);
+    }
+    const docs = cutPage(ordered, page);
     return { ...plainAnswer(docs.map(({ id, data }) => ({ id, ...data }))), last: lastCursor(docs, page) };
   }
 

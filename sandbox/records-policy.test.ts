@@ -151,7 +151,7 @@ describe('the sandbox in the strict records mode', () => {
   });
 });
 
-describe('the sandbox in the default mode', () => {
+describe('the sandbox in the open arrangement', () => {
   it('answers sign-ins without a Firebase token and serves every query', async () => {
     const sandbox = await startSandbox({ port: 0, appDir: null });
     try {

@@ -5,6 +5,7 @@ import { releaseFlagName } from '../src/app/data/release-flags';
 import { extAnswer } from './ext-api';
 import type { CollectionName, Filter, RecordsDb } from './records-db';
 import type { School } from './school-data';
+import { TryBuckets } from './http-limits';
 import { newToken } from './sessions';
 
 /**
@@ -83,6 +84,12 @@ export type SocketEnd = (message: string) => void;
 /** Sessions kept at once (one per exchanged custom token); the oldest goes first. */
 const MAX_SESSIONS = 50_000;
 
+/** Sessions of one account kept at once: its oldest goes first, so its own flood ends only its own. */
+export const SESSIONS_PER_ACCOUNT = 16;
+
+/** Sign-ins one socket may send: a few, then one per interval (the app sends one per connection). */
+export const AUTH_FRAMES = { burst: 4, refillMs: 10_000 };
+
 /** The close code of a socket whose records sign-in ended: expired, or revoked at sign-out. */
 export const SIGNED_OUT = 4401;
 
@@ -90,6 +97,15 @@ interface RecordsSession {
   readonly pass: ParentPass;
   /** When the custom token it came from was minted: a revocation after that ends it. */
   readonly minted: number;
+  /** The ERP access token of the sign-in that minted it: the session ends with that token. */
+  readonly accessToken: string | null;
+}
+
+/** A custom token minted here: when, for which sign-in, and the one session it was exchanged for. */
+interface Minted {
+  readonly at: number;
+  readonly accessToken: string | null;
+  session?: string;
 }
 
 /**
@@ -101,10 +117,12 @@ interface RecordsSession {
  * token minted before it stop at once, on open sockets too.
  */
 export class ParentTokens {
-  /** Custom tokens minted here, by signature: when each was minted. */
-  private readonly minted = new Map<string, number>();
+  /** Custom tokens minted here, by signature. */
+  private readonly minted = new Map<string, Minted>();
   /** Session token → session. */
   private readonly sessions = new Map<string, RecordsSession>();
+  /** Each account's session tokens, oldest first. */
+  private readonly sessionsOf = new Map<string, Set<string>>();
   private readonly revokedAt = new Map<string, number>();
   /** The open sockets signed in as each uid. */
   private readonly signedIn = new Map<string, Set<SocketEnd>>();
@@ -114,9 +132,15 @@ export class ParentTokens {
     private readonly publicKey: KeyObject,
     private readonly signInLifetimeMs: number,
     private readonly now: () => number,
+    private readonly stillSignedIn: (accessToken: string) => boolean,
   ) {}
 
-  static async create(signInLifetimeMs = 3_600_000, now: () => number = Date.now): Promise<ParentTokens> {
+  /** `stillSignedIn` tells whether the ERP access token a custom token was minted with still holds. */
+  static async create(
+    signInLifetimeMs = 3_600_000,
+    now: () => number = Date.now,
+    stillSignedIn: (accessToken: string) => boolean = () => true,
+  ): Promise<ParentTokens> {
     const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
     const [{ cert, initializeApp }, { getAuth }] = await Promise.all([
       import('firebase-admin/app'),
@@ -132,22 +156,25 @@ export class ParentTokens {
       },
       `sandbox-${Math.random().toString(36).slice(2)}`,
     );
-    return new ParentTokens(getAuth(app), publicKey, signInLifetimeMs, now);
+    return new ParentTokens(getAuth(app), publicKey, signInLifetimeMs, now, stillSignedIn);
   }
 
-  /** The token the school's minter gives this account, with the children the extension API lists. */
-  async mint(school: School, user: Record<string, unknown>): Promise<string> {
+  /**
+   * The token the school's minter gives this account, with the children the extension API lists;
+   * `accessToken` is the ERP token of the same sign-in, whose end ends the records session too.
+   */
+  async mint(school: School, user: Record<string, unknown>, accessToken: string | null = null): Promise<string> {
     const parents = extAnswer(school, 'getParent.php', { user_id: user['id'] });
     const parent = (Array.isArray(parents) ? parents[0] : undefined) as Record<string, unknown> | undefined;
     const children = parent ? extAnswer(school, 'getStudentByParent.php', { parent_id: parent['id'] }) : [];
     const token = await mintParentToken(this.auth, user, children);
     const now = this.now();
     // Past its hour a custom token is refused anyway: forget those, and never keep more than a flood's worth.
-    for (const [signature, at] of this.minted) {
+    for (const [signature, { at }] of this.minted) {
       if (at > now - 3_600_000 && this.minted.size < MAX_SESSIONS) break;
       this.minted.delete(signature);
     }
-    this.minted.set(token.split('.')[2], now);
+    this.minted.set(token.split('.')[2], { at: now, accessToken });
     return token;
   }
 
@@ -164,31 +191,65 @@ export class ParentTokens {
    * session token continues its own. Null when neither holds.
    */
   public signIn(token: string): { pass: ParentPass; session: string } | null {
-    const existing = this.sessions.get(token);
+    const existing = this.session(token);
     if (existing) return { pass: existing.pass, session: token };
     const custom = this.customToken(token);
     if (!custom) return null;
-    if (this.sessions.size >= MAX_SESSIONS) this.sessions.delete(this.sessions.keys().next().value!);
+    // One custom token, one session: shown again, it continues the session it started.
+    const minted = this.minted.get(token.split('.')[2])!;
+    if (minted.session !== undefined && this.sessions.has(minted.session)) {
+      return { pass: custom.pass, session: minted.session };
+    }
+    const uid = custom.pass.uid;
+    let own = this.sessionsOf.get(uid);
+    if (!own) this.sessionsOf.set(uid, (own = new Set()));
+    if (own.size >= SESSIONS_PER_ACCOUNT) this.endSession(own.values().next().value!);
+    if (this.sessions.size >= MAX_SESSIONS) this.endSession(this.sessions.keys().next().value!);
     const session = newToken();
     this.sessions.set(session, custom);
+    own.add(session);
+    minted.session = session;
     return { pass: custom.pass, session };
   }
 
   /** The uid a custom or session token of this sandbox names, while it still holds. */
   public holder(token: string): string | null {
-    return (this.sessions.get(token) ?? this.customToken(token))?.pass.uid ?? null;
+    return (this.session(token) ?? this.customToken(token))?.pass.uid ?? null;
+  }
+
+  /**
+   * Whose sessions a sign-out with this token may end: as `holder`, and also when the token's ERP
+   * sign-in ended first (the app signs out of both at once, in either order).
+   */
+  public revocable(token: string): string | null {
+    return (this.sessions.get(token) ?? this.customToken(token, true))?.pass.uid ?? null;
   }
 
   /** Ends every records session of the account, on open sockets too, and every custom token minted so far. */
   public revoke(uid: string): void {
     this.revokedAt.set(uid, this.now());
-    for (const [token, session] of this.sessions) {
-      if (session.pass.uid === uid) this.sessions.delete(token);
-    }
+    for (const session of [...(this.sessionsOf.get(uid) ?? [])]) this.endSession(session);
     for (const end of [...(this.signedIn.get(uid) ?? [])]) end('Signed out.');
   }
 
-  private customToken(token: string): RecordsSession | null {
+  /** A session that still holds: the ERP sign-in it came with has not ended. */
+  private session(token: string): RecordsSession | null {
+    const session = this.sessions.get(token);
+    if (!session) return null;
+    // Kept until revoked or pushed out, so that a sign-out may still name it.
+    return session.accessToken !== null && !this.stillSignedIn(session.accessToken) ? null : session;
+  }
+
+  private endSession(token: string): void {
+    const session = this.sessions.get(token);
+    if (!session) return;
+    this.sessions.delete(token);
+    const own = this.sessionsOf.get(session.pass.uid);
+    own?.delete(token);
+    if (own?.size === 0) this.sessionsOf.delete(session.pass.uid);
+  }
+
+  private customToken(token: string, evenSignedOut = false): RecordsSession | null {
     const parts = token.split('.');
     if (parts.length !== 3) return null;
     const [header, payload, signature] = parts;
@@ -205,8 +266,13 @@ export class ParentTokens {
       const uid = body['uid'];
       if (typeof uid !== 'string' || typeof students !== 'object' || students === null) return null;
       const minted = this.minted.get(signature);
-      if (minted === undefined || minted <= (this.revokedAt.get(uid) ?? -Infinity)) return null;
-      return { pass: { uid, students: students as Record<string, unknown> }, minted };
+      if (minted === undefined || minted.at <= (this.revokedAt.get(uid) ?? -Infinity)) return null;
+      if (!evenSignedOut && minted.accessToken !== null && !this.stillSignedIn(minted.accessToken)) return null;
+      return {
+        pass: { uid, students: students as Record<string, unknown> },
+        minted: minted.at,
+        accessToken: minted.accessToken,
+      };
     } catch {
       return null;
     }
@@ -218,6 +284,7 @@ export class ParentTokens {
       forSocket: (end) => {
         let pass: ParentPass | null = null;
         let expiry: NodeJS.Timeout | undefined;
+        const frames = new TryBuckets(AUTH_FRAMES.burst, AUTH_FRAMES.refillMs, this.now);
         const leave = (): void => {
           clearTimeout(expiry);
           if (pass) this.signedIn.get(pass.uid)?.delete(finish);
@@ -231,6 +298,10 @@ export class ParentTokens {
         return {
           receive: (message, send) => {
             if (message.op !== 'auth') return false;
+            if (!frames.take('')) {
+              send({ op: 'error', id: null, message: 'Too many sign-ins on this connection: try again later.' });
+              return true;
+            }
             leave();
             const signedIn = typeof message.token === 'string' ? this.signIn(message.token) : null;
             if (!signedIn) return true;

@@ -163,6 +163,19 @@ describe('school console', () => {
     expect(failed).toMatchObject({ code: 1, stderr: expect.stringContaining('No grades document g-none') });
     printed.push(done.stdout, done.stderr, String((failed as { stderr?: string }).stderr));
   });
+
+  it('ends quietly, and with success, when what reads its output closes it early', async () => {
+    const run = promisify(execFile);
+    const env = { ...process.env, SANDBOX_URL: sandbox.url, SANDBOX_ADMIN_TOKEN: sandbox.adminToken };
+    // head reads nothing and goes before the console's first line; pipefail: the console's exit status, not head's.
+    const piped = await run(
+      'bash',
+      ['-c', 'set -o pipefail; npm run --silent school -- list grades 19102 | head -n 0'],
+      { env },
+    ).catch((e: { code: number; stderr: string }) => e);
+    expect(piped).toMatchObject({ stderr: '' });
+    expect((piped as { code?: number }).code).toBeUndefined();
+  });
 });
 
 /** The first frame the records socket sends for one watch of `collection`, after `posts` has answered a second one. */

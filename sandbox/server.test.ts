@@ -1,4 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { FRAME_HEADERS } from '../scripts/csp';
 import { SchoolConsole } from './admin-client';
 import { DEMO_PASSWORD } from './demo-accounts';
 import { EXT_ENDPOINTS } from './ext-api';
@@ -184,6 +188,12 @@ describe('admin API', () => {
     await admin('POST', 'reset', `Bearer ${token()}`);
   });
 
+  it('sends the console page with the headers that keep other sites from framing it', async () => {
+    const page = await fetch(`${sandbox.url}/admin`);
+    expect(page.status).toBe(200);
+    for (const [name, value] of Object.entries(FRAME_HEADERS)) expect(page.headers.get(name)).toBe(value);
+  });
+
   const routes: [string, string, unknown][] = [
     ['GET', 'records/settings', undefined],
     ['GET', 'records/settings/settings', undefined],
@@ -261,5 +271,38 @@ describe('closing', () => {
     await received;
     await own.close();
     expect(await hanging).toBe('cut');
+  });
+});
+
+describe('the app it serves', () => {
+  let app: Sandbox;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'valdoro-app-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script src="main-AAAAAAAA.js"></script>');
+    writeFileSync(join(dir, 'main-AAAAAAAA.js'), 'old();');
+    app = await startSandbox({ port: 0, appDir: dir });
+  });
+  afterAll(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('serves a build replaced while it runs: its new files, and no longer the old ones', async () => {
+    rmSync(join(dir, 'main-AAAAAAAA.js'));
+    writeFileSync(join(dir, 'main-BBBBBBBB.js'), 'fresh();');
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><script src="main-BBBBBBBB.js"></script>');
+    const fresh = await fetch(`${app.url}/main-BBBBBBBB.js`);
+    expect([fresh.status, await fresh.text()]).toEqual([200, 'fresh();']);
+    expect((await fetch(`${app.url}/main-AAAAAAAA.js`)).status).toBe(404);
+    const page = await fetch(`${app.url}/main/home`, { headers: { accept: 'text/html' } });
+    expect(await page.text()).toContain('main-BBBBBBBB.js');
+  });
+
+  it('answers the sign-out with the header that has the browser delete the site’s storage', async () => {
+    const answer = await fetch(`${app.url}/signed-out`, { method: 'POST' });
+    expect(answer.status).toBe(204);
+    expect(answer.headers.get('clear-site-data')).toBe('"storage"');
+    expect(answer.headers.get('cache-control')).toBe('no-store');
   });
 });

@@ -6,6 +6,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { FRAME_HEADERS } from '../scripts/csp';
+import { SIGNED_OUT_PATH } from '../src/app/platform/site-storage';
 import { registerAdmin } from './admin-api';
 import { registerExtApi, sendPreset, type ExtOverride } from './ext-api';
 import { holdConnections, HTTP_LIMITS, SignInGuard, type HttpLimits } from './http-limits';
@@ -81,8 +82,11 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   let origin = '';
   let hosts = new Set<string>();
   const limits: SandboxLimits = { ...SANDBOX_LIMITS, ...options.limits };
-  const tokens = options.parentsOnly ? await ParentTokens.create(limits.recordsSignInLifetimeMs) : null;
   const accessTokens = new AccessTokens(limits.accessTokenLifetimeMs);
+  // A records session ends with the ERP sign-in it came from.
+  const tokens = options.parentsOnly
+    ? await ParentTokens.create(limits.recordsSignInLifetimeMs, Date.now, (t) => accessTokens.holder(t) !== null)
+    : null;
 
   // No request logging: sign-in URLs carry passwords.
   // A request the console told to hang must not keep close() waiting.
@@ -127,12 +131,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!account || !outcome.ok) return reply.code(401).send({ message: 'Invalid email or password.' });
     const answer = (account as AccountWithAnswer).signInAnswer;
     if (answer) return sendPreset(reply, answer);
+    const accessToken = accessTokens.issue(account.email);
     return {
       data: {
-        accessToken: accessTokens.issue(account.email),
+        accessToken,
         user: account.user,
         userDetails: account.userDetails,
-        ...(tokens && { firebaseToken: await tokens.mint(school, account.user) }),
+        ...(tokens && { firebaseToken: await tokens.mint(school, account.user, accessToken) }),
       },
     };
   });
@@ -148,7 +153,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     app.post('/api/revoke', async (request, reply) => {
       void reply.header('Cache-Control', 'no-store');
       const token = bearerToken(request.headers.authorization);
-      const uid = token === null ? null : tokens.holder(token);
+      const uid = token === null ? null : tokens.revocable(token);
       if (uid === null) return reply.code(401).send({ message: 'Not signed in.' });
       tokens.revoke(uid);
       return reply.code(204).send();
@@ -192,9 +197,15 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
 
   const appDir = options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir;
   if (appDir && existsSync(join(appDir, 'index.html'))) {
+    // The app's host, after a sign-out: the browser deletes the site's storage (Local Storage, IndexedDB,
+    // the service worker and its caches) from disk, which no script of the page can make it do.
+    app.post(`/${SIGNED_OUT_PATH}`, async (_request, reply) =>
+      reply.header('Cache-Control', 'no-store').header('Clear-Site-Data', '"storage"').code(204).send(),
+    );
     await app.register(fastifyStatic, {
       root: appDir,
-      wildcard: false,
+      // Each request looks for its file: a build replaced while the sandbox runs is served as it now is.
+      wildcard: true,
       index: ['index.html'],
       // The build writes .br and .gz copies beside each file; a web host would compress too.
       preCompressed: true,
@@ -222,7 +233,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // and the system then drops a newcomer's first packet, which costs it a second before it tries again.
   await app.listen({ host: '127.0.0.1', port: options.port ?? 8100, backlog: ACCEPT_BACKLOG });
   // Below the open-file limit, so that files and the console still open when clients hold every connection.
-  holdConnections(app.server, limits.maxConnections);
+  holdConnections(app.server, limits);
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : options.port;
   origin = `http://127.0.0.1:${port}`;

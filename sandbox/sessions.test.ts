@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ParentTokens, SIGNED_OUT } from './records-policy';
+import { AUTH_FRAMES, ParentTokens, SESSIONS_PER_ACCOUNT, SIGNED_OUT } from './records-policy';
 import { loadSchool } from './school-data';
 import { startSandbox, type Sandbox } from './server';
-import { AccessTokens, bearerToken } from './sessions';
+import { AccessTokens, bearerToken, TOKENS_PER_ACCOUNT } from './sessions';
 import { recordsSocket as records } from './testing/records-socket';
 
 const MARIA = 'maria.santos@valdoro-academy.example';
@@ -75,6 +75,38 @@ describe('the sandbox ends sessions in the strict mode', () => {
     expect(answer.status).toBe(401);
   });
 
+  it('ends a records session with the ERP sign-in it came from', async () => {
+    const { accessToken, firebaseToken } = await signIn();
+    const first = await records(sandbox);
+    expect((await first.read(firebaseToken)).op).toBe('records');
+    const session = first.frames.find((f) => f.op === 'session')!.token!;
+    first.close();
+    const open = await records(sandbox);
+    expect((await open.read(session)).op).toBe('records');
+    expect((await post('/api/logout', accessToken)).status).toBe(204);
+    for (const token of [session, firebaseToken]) {
+      const socket = await records(sandbox);
+      expect(await socket.read(token)).toMatchObject({ op: 'error', code: 'permission-denied' });
+      socket.close();
+    }
+    // The app signs out of both at once: the revocation after the ERP's sign-out still ends the open socket.
+    expect((await post('/api/revoke', session)).status).toBe(204);
+    await expect.poll(open.closed).toBe(SIGNED_OUT);
+  });
+
+  it('answers a flood of sign-in frames on one socket with a refusal, past a few', async () => {
+    const { firebaseToken } = await signIn();
+    const socket = await records(sandbox);
+    for (let i = 0; i <= AUTH_FRAMES.burst; i++) socket.send({ op: 'auth', token: firebaseToken });
+    await expect
+      .poll(() => socket.frames.find((f) => f.op === 'error'))
+      .toEqual({ op: 'error', id: null, message: 'Too many sign-ins on this connection: try again later.' });
+    // One custom token, however often shown, made one session.
+    const sessions = new Set(socket.frames.filter((f) => f.op === 'session').map((f) => f.token));
+    expect([socket.frames.filter((f) => f.op === 'session').length, sessions.size]).toEqual([AUTH_FRAMES.burst, 1]);
+    socket.close();
+  });
+
   it('forgets an access token at sign-out', async () => {
     const { accessToken } = await signIn();
     expect((await post('/api/logout', accessToken)).status).toBe(204);
@@ -121,7 +153,33 @@ describe('ParentTokens', () => {
   });
 });
 
+describe('ParentTokens keep sessions per account', () => {
+  it("ends an account's oldest session past its share, and never another account's", async () => {
+    const tokens = await ParentTokens.create();
+    const school = loadSchool();
+    const userOf = (email: string) => school.accounts.find((a) => a.email === email)!.user;
+    const session = async (email: string) => tokens.signIn(await tokens.mint(school, userOf(email)))!.session;
+    const jose = await session('jose.reyes@valdoro-academy.example');
+    const maria = [];
+    for (let i = 0; i <= SESSIONS_PER_ACCOUNT; i++) maria.push(await session(MARIA));
+    expect(tokens.holder(jose)).not.toBeNull();
+    expect(tokens.holder(maria[0])).toBeNull();
+    expect(maria.slice(1).every((s) => tokens.holder(s) !== null)).toBe(true);
+  });
+});
+
 describe('AccessTokens', () => {
+  it("ends an account's oldest token past its share, and never another account's", () => {
+    const tokens = new AccessTokens(60_000);
+    const other = tokens.issue('b@x.example');
+    const own = Array.from({ length: TOKENS_PER_ACCOUNT + 1 }, () => tokens.issue('a@x.example'));
+    expect([tokens.holder(other), tokens.holder(own[0]), tokens.holder(own[1])]).toEqual([
+      'b@x.example',
+      null,
+      'a@x.example',
+    ]);
+  });
+
   it('knows a token until it expires or is forgotten', () => {
     let now = 0;
     const tokens = new AccessTokens(1_000, () => now);

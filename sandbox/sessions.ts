@@ -16,6 +16,9 @@ export const SESSION_LIMITS: SessionLimits = {
 /** Tokens kept at once; the oldest goes first, so a flood of sign-ins cannot fill the memory. */
 const MAX_TOKENS = 100_000;
 
+/** Tokens of one account kept at once: its oldest goes first, so its own flood of sign-ins ends only its own. */
+export const TOKENS_PER_ACCOUNT = 32;
+
 /** An opaque token: what the ERP server and the records sessions hand out. */
 export const newToken = (): string => randomBytes(32).toString('base64url');
 
@@ -28,6 +31,8 @@ export function bearerToken(header: string | undefined): string | null {
 /** The ERP server's access tokens: who each one is, until it expires or its holder signs out. */
 export class AccessTokens {
   private readonly tokens = new Map<string, { email: string; expires: number }>();
+  /** Each account's tokens, oldest first. */
+  private readonly byAccount = new Map<string, Set<string>>();
 
   constructor(
     private readonly lifetimeMs: number,
@@ -35,9 +40,14 @@ export class AccessTokens {
   ) {}
 
   public issue(email: string): string {
-    if (this.tokens.size >= MAX_TOKENS) this.tokens.delete(this.tokens.keys().next().value!);
+    const account = email.toLowerCase();
+    let own = this.byAccount.get(account);
+    if (!own) this.byAccount.set(account, (own = new Set()));
+    if (own.size >= TOKENS_PER_ACCOUNT) this.forget(own.values().next().value!);
+    if (this.tokens.size >= MAX_TOKENS) this.forget(this.tokens.keys().next().value!);
     const token = newToken();
-    this.tokens.set(token, { email: email.toLowerCase(), expires: this.now() + this.lifetimeMs });
+    this.tokens.set(token, { email: account, expires: this.now() + this.lifetimeMs });
+    own.add(token);
     return token;
   }
 
@@ -47,7 +57,7 @@ export class AccessTokens {
     const entry = this.tokens.get(token);
     if (!entry) return null;
     if (entry.expires <= this.now()) {
-      this.tokens.delete(token);
+      this.forget(token);
       return null;
     }
     return entry.email;
@@ -55,6 +65,12 @@ export class AccessTokens {
 
   /** Sign-out: the token stops working at once. True when it was one. */
   public forget(token: string | null): boolean {
-    return token !== null && this.tokens.delete(token);
+    const entry = token === null ? undefined : this.tokens.get(token);
+    if (!entry) return false;
+    this.tokens.delete(token!);
+    const own = this.byAccount.get(entry.email);
+    own?.delete(token!);
+    if (own?.size === 0) this.byAccount.delete(entry.email);
+    return true;
   }
 }

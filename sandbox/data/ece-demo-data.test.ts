@@ -43,3 +43,18 @@ describe('the demo early-childhood marks', () => {
     );
   });
 });
+
+describe('the demo children', () => {
+  // As the demo's school year starts: a nursery child is three or four, each level after it a year older.
+  const start = new Date('2026-08-01');
+  it.each(school.ext.students.map((s) => [String(s['first_name']), Number(s['class_id']), String(s['date_of_birth'])]))(
+    '%s, of class %i, born %s, is of that level’s age',
+    (_name, classId, born) => {
+      const birth = new Date(born);
+      const age =
+        start.getFullYear() - birth.getFullYear() - (start < new Date(birth.setFullYear(start.getFullYear())) ? 1 : 0);
+      expect(age).toBeGreaterThanOrEqual(classId + 2);
+      expect(age).toBeLessThanOrEqual(classId + 3);
+    },
+  );
+});

@@ -82,7 +82,8 @@ const students = children.map(([id, parent, first, last, cls, section, roll], i)
   class_id: cls,
   section_id: section,
   roll_no: roll,
-  date_of_birth: `20${String(10 + (i % 12)).padStart(2, '0')}-0${1 + (i % 9)}-${String(3 + i).padStart(2, '0')}`,
+  // A nursery child is three or four as the 2026 school year starts, and each level after it a year older.
+  date_of_birth: `${2023 - Number(cls)}-0${1 + (i % 9)}-${String(3 + i).padStart(2, '0')}`,
   current_address: `${12 + i * 7} ${streets[i % streets.length]}, Barangay San Isidro, Norvale City`,
   email: `${first.toLowerCase()}.${last.toLowerCase()}@students.valdoro-academy.example`,
   gender: i % 2 === 0 ? 'Female' : 'Male',

@@ -5,6 +5,7 @@
  * Each demo parent stands for one kind of fault, so one account walks every screen under it:
  *   maria.santos  markup and script in every text (names, addresses, marks, aliases, subject names)
  *   jose.reyes    2,000-character texts without a space; Grade 11 as the class id "14"
+ * and for every account, 200,000-character texts (`HUGE`: a post's title, an event, Camila's grade).
  *   ana.cruz      null, missing and wrongly typed fields; class id "11" as text, a roll number as a number
  *   ben.tan       broken arrangements (not a list, junk rows, ids as text, lists given as texts)
  *   carla.lim     broken grade and conduct records (duplicates, wrong types, none at all)
@@ -33,6 +34,18 @@ export const markup = (tag: string, text = ''): string =>
 /** A long word: no space, so only the app's wrapping keeps it on screen. */
 export const longText = (seed: string, length = 2000): string =>
   seed.repeat(Math.ceil(length / seed.length)).slice(0, length);
+
+/** Far longer than any screen can lay out: cut where the app reads it, never drawn whole. */
+export const HUGE_TEXT_LENGTH = 200_000;
+
+/** The texts of that length: a post's title, an event's title and place, a grade. */
+export const HUGE = {
+  post: 9,
+  postTitle: longText('Post9', HUGE_TEXT_LENGTH),
+  eventTitle: longText('Event8', HUGE_TEXT_LENGTH),
+  eventLocation: longText('Hall', HUGE_TEXT_LENGTH),
+  grade: longText('WithDistinction', HUGE_TEXT_LENGTH),
+} as const;
 
 /** Angular template syntax: must show as these characters, never as 49. */
 export const TEMPLATE = '{{ 7 * 7 }}';
@@ -287,6 +300,16 @@ function events(): unknown[] {
   const list: unknown[] = [null, 'Sports Fest', 42, [], { for_whom: 'All' }];
   for (let i = 0; list.length < COUNTS.events; i++) {
     const kind = i % 6;
+    if (i === 8) {
+      list.push({
+        id: 7000 + i,
+        for_whom: 'All',
+        event_title: HUGE.eventTitle,
+        event_location: HUGE.eventLocation,
+        from_date: dates[0],
+      });
+      continue;
+    }
     list.push({
       id: 7000 + i,
       for_whom: 'All',
@@ -325,17 +348,19 @@ function posts(): Record<string, DocumentData> {
     const day = new Date(Date.UTC(2027, 5, 30) - i * 6 * 3600_000).toISOString().slice(0, 19);
     const kind = i % 8;
     const title =
-      kind === 0
-        ? markup('post_title', `Post ${i}`)
-        : kind === 1
-          ? longText(`Post${i}`)
-          : kind === 2
-            ? i
-            : kind === 3
-              ? null
-              : kind === 4
-                ? `${TEMPLATE} <a href="javascript:${call('post_title')}">Post ${i}</a>`
-                : `Post ${i} &amp; &lt;b&gt;`;
+      i === HUGE.post
+        ? HUGE.postTitle
+        : kind === 0
+          ? markup('post_title', `Post ${i}`)
+          : kind === 1
+            ? longText(`Post${i}`)
+            : kind === 2
+              ? i
+              : kind === 3
+                ? null
+                : kind === 4
+                  ? `${TEMPLATE} <a href="javascript:${call('post_title')}">Post ${i}</a>`
+                  : `Post ${i} &amp; &lt;b&gt;`;
     const doc: DocumentData = {
       date: i % 50 === 7 ? unreadableDate(i) : day,
       date_gmt: i % 10 === 3 ? { seconds: 0 } : day,
@@ -427,6 +452,7 @@ function records(school: School): void {
       if (/-s(1|208|209)$/.test(id)) doc['grade'] = markup('grade', String(doc['grade']));
     } else if (student === '22105' || student === '16106') {
       if (/-s(2|201|203)$/.test(id)) doc['grade'] = longText('WithDistinction', 300);
+      if (id === 'g-22105-t1-s3') doc['grade'] = HUGE.grade;
     } else if (student === '18108') {
       doc['grade'] = [1, null, {}, ['WD'], true, 'wd', ' P '][Number(doc['subject']) % 7];
     } else if (student === '18113') {

@@ -41,8 +41,6 @@ export interface EceCard {
   readonly level: 1 | 2 | 3;
   readonly term: 1 | 2 | 3;
   readonly releaseTest: ReleaseTest;
-  /** shown under the child's name; nursery cards only */
-  readonly termLine?: string;
   readonly layout: EceLayout;
   /** its skill statements, one list per domain: each level's file is a chunk of its own, loaded with the card */
   readonly statements: () => Promise<CardStatements>;
@@ -66,7 +64,6 @@ const CARDS = [
     level: 1,
     term: 1,
     releaseTest: 'set',
-    termLine: 'First Term',
     layout: layout(
       [SPIRITUAL, 4],
       [MOTOR, 8],
@@ -83,7 +80,6 @@ const CARDS = [
     level: 1,
     term: 2,
     releaseTest: 'set',
-    termLine: 'Second Term',
     layout: NURSERY_LATER_TERMS,
   },
   {
@@ -92,7 +88,6 @@ const CARDS = [
     level: 1,
     term: 3,
     releaseTest: 'set',
-    termLine: 'Third Term',
     layout: NURSERY_LATER_TERMS,
   },
   {

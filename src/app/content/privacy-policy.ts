@@ -2,6 +2,9 @@ import type { FixedDocument } from './rich-text';
 
 export const PRIVACY_CONTACT_EMAIL = 'privacy@valdoro-academy.example';
 
+/** The day of the policy's last change: set it again with every change of its text. */
+export const PRIVACY_POLICY_EFFECTIVE = '2027-01-05';
+
 /** What the policy says the app stores on the phone, by the name it is stored under. */
 export const STORED_SESSION: readonly (readonly [key: string, what: string])[] = [
   ['ACCESS_TOKEN', 'the access token that the school’s sign-in server issues'],
@@ -19,12 +22,17 @@ const SAVED_FOR_READING_OFFLINE: FixedDocument[number] = {
     'So that you can open the app without a signal, it saves on your phone the last version it showed you of: your list of children and the first page of the news feed ' +
       '(titles, dates and the addresses of the pictures, not the pictures themselves), each child’s profile, the events list, and every report card you opened while the school had released it. ' +
       'This copy is kept in the app’s own storage on the phone (IndexedDB), separately for each account, and encrypted with AES-GCM under a key that is kept with your signed-in session, ' +
-      'in the secure storage described above. It takes at most about 2 MB; when it would take more, the report cards you opened least recently are deleted first. ' +
+      'in the secure storage described above (in a web browser, beside the copy in the app’s IndexedDB). Each saved value carries the time it was saved and a count of the app’s writes, checked against ' +
+      'a count kept with your session, so that an earlier copy put back in its place is not shown. It takes at most about 2 MB; when it would take more, the report cards you opened least recently are deleted first. ' +
       'It is kept until you sign out, and the copy of a report card is deleted as soon as the app sees that the school has withdrawn the card’s release. ' +
       'Signing out deletes the key and everything saved; “Delete saved data” in Settings shows how much is saved and deletes it at any time. ' +
       'On a phone, deleting the key makes anything the phone’s storage may still hold unreadable. ' +
-      'In a web browser the key can only be kept in the browser’s own storage, whose files may keep a deleted value for a while: there the saved copy is only as private as the browser profile, ' +
+      'In a web browser, signing out also asks the school’s web server to have the browser delete the app’s storage from disk (the saved copy and its key, the session and the app’s program files); ' +
+      'where the server answers so, nothing of the saved copy is left in the browser profile’s files, though the computer’s disk may hold the deleted files until they are overwritten. ' +
+      'Where it does not, the browser’s files may keep the deleted copy and its key for a while: there the saved copy is only as private as the browser profile, ' +
       'and the encryption keeps it out of plain sight, not out of reach of someone who can read that profile’s files. ' +
+      'Someone who puts back an earlier copy of the whole profile, key and count included, makes the app show that earlier copy offline, each screen under the time it was saved, ' +
+      'and a report card withdrawn since then until the app next reaches the school. ' +
       'In a web browser the app also keeps its own program files, never your data, so that its screens open without a connection.',
   ],
 };
@@ -224,13 +232,15 @@ export const PRIVACY_POLICY: FixedDocument = [
         'so please check it now and then. Changes take effect as soon as they are posted here.',
     ],
   },
-  { kind: 'p', runs: ['This policy is effective as of 2021-10-13'] },
+  { kind: 'p', runs: [`This policy is effective as of ${PRIVACY_POLICY_EFFECTIVE}`] },
 
   { kind: 'heading', text: 'Contact Us' },
   {
     kind: 'p',
     runs: [
-      `If you have any questions or suggestions about this privacy policy, please write to us at ${PRIVACY_CONTACT_EMAIL}.`,
+      'If you have any questions or suggestions about this privacy policy, please write to us at ',
+      { mail: PRIVACY_CONTACT_EMAIL },
+      '.',
     ],
   },
 ];

@@ -4,7 +4,9 @@ export type Inline =
   | { readonly bold: string }
   | { readonly italic: string }
   | { readonly br: true }
-  | { readonly link: string; readonly href: string };
+  | { readonly link: string; readonly href: string }
+  /** An e-mail address, which opens the mail app. */
+  | { readonly mail: string };
 
 /** One block of a fixed document, rendered by the document component (never as HTML). */
 export type Block =

@@ -100,7 +100,7 @@ export class ErpService {
     return fetchAnswer(joinUrl(this.PHP_API_SERVER, file), { headers: credential }, LOAD_TIME_LIMIT_MS);
   }
 
-  /** The strict mode's credential as a header, or none for the default mode's plain request. */
+  /** The strict mode's credential as a header, or none for the open arrangement's plain request. */
   private async credential(): Promise<Record<string, string>> {
     if (!(await this.session.strictMode())) return {};
     const token = await this.session.get(TOKEN_KEY);

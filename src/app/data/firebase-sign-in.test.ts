@@ -72,7 +72,7 @@ describe('the Firebase sign-in of the strict mode', () => {
     expect(await signIn.idToken()).toBeNull();
   });
 
-  it('loads no Auth code at all in the default mode', async () => {
+  it('loads no Auth code at all in the open arrangement', async () => {
     const { session, calls } = fakeSession();
     const auth = fakeAuth();
     const signIn = new FirebaseSignIn(app, session, auth.load);

@@ -89,7 +89,7 @@ export class FirebaseSignIn {
   private async settle(): Promise<void> {
     const token = await this.session.get('FIREBASE_TOKEN');
     const fresh = typeof token === 'string' && token !== '';
-    if (!fresh && !this.auth && (await this.session.get('FIREBASE_AUTH')) === null) return; // the default mode
+    if (!fresh && !this.auth && (await this.session.get('FIREBASE_AUTH')) === null) return; // the open arrangement
     const module = await this.loadAuth();
     this.auth ??= module.initializeAuth(this.app, { persistence: sessionPersistence(this.session) });
     await this.auth.authStateReady();

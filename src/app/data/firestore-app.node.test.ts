@@ -4,7 +4,7 @@ import { openFirebase } from './firestore-app';
 import type { SessionValues } from './firebase-sign-in';
 
 describe('openFirebase', () => {
-  it('adds no header to a request in the default mode, with or without the session to sign in from', async () => {
+  it('adds no header to a request in the open arrangement, with or without the session to sign in from', async () => {
     const asked: string[] = [];
     const session: SessionValues = {
       get: async (key) => (asked.push(key), null),

@@ -47,7 +47,7 @@ const NEWEST: PageQuery = { orderBy: { field: 'date', direction: 'desc' }, limit
 const address = () => ({ projectId: 'demo-valdoro', apiKey: 'key/with?chars', origin });
 
 describe('FirestoreRestStore', () => {
-  it('sends a simple request in the default mode, and the strict mode’s tokens when there are some', async () => {
+  it('sends a simple request in the open arrangement, and the strict mode’s tokens when there are some', async () => {
     answer = { status: 200, body: '[]' };
     received.length = 0;
     await new FirestoreRestStore(address(), live).readPage('posts', [], NEWEST);
@@ -142,7 +142,7 @@ describe('lazyFirebaseAuth', () => {
     }) as unknown as FirebaseConnection;
   const signedOut: string[] = [];
 
-  it('opens no Firebase app in the default mode, and has nothing to end', async () => {
+  it('opens no Firebase app in the open arrangement, and has nothing to end', async () => {
     let opened = 0;
     const auth = lazyFirebaseAuth(
       async () => (opened++, connection('t')),

@@ -33,7 +33,7 @@ export interface FirebaseConnection {
   headers(): Promise<Record<string, string>>;
 }
 
-/** The database sign-in as seen from the requests: their headers (none in the default mode), and its end. */
+/** The database sign-in as seen from the requests: their headers (none in the open arrangement), and its end. */
 export interface FirestoreAuth {
   headers(): Promise<Record<string, string>>;
   signOut(): Promise<void>;
@@ -48,7 +48,7 @@ const NO_AUTH: FirestoreAuth = {
 
 /**
  * The sign-in of a Firebase app opened only when a request needs it (`needed`: App Check, or the strict
- * mode) or the SDK loads; the default mode's one-shot reads load no Firebase code at all.
+ * mode) or the SDK loads; the open arrangement's one-shot reads load no Firebase code at all.
  */
 export function lazyFirebaseAuth(
   open: () => Promise<FirebaseConnection>,
@@ -139,7 +139,7 @@ export class FirestoreRestStore implements RecordsStore {
     const answered = (async () => {
       const answer = await fetch(`${this.address.origin ?? FIRESTORE_ORIGIN}/v1/${this.documents}:runQuery${key}`, {
         method: 'POST',
-        // text/plain and no other header (in the default mode) keep it a simple request: no preflight.
+        // text/plain and no other header (in the open arrangement) keep it a simple request: no preflight.
         headers: { ...(await this.auth.headers()), 'Content-Type': 'text/plain' },
         body: JSON.stringify({ structuredQuery: this.structuredQuery(name, filters, page) }),
         cache: 'no-store',

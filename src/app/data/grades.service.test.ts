@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom, of, type Observable } from 'rxjs';
 import { GradesService } from './grades.service';
+import { TEXT_LIMITS } from './loose';
 import { RECORDS_STORE } from './records-store.provider';
 import type { EqualityFilter, RecordsStore, StoredRecord } from './records-store';
 import { UnusableAnswer } from '../platform/request-failure';
@@ -12,8 +13,8 @@ const unpaged = {
   readPage: () => Promise.reject(new Error('No paged query here')),
 };
 
-function setUp(delivery: unknown[] = [{ id: 'r1', subject: 4 }]) {
-  const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of(delivery as StoredRecord[]));
+function setUp(records: StoredRecord[] = [{ id: 'r1', subject: 4 }]) {
+  const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of(records));
   TestBed.configureTestingModule({
     providers: [{ provide: RECORDS_STORE, useValue: { watch, ...unpaged } satisfies RecordsStore }],
   });
@@ -56,6 +57,17 @@ describe('GradesService', () => {
       ['arrangements', [{ field: 'level', value: '5' }]],
       ['arrangements', [{ field: 'level', value: 5 }]],
     ]);
+  });
+
+  it('cuts the texts of every record it hands on: marks to the shorter limit, an arrangement’s rows to the longer', async () => {
+    const long = 'A'.repeat(200_000);
+    const { grades } = setUp([{ id: 'r1', subject: 4, g1: long, appointment: [{ alias: long, subject: 201 }] }]);
+    const [ece] = await firstValueFrom(grades.getECEGradeByTerm('25104', 1));
+    expect(ece['g1']).toBe(`${long.slice(0, TEXT_LIMITS.mark)}…`);
+    const [arrangement] = await firstValueFrom(grades.getArrangement(5));
+    expect(arrangement.appointment).toEqual([{ alias: `${long.slice(0, TEXT_LIMITS.text)}…`, subject: 201 }]);
+    const [grade] = await firstValueFrom(grades.getGradesByStudentByTerm('25104', 1));
+    expect(grade.id).toBe('r1');
   });
 
   it.each([undefined, null, { $gt: '' }, ['19102']])(

@@ -4,6 +4,7 @@ import { RECORDS_STORE } from './records-store.provider';
 import type { CollectionName, EqualityFilter, StoredRecord } from './records-store';
 import { equalTo } from './record-queries';
 import { UnusableAnswer } from '../platform/request-failure';
+import { clampTexts, TEXT_LIMITS } from './loose';
 import { gradesOf, readConduct, type ConductRecord, type GradeRecord } from './records';
 
 export type { ConductRecord, GradeRecord };
@@ -42,12 +43,16 @@ export class GradesService {
   }
 
   getECEGradeByTerm(student: unknown, term: number): Observable<EceGradeRecord[]> {
-    return this.query('ece_grades', [equalTo('student', student), equalTo('term', term)]);
+    return this.query('ece_grades', [equalTo('student', student), equalTo('term', term)]).pipe(
+      map((records) => records.map((record) => clampTexts(record, TEXT_LIMITS.mark) as EceGradeRecord)),
+    );
   }
 
   /** level in the JSON type of the student's class_id: the database compares exactly. */
   getArrangement(level: unknown): Observable<ArrangementRecord[]> {
-    return this.query('arrangements', [equalTo('level', level)]);
+    return this.query('arrangements', [equalTo('level', level)]).pipe(
+      map((records) => records.map((record) => clampTexts(record) as ArrangementRecord)),
+    );
   }
 
   private query(collection: CollectionName, filters: (EqualityFilter | null)[]): Observable<StoredRecord[]> {

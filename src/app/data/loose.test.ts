@@ -1,4 +1,4 @@
-import { asText, isKey, isRecord, looseEquals, readableItems } from './loose';
+import { asText, clampText, clampTexts, isKey, isRecord, looseEquals, readableItems, TEXT_LIMITS } from './loose';
 
 describe('looseEquals', () => {
   const cases: [unknown, unknown, boolean][] = [
@@ -71,6 +71,35 @@ describe('isRecord and isKey', () => {
     [{}, false],
   ])('isKey(%j) is %s', (value, expected) => {
     expect(isKey(value)).toBe(expected);
+  });
+});
+
+describe('cutting texts to their limit', () => {
+  it.each([
+    ['a text at the limit', 'abcd', 'abcd'],
+    ['one past it', 'abcde', 'abcd…'],
+    ['a pair of surrogates across the cut', 'abc\u{1F600}e', 'abc…'],
+    ['an empty text', '', ''],
+  ])('%s', (_, text, cut) => {
+    expect(clampText(text, 4)).toBe(cut);
+  });
+
+  it('cuts every text of a record at any depth, and keeps its shape and other values', () => {
+    const long = 'x'.repeat(TEXT_LIMITS.text + 1);
+    const record = JSON.parse(
+      JSON.stringify({ id: 'e1', g1: long, rows: [{ alias: long, subject: 3 }, null, [long]], ok: true }),
+    ) as unknown;
+    const cut = `${'x'.repeat(TEXT_LIMITS.text)}…`;
+    expect(clampTexts(record)).toEqual({
+      id: 'e1',
+      g1: cut,
+      rows: [{ alias: cut, subject: 3 }, null, [cut]],
+      ok: true,
+    });
+    // A key of "__proto__" stays a field of its own and never becomes the record's prototype.
+    const hostile = clampTexts(JSON.parse('{"__proto__": {"admin": true}}')) as Record<string, unknown>;
+    expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
+    expect(Object.hasOwn(hostile, '__proto__')).toBe(true);
   });
 });
 

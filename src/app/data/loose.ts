@@ -38,6 +38,29 @@ export function isKey(value: unknown): value is string | number {
 }
 
 /**
+ * The longest texts read from a back end, in characters: beyond them the rest is cut off where the
+ * record is read, so that no screen lays out a text of any length it is sent. Names, addresses, titles
+ * and places take `text`; a mark of a report card (a grade, a conduct mark, a checklist mark) `mark`.
+ */
+export const TEXT_LIMITS = { text: 2_000, mark: 500 } as const;
+
+/** A text cut to `limit` characters, "…" marking the cut; never a lone half of a surrogate pair. */
+export function clampText(text: string, limit: number = TEXT_LIMITS.text): string {
+  if (text.length <= limit) return text;
+  const end = /[\uD800-\uDBFF]/.test(text[limit - 1]) ? limit - 1 : limit;
+  return `${text.slice(0, end)}…`;
+}
+
+/** A record of any depth with each of its texts cut to `limit`: lists and objects keep their shape. */
+export function clampTexts(value: unknown, limit: number = TEXT_LIMITS.text): unknown {
+  if (typeof value === 'string') return clampText(value, limit);
+  if (Array.isArray(value)) return value.map((item) => clampTexts(item, limit));
+  if (!isRecord(value)) return value;
+  // fromEntries defines each key as its own, "__proto__" too.
+  return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, clampTexts(item, limit)]));
+}
+
+/**
  * The items of a list the back end sent where records were expected, each as `read` makes it; the ones
  * it cannot read (null) are left out. An empty list is honestly empty. Anything that is not a list, and
  * a list of which no item is readable, hold no list at all (null): such an answer cannot be shown, which

@@ -86,7 +86,7 @@ export class RecordsDenied extends Error {
 
 /** The strict mode's sign-in of a records socket, kept with the session. */
 export interface RecordsCredentials {
-  /** What a new socket shows: the kept session, else the sign-in answer's custom token; null in the default mode. */
+  /** What a new socket shows: the kept session, else the sign-in answer's custom token; null in the open arrangement. */
   token(): Promise<string | null>;
   /** Keeps the session the custom token was exchanged for, in its place. */
   keep?(session: string): Promise<void>;

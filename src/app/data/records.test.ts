@@ -1,4 +1,5 @@
-import { gradesOf, parentsOf, recordsOf, studentsOf } from './records';
+import { TEXT_LIMITS } from './loose';
+import { eventsOf, gradesOf, parentsOf, readConduct, readGrade, recordsOf, studentsOf } from './records';
 
 describe('recordsOf', () => {
   it.each([
@@ -47,6 +48,19 @@ describe('the student and parent views', () => {
     expect(students?.[0]).not.toHaveProperty('password');
     expect(students?.[0]).not.toHaveProperty('email', { a: 1 });
     expect(parentsOf([{ id: '12', user_id: 3 }])).toEqual([{ id: '12' }]);
+  });
+
+  it('cuts a text field to its limit, a mark to the shorter one, and a cut key matches no short one', () => {
+    const long = (length: number) => 'R'.repeat(length);
+    const [student] = studentsOf([{ first_name: long(200_000), roll_no: long(TEXT_LIMITS.text + 1) }])!;
+    expect(student.first_name).toBe(`${long(TEXT_LIMITS.text)}…`);
+    expect(student.roll_no).not.toBe(long(TEXT_LIMITS.text));
+    expect(readGrade({ grade: long(200_000), student: '19102' })).toEqual({
+      grade: `${long(TEXT_LIMITS.mark)}…`,
+      student: '19102',
+    });
+    expect(readConduct({ conduct: long(TEXT_LIMITS.mark) }).conduct).toBe(long(TEXT_LIMITS.mark));
+    expect(eventsOf([{ event_title: long(200_000) }])![0].event_title).toHaveLength(TEXT_LIMITS.text + 1);
   });
 
   it('reads an answer that is not a list as none', () => {

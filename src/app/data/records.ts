@@ -1,4 +1,4 @@
-import { isKey, isRecord, readableItems, recordItems } from './loose';
+import { clampText, isKey, isRecord, readableItems, recordItems, TEXT_LIMITS } from './loose';
 
 /**
  * Records of the extension API and the records store, each read once where it enters into a view of
@@ -52,17 +52,23 @@ const STUDENT_FIELDS = [
   'email',
 ] as const satisfies readonly (keyof StudentRecord)[];
 
-const fieldOf = (value: unknown): RecordField =>
-  value === null || ['string', 'number', 'boolean'].includes(typeof value) ? (value as RecordField) : undefined;
+const fieldOf = (value: unknown, limit: number): RecordField => {
+  if (typeof value === 'string') return clampText(value, limit);
+  return value === null || ['number', 'boolean'].includes(typeof value) ? (value as RecordField) : undefined;
+};
 
-/** The fields of a record the view names, each as RecordField; the rest are left behind. */
+/**
+ * The fields of a record the view names, each as RecordField, texts cut to `limit`; the rest are left
+ * behind. A key cut so ends in "…" and matches no other record.
+ */
 export function viewOf<K extends string>(
   record: Record<string, unknown>,
   fields: readonly K[],
+  limit: number = TEXT_LIMITS.text,
 ): { [F in K]?: RecordField } {
   const view: { [F in K]?: RecordField } = {};
   for (const field of fields) {
-    if (Object.hasOwn(record, field)) view[field] = fieldOf(record[field]);
+    if (Object.hasOwn(record, field)) view[field] = fieldOf(record[field], limit);
   }
   return view;
 }
@@ -124,7 +130,8 @@ const CONDUCT_FIELDS = [
 ] as const satisfies readonly (keyof ConductRecord)[];
 
 /** A grade as the cards read it. */
-export const readGrade = (record: Record<string, unknown>): GradeRecord => viewOf(record, GRADE_FIELDS);
+export const readGrade = (record: Record<string, unknown>): GradeRecord =>
+  viewOf(record, GRADE_FIELDS, TEXT_LIMITS.mark);
 
 /**
  * The grades of one delivery: a grade with no subject belongs on no row of a card. Null when none of a
@@ -134,7 +141,8 @@ export const gradesOf = (records: readonly unknown[]): GradeRecord[] | null =>
   readableItems(records, (record) => (isRecord(record) && isKey(record['subject']) ? readGrade(record) : null));
 
 /** Conduct marks as the cards read them. */
-export const readConduct = (record: Record<string, unknown>): ConductRecord => viewOf(record, CONDUCT_FIELDS);
+export const readConduct = (record: Record<string, unknown>): ConductRecord =>
+  viewOf(record, CONDUCT_FIELDS, TEXT_LIMITS.mark);
 
 /** A subject as answered by getSubjects. */
 export interface SubjectRecord {

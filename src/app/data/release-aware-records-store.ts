@@ -16,7 +16,7 @@ const CHILD_RECORDS: readonly CollectionName[] = CHILD_RECORD_COLLECTIONS;
 /**
  * In the strict mode the database refuses a child's records until their card is released. A refused
  * query then delivers an empty list, as an unreleased card has nothing to show, and asks again each
- * time the settings change, so that a release shows live as it does in the default mode.
+ * time the settings change, so that a release shows live as it does in the open arrangement.
  */
 export class ReleaseAwareRecordsStore implements RecordsStore {
   constructor(private readonly inner: RecordsStore) {}

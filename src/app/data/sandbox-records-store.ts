@@ -1,6 +1,7 @@
 import { firstValueFrom, Observable } from 'rxjs';
 import { UnusableAnswer } from '../platform/request-failure';
 import { isRecord, recordItems } from './loose';
+import { RECORDS_RECONNECT_MS } from '../platform/time-limits';
 import {
   cursorAt,
   RecordsDenied,
@@ -149,7 +150,7 @@ export class SandboxRecordsStore implements RecordsStore {
       if (this.socket !== socket) return;
       this.socket = undefined;
       // Like the real database's client, come back for the queries still open.
-      if (this.queries.size > 0) setTimeout(() => this.queries.size > 0 && this.open(), 1000);
+      if (this.queries.size > 0) setTimeout(() => this.queries.size > 0 && this.open(), RECORDS_RECONNECT_MS);
     };
     socket.onerror = () => undefined;
     return socket;

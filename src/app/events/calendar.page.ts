@@ -143,11 +143,9 @@ export class CalendarPage implements OnInit {
     }, `calendar-${index}`);
   }
 
-  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  ngOnInit(): Promise<void> {
+  ngOnInit(): void {
     void this.eventsLoad.showKeptFirst();
-    return this.eventsLoad.start();
+    void this.eventsLoad.start();
   }
 }
 

@@ -1,4 +1,4 @@
-import { asText, isRecord, readableItems } from '../data/loose';
+import { asText, clampText, isRecord, readableItems } from '../data/loose';
 import { sortLatestFirst } from '../platform/dates';
 import { decodeEntities } from './post/html-text';
 import type { PostDocument } from './posts.service';
@@ -25,7 +25,7 @@ export function feedOf(delivery: unknown): FeedItem[] | null {
   const items = readableItems(delivery, (document) => {
     if (!isRecord(document)) return null;
     const { date, date_gmt, media_url, title, link } = document as PostDocument;
-    const item = { date, date_gmt, media_url, title, link };
+    const item = { date, date_gmt, media_url, title: typeof title === 'string' ? clampText(title) : title, link };
     return hasContent(item) ? item : null;
   });
   return items && sortLatestFirst(items, (item) => item.date);

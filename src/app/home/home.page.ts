@@ -215,8 +215,12 @@ export class HomePage implements OnInit {
   }
 
   /** `control`: which of the post's two ways in was tapped, so a double tap on it opens the post once. */
-  protected goToLink(url: unknown, control = 'see more'): Promise<void> {
-    return this.tap.run(() => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS), `${control} ${String(url)}`);
+  protected goToLink(url: unknown, control = 'see more', event?: Event): Promise<void> {
+    return this.tap.run(
+      () => this.browser.open(url, '_blank', IN_APP_BROWSER_OPTIONS),
+      `${control} ${String(url)}`,
+      event?.timeStamp,
+    );
   }
 
   protected openStudent(student: StudentRecord): Promise<void> {

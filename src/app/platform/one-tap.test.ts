@@ -22,6 +22,26 @@ describe('OneTap', () => {
     expect(done).toEqual(['see more a', 'see more b', 'slow', 'c again']);
   });
 
+  it('counts a tap by when it was made: one made while an opening held the page is ignored once handled', async () => {
+    const tap = new OneTap(400);
+    const done: string[] = [];
+    const madeAt = performance.now();
+    // The first opening holds the page for 600 ms; the second tap, made 200 ms in, is handled after it.
+    await tap.run(
+      () => {
+        vi.advanceTimersByTime(600);
+        done.push('admissions');
+      },
+      'admissions',
+      madeAt,
+    );
+    await tap.run(() => done.push('admissions again'), 'admissions', madeAt + 200);
+    await tap.run(() => done.push('prospectus'), 'prospectus', madeAt + 300);
+    // Made after the opening ended and past the interval: a tap of its own.
+    await tap.run(() => done.push('admissions later'), 'admissions', performance.now());
+    expect(done).toEqual(['admissions', 'admissions later']);
+  });
+
   it('a failed action frees the control again', async () => {
     const tap = new OneTap(400);
     await expect(

@@ -13,3 +13,13 @@ export function safeHttpUrl(value: unknown, base: string | null = document.baseU
   }
   return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : null;
 }
+
+/**
+ * A contact address the app may hand to the system: a `tel:` number of digits (with `+` and the `,` pause
+ * before an extension), a `mailto:` address, or an http(s) URL; anything else is null.
+ */
+export function safeContactUrl(value: string): string | null {
+  if (/^tel:\+?[0-9]+(,[0-9]+)?$/.test(value)) return value;
+  if (/^mailto:[^\s@/?#:]+@[^\s@/?#:]+$/.test(value)) return value;
+  return value.startsWith('http:') || value.startsWith('https:') ? safeHttpUrl(value, null) : null;
+}

@@ -9,3 +9,6 @@ export const KEPT_RETRY_MS = 5_000;
 
 /** How long a downloaded file's blob URL is kept: the browser may read it after the click returns. */
 export const DOWNLOAD_URL_KEEP_MS = 60_000;
+
+/** After the records socket closes, it opens again this long later while a screen still has queries. */
+export const RECORDS_RECONNECT_MS = 1_000;

@@ -1,6 +1,7 @@
 import type { Provider } from '@angular/core';
 import { ActivatedRoute, Router, convertToParamMap } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
+import { KeptCopy } from '../data/kept/kept-copy.service';
 import { OwnChildrenService, type OwnChildLookup } from '../data/own-children.service';
 import type { StudentRecord } from '../data/records';
 
@@ -38,4 +39,18 @@ export function cardRoute(
       },
     },
   ];
+}
+
+/** A kept copy in a map: what a card keeps, by slot, and reads back through its check. */
+export function keptIn(kept: Map<string, unknown>): Provider {
+  return {
+    provide: KeptCopy,
+    useValue: {
+      read: async (slot: string, check: (value: unknown) => unknown) => {
+        const value = kept.has(slot) ? check(kept.get(slot)) : null;
+        return value === null ? null : { savedAt: 1, value };
+      },
+      keep: async (slot: string, value: unknown) => void kept.set(slot, value),
+    },
+  };
 }

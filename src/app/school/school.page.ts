@@ -16,6 +16,7 @@ import { PROSPECTUS_SLOGAN } from '../content/prospectus';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { AccordionComponent } from './accordion.component';
+import { ContactLineComponent } from './contact-line.component';
 import { OneTap } from '../platform/one-tap';
 
 @Component({
@@ -37,6 +38,7 @@ import { OneTap } from '../platform/one-tap';
     IonAvatar,
     IonLabel,
     AccordionComponent,
+    ContactLineComponent,
   ],
 })
 export class SchoolPage {
@@ -52,7 +54,11 @@ export class SchoolPage {
   /** The admissions page opens once for a double tap. */
   private readonly tap = new OneTap();
 
-  protected adm(): Promise<void> {
-    return this.tap.run(() => this.browser.open(this.admissionsUrl, '_blank', this.options));
+  protected adm(event?: Event): Promise<void> {
+    return this.tap.run(
+      () => this.browser.open(this.admissionsUrl, '_blank', this.options),
+      'admissions',
+      event?.timeStamp,
+    );
   }
 }

@@ -74,7 +74,16 @@ function setUp({ keptClearFails = false } = {}) {
       },
     ],
   });
-  return { auth: TestBed.inject(AuthService), http: stubFetch(), storage, alerts };
+  const http = stubFetch();
+  // The app's host answers the sign-out's last request at once; every other request waits for its test.
+  const toBackEnds = globalThis.fetch;
+  vi.stubGlobal('fetch', async (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = new URL(String(input));
+    if (url.origin !== location.origin) return toBackEnds(input, init);
+    storage.calls.push(`${init?.method ?? 'GET'} ${url.pathname}`);
+    return new Response(null, { status: 204 });
+  });
+  return { auth: TestBed.inject(AuthService), http, storage, alerts };
 }
 
 describe('AuthService', () => {
@@ -125,6 +134,7 @@ describe('AuthService', () => {
       'clear kept data',
       'navigate /login',
       'records sign-out',
+      'POST /signed-out',
     ]);
     expect(alerts).toEqual([]);
   });
@@ -133,7 +143,7 @@ describe('AuthService', () => {
     const { auth, storage, alerts } = setUp({ keptClearFails: true });
     await auth.signOut();
     expect(storage.calls).toContain('remove KEPT_KEY');
-    expect(storage.calls.slice(-3)).toEqual(['navigate /login', 'alert shown', 'records sign-out']);
+    expect(storage.calls.slice(-4)).toEqual(['navigate /login', 'alert shown', 'records sign-out', 'POST /signed-out']);
     expect(alerts).toEqual([{ header: 'Signed out', message: SAVED_DATA_KEPT_MESSAGE, buttons: ['OK'] }]);
   });
 
@@ -170,6 +180,7 @@ describe('AuthService', () => {
         'navigate /login',
         'alert shown',
         'records sign-out',
+        'POST /signed-out',
       ]);
       expect(alerts).toEqual([{ header: 'Signed out', message: SESSION_KEPT_MESSAGE, buttons: ['OK'] }]);
       expect([...storage.values.keys()]).toEqual([key]);
@@ -225,7 +236,7 @@ describe('AuthService', () => {
       }
     });
 
-    it('sends nothing in the default mode', async () => {
+    it('sends nothing in the open arrangement', async () => {
       const { auth, http, storage } = setUp();
       storage.values.set('ACCESS_TOKEN', '"erp-token"');
       await auth.signOut();

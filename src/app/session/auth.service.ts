@@ -4,6 +4,7 @@ import type { RecordsStore } from '../data/records-store';
 import { APP_SETTINGS, joinUrl } from '../platform/app-settings';
 import { forgetResourceTiming } from '../platform/forget-resource';
 import { atMost } from '../platform/idle';
+import { clearSiteStorage } from '../platform/site-storage';
 import { fetchAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import { FIREBASE_SESSION_KEYS, TOKEN_KEY } from './session-keys';
@@ -21,7 +22,7 @@ export const SAVED_DATA_KEPT_MESSAGE =
 
 /** What the ERP server answers to a good sign-in. */
 export interface SignInAnswer {
-  /** firebaseToken: a Firebase custom token for the strict records mode; absent in the default mode. */
+  /** firebaseToken: a Firebase custom token for the strict records mode; absent in the open arrangement. */
   data?: { accessToken?: unknown; user?: unknown; userDetails?: unknown; firebaseToken?: unknown };
   [field: string]: unknown;
 }
@@ -79,6 +80,8 @@ export class AuthService {
     if (kept || savedKept) await this.reportKeptSession(kept, savedKept);
     // Then the database forgets the parent: the next sign-in brings its own token.
     await (await this.recordsStore()).signOut?.();
+    // Last, Firebase's own storage included: the host has the browser delete the site's storage from disk.
+    await clearSiteStorage(SIGN_OUT_TIME_LIMIT_MS);
   }
 
   /** The records store, reached only at sign-out, so the sign-in screen's code holds none of it. */

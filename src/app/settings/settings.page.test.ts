@@ -39,8 +39,6 @@ function setUp(
       },
     ],
   });
-  const start = vi.spyOn(SettingsPage.prototype, 'ngOnInit');
-  start.mockClear();
   const fixture = TestBed.createComponent(SettingsPage);
   const screen = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => screen.querySelector(selector)?.textContent?.trim() ?? null;
@@ -52,7 +50,8 @@ function setUp(
   /** Draws the screen, which starts its read of "USER"; resolves once the read has been handled. */
   const opened = async () => {
     fixture.detectChanges();
-    await start.mock.results[0]!.value;
+    // The storage answers in microtasks: a task later, the read has been handled.
+    await new Promise((resolve) => setTimeout(resolve, 0));
   };
   const click = (label: string) =>
     [...screen.querySelectorAll<HTMLElement>('ion-item[button], ion-button')]

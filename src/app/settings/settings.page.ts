@@ -78,9 +78,12 @@ export class SettingsPage implements OnInit, OnDestroy {
     });
   }
 
-  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  async ngOnInit(): Promise<void> {
+  ngOnInit(): void {
+    void this.readUser();
+  }
+
+  /** Never rejects: a record that cannot be read leaves the row empty. */
+  private async readUser(): Promise<void> {
     try {
       const user = await this.session.getUser();
       // A read that ends after the screen has gone must not bring the record back.

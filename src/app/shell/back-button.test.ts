@@ -14,8 +14,12 @@ describe('Android Back', () => {
     ['/main/home/student/7/grades', 3, false, { do: 'pop' }],
     ['/main/school/prospectus', 2, false, { do: 'pop' }],
     ['/main/settings/privacy-policy', 2, false, { do: 'pop' }],
-    // A screen alone in its stack below the tab's root (a reload there) goes to that root.
-    ['/main/home/student/7/grades', 1, false, { do: 'select-tab', tab: 'home' }],
+    // A card alone in its stack (opened by its address) goes to its child's screen, as its own Back does.
+    ['/main/home/student/7/grades?term=2', 1, false, { do: 'open', screen: '/main/home/student/7' }],
+    ['/main/home/student/7/grade-nur2', 1, false, { do: 'open', screen: '/main/home/student/7' }],
+    // Any other screen alone in its stack below the tab's root (a reload there) goes to that root.
+    ['/main/home/student/7', 1, false, { do: 'select-tab', tab: 'home' }],
+    ['/main/home/post/3102', 1, false, { do: 'select-tab', tab: 'home' }],
     ['/main/settings/privacy-policy', 1, false, { do: 'select-tab', tab: 'settings' }],
     // A tab's root goes to Home.
     ['/main/school', 1, false, { do: 'select-tab', tab: 'home' }],

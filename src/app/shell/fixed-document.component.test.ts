@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FixedDocumentComponent } from './fixed-document.component';
 import type { FixedDocument } from '../content/rich-text';
-import { PRIVACY_POLICY, privacyPolicy, STORED_SESSION } from '../content/privacy-policy';
+import { PRIVACY_CONTACT_EMAIL, PRIVACY_POLICY, privacyPolicy, STORED_SESSION } from '../content/privacy-policy';
 import { SESSION_KEYS } from '../session/session-store';
 import { PROSPECTUS } from '../content/prospectus';
 
@@ -66,7 +66,7 @@ describe('FixedDocumentComponent', () => {
 describe('the fixed documents', () => {
   it('the privacy policy has exactly its two outside links, both opening apart from the app', async () => {
     const host = await render(PRIVACY_POLICY);
-    const anchors = [...host.querySelectorAll('a')];
+    const anchors = [...host.querySelectorAll('a')].filter((a) => !a.href.startsWith('mailto:'));
     expect(anchors.map((a) => a.getAttribute('href'))).toEqual([
       expect.stringMatching(/^https:\/\//),
       expect.stringMatching(/^https:\/\//),
@@ -74,6 +74,24 @@ describe('the fixed documents', () => {
     expect(anchors.every((a) => a.closest('li') && a.rel === 'noopener noreferrer' && a.target === '_blank')).toBe(
       true,
     );
+  });
+
+  it("the privacy policy's contact address is a mail link, and only it", async () => {
+    const host = await render(PRIVACY_POLICY);
+    const mail = [...host.querySelectorAll('a')].filter((a) => !a.closest('li'));
+    expect(mail.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('target')])).toEqual([
+      [PRIVACY_CONTACT_EMAIL, `mailto:${PRIVACY_CONTACT_EMAIL}`, null],
+    ]);
+  });
+
+  it.each([
+    ['privacy@valdoro-academy.example', 'mailto:privacy@valdoro-academy.example'],
+    ['privacy@valdoro-academy.example?body=x', null],
+    ['javascript:alert(1)//@x', null],
+  ])('the address %j becomes a mail link to %j', async (mail, expected) => {
+    const host = await render([{ kind: 'p', runs: [{ mail }] }]);
+    expect(host.querySelector('p')?.textContent).toBe(mail);
+    expect(host.querySelector('a')?.getAttribute('href') ?? null).toBe(expected);
   });
 
   it('the privacy policy names every stored session key, and no other', async () => {

@@ -1,13 +1,13 @@
 import { NgTemplateOutlet } from '@angular/common';
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import { safeHttpUrl } from '../platform/safe-url';
+import { safeContactUrl, safeHttpUrl } from '../platform/safe-url';
 import type { Block, FixedDocument, Inline } from '../content/rich-text';
 
-/** A run as the template draws it; a link whose target is not http(s) is drawn as its text. */
+/** A run as the template draws it; a link whose target is not http(s), or an address that is not one, is drawn as its text. */
 export type RunView =
   | { readonly kind: 'text' | 'bold' | 'italic'; readonly text: string }
   | { readonly kind: 'br' }
-  | { readonly kind: 'link'; readonly text: string; readonly href: string };
+  | { readonly kind: 'link' | 'mail'; readonly text: string; readonly href: string };
 
 export type BlockView =
   | { readonly kind: 'h3' | 'heading'; readonly text: string }
@@ -19,6 +19,10 @@ function runView(run: Inline): RunView {
   if ('bold' in run) return { kind: 'bold', text: run.bold };
   if ('italic' in run) return { kind: 'italic', text: run.italic };
   if ('br' in run) return { kind: 'br' };
+  if ('mail' in run) {
+    const mailto = safeContactUrl(`mailto:${run.mail}`);
+    return mailto === null ? { kind: 'text', text: run.mail } : { kind: 'mail', text: run.mail, href: mailto };
+  }
   // Absolute http(s) only: relative, javascript:, mailto: and the rest never become links.
   const href = safeHttpUrl(run.href, null);
   return href === null ? { kind: 'text', text: run.link } : { kind: 'link', text: run.link, href };

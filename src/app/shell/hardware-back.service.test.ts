@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { APP_PLUGIN, HardwareBack, type TabsNavigation } from './hardware-back.service';
 
@@ -26,10 +27,12 @@ async function pressBack(): Promise<void> {
 function setUp(url: string, depth: number | null, minimize: () => Promise<void> = async () => undefined) {
   const app = { minimizeApp: vi.fn(minimize) };
   const router = { url };
+  const nav = { navigateBack: vi.fn(async () => true) };
   TestBed.configureTestingModule({
     providers: [
       { provide: APP_PLUGIN, useValue: app },
       { provide: Router, useValue: router },
+      { provide: NavController, useValue: nav },
     ],
   });
   const back = TestBed.inject(HardwareBack);
@@ -44,11 +47,18 @@ function setUp(url: string, depth: number | null, minimize: () => Promise<void> 
     select: vi.fn(async () => true),
   };
   const detach = depth === null ? () => undefined : back.attachTabs(tabs);
-  return { app, tabs, ionicPop, detach };
+  return { app, tabs, nav, ionicPop, detach };
 }
 
 describe('HardwareBack', () => {
   afterEach(() => document.querySelectorAll('ion-alert, ion-action-sheet').forEach((el) => el.remove()));
+
+  it('on a card opened by its address goes back to its child’s screen', async () => {
+    const { app, tabs, nav } = setUp('/main/home/student/102/grades?term=2', 1);
+    await pressBack();
+    expect(nav.navigateBack).toHaveBeenCalledWith('/main/home/student/102');
+    expect([app.minimizeApp, tabs.pop, tabs.select].map((f) => f.mock.calls.length)).toEqual([0, 0, 0]);
+  });
 
   it('on Home’s root asks the App plugin to leave, and nothing else moves', async () => {
     const { app, tabs, ionicPop } = setUp('/main/home', 1);

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import type { AppPlugin } from '@capacitor/app';
 import { Platform } from '@ionic/angular/platform';
+import { NavController } from '@ionic/angular/nav-controller';
 import { isNativePlatform } from '../platform/native-platform';
 import { backAction, type BackContext } from './back-button';
 
@@ -38,6 +39,7 @@ export const BACK_PRIORITY = 10;
 export class HardwareBack {
   private readonly platform = inject(Platform);
   private readonly router = inject(Router);
+  private readonly nav = inject(NavController);
   private readonly app = inject(APP_PLUGIN);
   private tabs: TabsNavigation | null = null;
 
@@ -79,6 +81,9 @@ export class HardwareBack {
         return;
       case 'select-tab':
         await this.tabs?.select(action.tab);
+        return;
+      case 'open':
+        await this.nav.navigateBack(action.screen);
         return;
       case 'leave-app':
         // Android's own way at a task's root: the app goes to the background, ready to come back.

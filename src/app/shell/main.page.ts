@@ -14,6 +14,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonTabBar } from '@ionic/angular/ion-tab-bar';
 import { IonTabButton } from '@ionic/angular/ion-tab-button';
 import { TabsComponent } from './tabs.component';
+import { isCodeFetchFailure } from '../platform/app-update';
 import { DeviceStatus } from '../platform/device-status';
 import { HardwareBack } from './hardware-back.service';
 import { LoadFailureComponent } from './load-failure.component';
@@ -64,12 +65,6 @@ export class MainPage implements AfterViewInit, OnDestroy {
   ngOnDestroy(): void {
     this.detachBack?.();
   }
-}
-
-/** The browser could not fetch a screen's code (no connection, and the files not kept). */
-export function isCodeFetchFailure(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|module script failed|Loading chunk/i.test(message);
 }
 
 /** Screens in the outlet's shown stack; Ionic only answers whether there are more than n. */

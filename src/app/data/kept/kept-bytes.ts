@@ -1,5 +1,6 @@
 import { InjectionToken } from '@angular/core';
 import { clear, createStore, get, promisifyRequest, type UseStore } from 'idb-keyval';
+import { isNativePlatform } from '../../platform/native-platform';
 import { KEPT_DATABASE } from './kept-rules';
 
 /** Sealed values under opaque names, kept across restarts. */
@@ -72,4 +73,15 @@ export class IndexedDbKeptBytes implements KeptBytes {
 export const KEPT_BYTES = new InjectionToken<KeptBytes>('KEPT_BYTES', {
   providedIn: 'root',
   factory: () => new IndexedDbKeptBytes(),
+});
+
+/**
+ * Whether the kept copy's secret is filed with its values rather than in the session store. On the web
+ * the session store is Local Storage, one database for every site, whose deleted entries stay in its
+ * files for a long while; the app's own IndexedDB goes from disk whole when the site's storage is
+ * cleared at sign-out. Phones keep the secret in the Keychain or Keystore.
+ */
+export const KEPT_KEY_WITH_BYTES = new InjectionToken<boolean>('KEPT_KEY_WITH_BYTES', {
+  providedIn: 'root',
+  factory: () => !isNativePlatform(),
 });

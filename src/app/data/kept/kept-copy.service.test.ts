@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_STORAGE, type KeyValueStorage } from '../../platform/key-value-storage';
-import { KEPT_BYTES, type KeptBytes } from './kept-bytes';
-import { KeptCopy, KeptCopyNotDeleted } from './kept-copy.service';
+import { KEPT_BYTES, KEPT_KEY_WITH_BYTES, type KeptBytes } from './kept-bytes';
+import { KEPT_BUDGET, KeptCopy, KeptCopyNotDeleted } from './kept-copy.service';
+import { KEPT_BUDGET_BYTES } from './kept-rules';
 
 /** The device: its storage outlives a run of the app, each run gets a new KeptCopy. */
 class Device {
@@ -9,6 +10,8 @@ class Device {
   readonly sealed = new Map<string, Uint8Array>();
   failRemove = false;
   failClear = false;
+
+  constructor(private readonly keyWithBytes: boolean) {}
 
   readonly storage: KeyValueStorage = {
     getItem: async (key) => this.values.get(key) ?? null,
@@ -36,12 +39,14 @@ class Device {
   }
 
   /** A new run of the app on this device. */
-  run(): KeptCopy {
+  run(budget = KEPT_BUDGET_BYTES): KeptCopy {
     TestBed.resetTestingModule();
     TestBed.configureTestingModule({
       providers: [
+        { provide: KEPT_BUDGET, useValue: budget },
         { provide: KEY_VALUE_STORAGE, useValue: this.storage },
         { provide: KEPT_BYTES, useValue: this.bytes },
+        { provide: KEPT_KEY_WITH_BYTES, useValue: this.keyWithBytes },
       ],
     });
     return TestBed.inject(KeptCopy);
@@ -58,10 +63,13 @@ class Device {
 const anyValue = (value: unknown) => value;
 const CARD_RELEASE = { flag: 'pp8', test: 'equals-1' } as const;
 
-describe('KeptCopy', () => {
+describe.each([
+  ['the web, its secret beside the values', true],
+  ['a phone, its secret in the session store', false],
+])('KeptCopy on %s', (_, keyWithBytes) => {
   let device: Device;
   beforeEach(() => {
-    device = new Device();
+    device = new Device(keyWithBytes);
     device.signIn(11);
   });
 
@@ -72,6 +80,13 @@ describe('KeptCopy', () => {
     expect(kept?.savedAt).toBeGreaterThan(0);
     expect(device.dump()).not.toContain('Ana');
     expect(device.dump()).not.toContain('home/children');
+  });
+
+  it('files its secret beside the values on the web only, where deleting the site’s storage takes it', async () => {
+    await device.run().keep('events', []);
+    const record = JSON.parse(device.values.get('KEPT_KEY')!) as Record<string, unknown>;
+    expect('secret' in record).toBe(!keyWithBytes);
+    expect(device.sealed.has('#key')).toBe(keyWithBytes);
   });
 
   it('shows a second account nothing of the first, and deletes the first one’s data', async () => {
@@ -140,12 +155,11 @@ describe('KeptCopy', () => {
   it('stays within its budget, least recently opened cards first', async () => {
     let now = 0;
     vi.spyOn(Date, 'now').mockImplementation(() => ++now);
-    const run = device.run();
+    const run = device.run(1000);
     const big = 'x'.repeat(400);
     await run.keep('card/a', big, CARD_RELEASE);
     await run.keep('card/b', big, CARD_RELEASE);
     await run.read('card/a', anyValue); // opened again: b is now the older
-    run.budgetBytes = 1000;
     await run.keep('card/c', big, CARD_RELEASE);
     expect(await run.read('card/b', anyValue)).toBeNull();
     expect(await run.read('card/a', anyValue)).not.toBeNull();
@@ -170,6 +184,70 @@ describe('KeptCopy', () => {
     expect(device.values.has('KEPT_KEY')).toBe(false);
     device.failClear = false;
     expect(await device.run().read('events', anyValue)).toBeNull();
+  });
+
+  describe('an earlier copy of the store put back', () => {
+    const grade = (value: string) => ({ rows: [{ subject: 'Math', grade: value }] });
+    /** The device's files as they were, put back over what is there now. */
+    const putBack = (files: Map<string, Uint8Array>, names: readonly string[]) => {
+      for (const name of names) device.sealed.set(name, files.get(name)!);
+    };
+
+    it('never shows a corrected value’s old one, whichever of the files come back', async () => {
+      const run = device.run();
+      await run.keep('card/grades/5/2', grade('C'), CARD_RELEASE);
+      const before = new Map(device.sealed);
+      await run.keep('card/grades/5/2', grade('B+'), CARD_RELEASE);
+      const after = new Map(device.sealed);
+      // The value alone, the index alone, and both.
+      for (const names of [...[...before.keys()].map((name) => [name]), [...before.keys()]]) {
+        device.sealed.clear();
+        after.forEach((bytes, name) => device.sealed.set(name, bytes));
+        putBack(before, names);
+        const kept = await device.run().read('card/grades/5/2', anyValue);
+        expect(kept?.value ?? null).not.toEqual(grade('C'));
+      }
+    });
+
+    it('does not bring back a withdrawn card, and deletes what came back', async () => {
+      const run = device.run();
+      await run.keep('card/grades/5/2', grade('C'), CARD_RELEASE);
+      await run.keep('events', [{ event_title: 'Fair' }]);
+      const before = new Map(device.sealed);
+      await run.seeSettings([{ pp8: 0 }]);
+      putBack(before, [...before.keys()]);
+      const next = device.run();
+      expect(await next.read('card/grades/5/2', anyValue)).toBeNull();
+      expect(await next.read('events', anyValue)).toBeNull();
+      expect(device.sealed.size).toBe(0);
+      // It starts over and keeps again.
+      await next.keep('events', []);
+      expect((await device.run().read('events', anyValue))?.value).toEqual([]);
+    });
+
+    it('with the key’s storage put back too, shows the old value only under its own time', async () => {
+      let now = 1_000;
+      vi.spyOn(Date, 'now').mockImplementation(() => now);
+      const run = device.run();
+      await run.keep('card/grades/5/2', grade('C'), CARD_RELEASE);
+      const files = new Map(device.sealed);
+      const values = new Map(device.values);
+      now = 9_000;
+      await run.keep('card/grades/5/2', grade('B+'), CARD_RELEASE);
+      putBack(files, [...files.keys()]);
+      values.forEach((value, key) => device.values.set(key, value));
+      const kept = await device.run().read('card/grades/5/2', anyValue);
+      expect(kept).toEqual({ savedAt: 1_000, value: grade('C') });
+      vi.restoreAllMocks();
+    });
+
+    it('keeps what it has when the count beside the key is lost or behind', async () => {
+      const run = device.run();
+      await run.keep('events', [1]);
+      const key = JSON.parse(device.values.get('KEPT_KEY')!) as Record<string, unknown>;
+      device.values.set('KEPT_KEY', JSON.stringify({ user: key['user'], secret: key['secret'] }));
+      expect((await device.run().read('events', anyValue))?.value).toEqual([1]);
+    });
   });
 
   it('never lets a write queued before a deletion outlive it', async () => {

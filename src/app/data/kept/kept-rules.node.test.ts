@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { readIndex, slotsToEvict, withdrawnSlots, type KeptEntry, type KeptIndex } from './kept-rules';
+import { readIndex, readSealedIndex, slotsToEvict, withdrawnSlots, type KeptEntry, type KeptIndex } from './kept-rules';
 
 const card = (openedAt: number, flag: string, test: 'set' | 'equals-1' = 'equals-1', bytes = 100): KeptEntry => ({
   bytes,
   savedAt: openedAt,
+  write: openedAt,
   openedAt,
   release: { flag, test },
 });
-const other = (openedAt: number, bytes = 100): KeptEntry => ({ bytes, savedAt: openedAt, openedAt });
+const other = (openedAt: number, bytes = 100): KeptEntry => ({ bytes, savedAt: openedAt, write: openedAt, openedAt });
 
 describe('withdrawing kept cards on a settings delivery', () => {
   const index: KeptIndex = {
@@ -79,17 +80,25 @@ describe('reading a stored index', () => {
   it('keeps well-formed entries and drops the rest, and a card without its flag', () => {
     expect(
       readIndex({
-        'home/feed': { bytes: 10, savedAt: 1, openedAt: 1 },
-        'card/a': { bytes: 10, savedAt: 1, openedAt: 1, release: { flag: 'p5', test: 'set' } },
-        'card/no-flag': { bytes: 10, savedAt: 1, openedAt: 1 },
-        events: { bytes: '10', savedAt: 1, openedAt: 1 },
-        student: null,
+        'home/feed': { bytes: 10, savedAt: 1, write: 1, openedAt: 1 },
+        'card/a': { bytes: 10, savedAt: 1, write: 2, openedAt: 1, release: { flag: 'p5', test: 'set' } },
+        'card/no-flag': { bytes: 10, savedAt: 1, write: 3, openedAt: 1 },
+        events: { bytes: '10', savedAt: 1, write: 4, openedAt: 1 },
+        // Kept before values were bound to their write: it could be any earlier value, so it goes.
+        student: { bytes: 10, savedAt: 1, openedAt: 1 },
+        other: null,
       }),
     ).toEqual({
-      'home/feed': { bytes: 10, savedAt: 1, openedAt: 1 },
-      'card/a': { bytes: 10, savedAt: 1, openedAt: 1, release: { flag: 'p5', test: 'set' } },
+      'home/feed': { bytes: 10, savedAt: 1, write: 1, openedAt: 1 },
+      'card/a': { bytes: 10, savedAt: 1, write: 2, openedAt: 1, release: { flag: 'p5', test: 'set' } },
     });
     expect(readIndex(null)).toEqual({});
     expect(readIndex([1, 2])).toEqual({});
+    expect(readSealedIndex({ writes: 3, slots: { events: other(1) } })).toEqual({
+      writes: 3,
+      slots: { events: other(1) },
+    });
+    // An index without its count, as kept before it had one, cannot be told from one put back.
+    expect(readSealedIndex({ events: other(1) })).toBeNull();
   });
 });

@@ -28,10 +28,15 @@ export interface KeptRelease {
   readonly test: 'set' | 'equals-1';
 }
 
-/** What the index knows of one kept slot; the slot's own bytes are sealed apart. */
+/**
+ * What the index knows of one kept slot; the slot's own bytes are sealed apart, bound to `savedAt` and
+ * `write`, so that only the value this entry lists opens under it.
+ */
 export interface KeptEntry {
   readonly bytes: number;
   readonly savedAt: number;
+  /** The account's write count when the value was sealed: an older value put back does not open. */
+  readonly write: number;
   readonly openedAt: number;
   readonly release?: KeptRelease;
 }
@@ -84,9 +89,9 @@ export function readIndex(value: unknown): KeptIndex {
   const index: Record<string, KeptEntry> = {};
   for (const [slot, entry] of Object.entries(value)) {
     if (!isRecord(entry)) continue;
-    const { bytes, savedAt, openedAt, release } = entry;
-    if (typeof bytes !== 'number' || typeof savedAt !== 'number' || typeof openedAt !== 'number') continue;
-    const kept: KeptEntry = { bytes, savedAt, openedAt };
+    const { bytes, savedAt, write, openedAt, release } = entry;
+    if (![bytes, savedAt, write, openedAt].every((n) => typeof n === 'number')) continue;
+    const kept = { bytes, savedAt, write, openedAt } as KeptEntry;
     if (isRecord(release) && typeof release['flag'] === 'string') {
       const test = release['test'] === 'set' ? 'set' : 'equals-1';
       index[slot] = { ...kept, release: { flag: release['flag'], test } };
@@ -98,4 +103,16 @@ export function readIndex(value: unknown): KeptIndex {
     }
   }
   return index;
+}
+
+/** The sealed index: its slots, and the account's write count when it was written. */
+export interface SealedIndex {
+  readonly writes: number;
+  readonly slots: KeptIndex;
+}
+
+/** Reads the sealed index as stored; null when it is not one (the kept copy then starts over). */
+export function readSealedIndex(value: unknown): SealedIndex | null {
+  if (!isRecord(value) || typeof value['writes'] !== 'number') return null;
+  return { writes: value['writes'], slots: readIndex(value['slots']) };
 }

@@ -1,3 +1,4 @@
+import { clampText } from '../../data/loose';
 import {
   ChangeDetectionStrategy,
   Component,
@@ -82,7 +83,7 @@ export class PostPage implements OnInit {
     attempt.succeed();
   });
   /** WordPress sends titles HTML-escaped; they show as the characters they stand for. */
-  protected readonly title = computed(() => decodeEntities(renderedText(this.post()?.title)));
+  protected readonly title = computed(() => clampText(decodeEntities(renderedText(this.post()?.title))));
   private readonly sanitizer = inject(DomSanitizer);
   /**
    * Cleaned by Angular's sanitiser here rather than by the binding, so that its pictures can then be
@@ -112,10 +113,8 @@ export class PostPage implements OnInit {
     );
   }
 
-  // Angular drops what a hook returns: this promise never rejects, and the tests await it.
-  // eslint-disable-next-line @typescript-eslint/no-misused-promises
-  ngOnInit(): Promise<void> {
-    return this.postLoad.start();
+  ngOnInit(): void {
+    void this.postLoad.start();
   }
 
   protected backToNews(): void {
@@ -132,6 +131,6 @@ export class PostPage implements OnInit {
     if (href === '' || href.startsWith('#')) return;
     // Relative links in an article point into the news site.
     const url = safeHttpUrl(href, this.news.siteUrl);
-    if (url !== null) void this.tap.run(() => this.browser.open(url), url);
+    if (url !== null) void this.tap.run(() => this.browser.open(url), url, event.timeStamp);
   }
 }

@@ -28,7 +28,7 @@ import type { CardStatements } from '../../content/ece-statements.types';
 import { cardTables, gradeText, recordOnShow } from './ece-card';
 import { cardRoute } from '../card-route';
 import { ReleaseNotices } from '../release-notices';
-import { choiceAt } from '../student/term-chooser';
+import { choiceAt, termName } from '../student/term-chooser';
 import { GRADES_NOT_ENTERED } from '../report-card';
 
 /**
@@ -67,6 +67,8 @@ export class EceCardComponent implements OnInit {
   private readonly kept = inject(KeptCopy);
   protected readonly route = cardRoute();
   protected readonly card = eceCard(this.route.path as EceRoute);
+  /** Under the child's name: which term the card is of. */
+  protected readonly termLine = termName(this.card.level, this.card.term);
 
   private readonly student = signal<StudentRecord>({});
   private readonly statements = signal<CardStatements>([]);

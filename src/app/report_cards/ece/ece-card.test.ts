@@ -3,8 +3,7 @@ import { Observable, Subject } from 'rxjs';
 import { NUR2_STATEMENTS } from '../../content/ece-statements-nursery';
 import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
-import { cardRoute } from '../card-route.testing';
-import { KeptCopy } from '../../data/kept/kept-copy.service';
+import { cardRoute, keptIn } from '../card-route.testing';
 import { DeviceStatus } from '../../platform/device-status';
 import { RequestFailure } from '../../platform/request-failure';
 import { ReleaseNotices } from '../release-notices';
@@ -92,16 +91,7 @@ describe('EceCardComponent', () => {
             },
           },
         },
-        {
-          provide: KeptCopy,
-          useValue: {
-            read: async (slot: string, check: (value: unknown) => unknown) => {
-              const value = kept.has(slot) ? check(kept.get(slot)) : null;
-              return value === null ? null : { savedAt: 1, value };
-            },
-            keep: async (slot: string, value: unknown) => void kept.set(slot, value),
-          },
-        },
+        keptIn(kept),
         {
           provide: DeviceStatus,
           useValue: { offline: () => offline, retryWhenOnline: () => undefined, whenOffline: () => undefined },

@@ -1,5 +1,6 @@
 import { ECE_CARDS, eceRowCount } from '../../content/ece-cards';
 import { releaseFlagName } from '../../data/release-flags';
+import { termName } from '../student/term-chooser';
 import { cardTables } from './ece-card';
 import { eceScreens } from './ece-screens.testing';
 
@@ -18,7 +19,7 @@ interface Printed {
   level: number;
   term: number;
   flag: string;
-  termLine: string | undefined;
+  termLine: string;
   headings: string[];
   rows: number[];
   total: number;
@@ -31,7 +32,7 @@ const p = (
   level: number,
   term: number,
   flag: string,
-  termLine: string | undefined,
+  termLine: string,
   headings: string[],
   rows: number[],
   total: number,
@@ -43,12 +44,12 @@ const PRINTED = [
   p('grade-nur', 1, 1, 'p1', 'First Term', NUR, [4, 8, 14, 5, 8, 7, 4], 50, [1, 5, 13, 27, 32, 40, 47]),
   p('grade-nur2', 1, 2, 'pp1', 'Second Term', NUR, [4, 8, 14, 5, 11, 6, 6], 54, [1, 5, 13, 27, 32, 43, 49]),
   p('grade-nur3', 1, 3, 'ppp1', 'Third Term', NUR, [4, 8, 14, 5, 11, 6, 6], 54, [1, 5, 13, 27, 32, 43, 49]),
-  p('grade-jk', 2, 1, 'p2', undefined, JK, [5, 7, 6, 3, 11, 15, 17, 10], 74, [1, 6, 13, 19, 22, 33, 48, 65]),
-  p('grade-jk2', 2, 2, 'pp2', undefined, JK, [4, 7, 8, 4, 5, 12, 7, 5], 52, [1, 5, 12, 20, 24, 29, 41, 48]),
-  p('grade-jk3', 2, 3, 'ppp2', undefined, JK3, [4, 6, 6, 4, 5, 8, 10, 8], 51, [1, 5, 11, 17, 21, 26, 34, 44]),
-  p('grade-sk', 3, 1, 'p3', undefined, SK, [5, 11, 8, 4, 7, 8, 11, 12, 7], 73, [1, 6, 17, 25, 29, 36, 44, 55, 67]),
-  p('grade-sk2', 3, 2, 'pp3', undefined, SK, [5, 11, 8, 4, 9, 9, 10, 7, 6], 69, [1, 6, 17, 25, 29, 38, 47, 57, 64]),
-  p('grade-sk3', 3, 3, 'ppp3', undefined, SK, [5, 11, 8, 5, 9, 6, 9, 7, 6], 66, [1, 6, 17, 25, 30, 39, 45, 54, 61]),
+  p('grade-jk', 2, 1, 'p2', 'First Term', JK, [5, 7, 6, 3, 11, 15, 17, 10], 74, [1, 6, 13, 19, 22, 33, 48, 65]),
+  p('grade-jk2', 2, 2, 'pp2', 'Second Term', JK, [4, 7, 8, 4, 5, 12, 7, 5], 52, [1, 5, 12, 20, 24, 29, 41, 48]),
+  p('grade-jk3', 2, 3, 'ppp2', 'Third Term', JK3, [4, 6, 6, 4, 5, 8, 10, 8], 51, [1, 5, 11, 17, 21, 26, 34, 44]),
+  p('grade-sk', 3, 1, 'p3', 'First Term', SK, [5, 11, 8, 4, 7, 8, 11, 12, 7], 73, [1, 6, 17, 25, 29, 36, 44, 55, 67]),
+  p('grade-sk2', 3, 2, 'pp3', 'Second Term', SK, [5, 11, 8, 4, 9, 9, 10, 7, 6], 69, [1, 6, 17, 25, 29, 38, 47, 57, 64]),
+  p('grade-sk3', 3, 3, 'ppp3', 'Third Term', SK, [5, 11, 8, 5, 9, 6, 9, 7, 6], 66, [1, 6, 17, 25, 30, 39, 45, 54, 61]),
 ];
 
 describe('the early-childhood cards', () => {
@@ -81,12 +82,12 @@ describe('the early-childhood cards', () => {
     expect(new Set(ECE_CARDS.map((c) => c.route)).size).toBe(keys.length);
   });
 
-  it.each(PRINTED)('%s: level, term, flag, release test and term line as printed', (route, x) => {
+  it.each(PRINTED)('%s: level, term, flag, release test and the term under the name', (route, x) => {
     const card = ECE_CARDS.find((c) => c.route === route)!;
     expect([card.level, card.term]).toEqual([x.level, x.term]);
     expect(releaseFlagName(card.term, card.level)).toBe(x.flag);
     expect(card.releaseTest).toBe(x.level === 1 ? 'set' : 'equals-1');
-    expect(card.termLine).toBe(x.termLine);
+    expect(termName(card.level, card.term)).toBe(x.termLine);
   });
 
   it.each(PRINTED)('%s: headings, rows per domain, N and the first field under each heading', (route, x) => {

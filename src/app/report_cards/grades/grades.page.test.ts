@@ -3,11 +3,10 @@ import { Subject } from 'rxjs';
 import { ErpService } from '../../data/erp.service';
 import { GradesService } from '../../data/grades.service';
 import type { StoredRecord } from '../../data/records-store';
-import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { SettingsService } from '../../data/settings.service';
 import { DeviceStatus } from '../../platform/device-status';
 import { LOAD_TIME_LIMIT_MS } from '../../platform/time-limits';
-import { cardRoute } from '../card-route.testing';
+import { cardRoute, keptIn } from '../card-route.testing';
 import { GRADES_NOT_ENTERED } from '../report-card';
 import { GradesPage } from './grades.page';
 
@@ -59,16 +58,7 @@ async function setUp(
         },
       },
       { provide: GradesService, useValue: gradesService },
-      {
-        provide: KeptCopy,
-        useValue: {
-          read: async (slot: string, check: (value: unknown) => unknown) => {
-            const value = kept.has(slot) ? check(kept.get(slot)) : null;
-            return value === null ? null : { savedAt: 1, value };
-          },
-          keep: async (slot: string, value: unknown) => void kept.set(slot, value),
-        },
-      },
+      keptIn(kept),
       { provide: ErpService, useValue: erp },
       {
         provide: DeviceStatus,

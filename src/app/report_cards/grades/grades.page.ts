@@ -31,7 +31,7 @@ import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/scre
 import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } from '../kept-cards';
 import { cardRoute } from '../card-route';
 import { ReleaseNotices } from '../release-notices';
-import { choiceAt } from '../student/term-chooser';
+import { choiceAt, termName } from '../student/term-chooser';
 import { ConsolidationService } from '../consolidation.service';
 import {
   arrangeCard,
@@ -118,6 +118,11 @@ export class GradesPage implements OnInit {
   protected readonly equivalent = computed(() => this.card().equivalent);
 
   protected readonly name = computed(() => fullName(this.shown()?.student ?? {}));
+  /** Under the child's name: which term or semester the card is of. */
+  protected readonly termLine = computed(() => {
+    const student = this.shown()?.student;
+    return student && this.route.term !== null ? termName(student.class_id, this.route.term) : null;
+  });
   protected readonly marks = computed(() => deportmentRows(this.shown()?.conduct ?? null));
   protected readonly rows = computed(() => {
     const info = this.finalInfo();
@@ -185,23 +190,18 @@ export class GradesPage implements OnInit {
     };
 
     // Live, so that a correction shows at once; the card draws once both have come.
-    let grades: unknown = [];
-    let conducts: unknown = [];
-    const redraw = (): void => {
-      if (!waiting.has('grades') && !waiting.has('conducts')) this.input.set(cardInput(student, grades, conducts));
+    const records: Record<'grades' | 'conducts', unknown> = { grades: [], conducts: [] };
+    const delivered = (what: 'grades' | 'conducts', list: unknown): void => {
+      records[what] = list;
+      waiting.delete(what);
+      if (!waiting.has('grades') && !waiting.has('conducts'))
+        this.input.set(cardInput(student, records.grades, records.conducts));
+      arrived(what);
     };
-    attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, term), (list) => {
-      grades = list;
-      waiting.delete('grades');
-      redraw();
-      arrived('grades');
-    });
-    attempt.watch(this.gradesService.getConductsByTerm(student.roll_no, term), (list) => {
-      conducts = list;
-      waiting.delete('conducts');
-      redraw();
-      arrived('conducts');
-    });
+    attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, term), (list) =>
+      delivered('grades', list),
+    );
+    attempt.watch(this.gradesService.getConductsByTerm(student.roll_no, term), (list) => delivered('conducts', list));
 
     let released = false;
     attempt.watch(this.settingsService.getSettings(), (documents) => {

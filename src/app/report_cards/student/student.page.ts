@@ -37,6 +37,7 @@ import { cardAddress, termChooserFor, type TermChoice } from './term-chooser';
 @Component({
   selector: 'app-student',
   templateUrl: './student.page.html',
+  styleUrl: './student.page.css',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
     IonHeader,

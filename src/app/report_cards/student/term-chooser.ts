@@ -31,6 +31,11 @@ export function termChooserFor(classId: unknown): TermChooser {
   return { header: 'Select term', choices: TERMS.map((text, i) => ({ text, kind: 'grades', term: i + 1 })) };
 }
 
+/** The name a child's chooser gives a term ("Second Term", "First Semester"); null for a term it does not offer. */
+export function termName(classId: unknown, term: number): string | null {
+  return termChooserFor(classId).choices.find((choice) => choice.term === term)?.text ?? null;
+}
+
 /** A card's address below the child's screen: its path, and the term as a query for the grade-school card. */
 export function cardAddress(choice: TermChoice): { readonly path: string; readonly query: { term?: number } } {
   return choice.kind === 'early' ? { path: choice.path, query: {} } : { path: 'grades', query: { term: choice.term } };

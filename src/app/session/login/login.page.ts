@@ -5,6 +5,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { SCHOOL_NAME } from '../../content/school';
 import { AuthService, SignInAnswer } from '../auth.service';
+import { ReturnAddress } from '../return-address';
 import { TOKEN_KEY } from '../session-keys';
 import { SessionStore } from '../session-store';
 import { NoSessionGiven, signInFailureMessage } from '../sign-in-failure';
@@ -33,6 +34,7 @@ export class LoginPage implements OnInit {
   private readonly session = inject(SessionStore);
   private readonly nav = inject(NavController);
   private readonly injector = inject(Injector);
+  private readonly returnAddress = inject(ReturnAddress);
   private readonly tap = new OneTap();
   protected readonly schoolName = SCHOOL_NAME;
   /** Ionicons' close-circle, the clear button's mark. */
@@ -75,6 +77,17 @@ export class LoginPage implements OnInit {
     return this.alertController;
   }
 
+  /**
+   * Enter in the password field (a phone keyboard's Go) signs in as the button does: only with a valid
+   * form, once per press (a held key repeats), not while an input method is composing.
+   */
+  protected enter(event: Event): void {
+    event.preventDefault();
+    const press = event as KeyboardEvent;
+    if (press.repeat || press.isComposing || !this.form.valid()) return;
+    void this.login();
+  }
+
   /** One sign-in at a time: a second tap while one is under way sends nothing. */
   protected login(): Promise<void> {
     return this.tap.run(async () => {
@@ -105,7 +118,8 @@ export class LoginPage implements OnInit {
     if (typeof data.firebaseToken === 'string' && data.firebaseToken !== '') {
       await this.session.set('FIREBASE_TOKEN', data.firebaseToken);
     }
-    await this.nav.navigateRoot('/main/home');
+    // Where a signed-out visit was going, through that address's own checks; home otherwise.
+    await this.nav.navigateRoot(this.returnAddress.take());
     this.form.reset();
     this.loading.set(false);
   }
