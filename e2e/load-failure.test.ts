@@ -348,3 +348,14 @@ test('with the grades query hanging, the card shows its placeholder at once and 
   await card.getByRole('button', { name: 'Try again' }).click();
   await expect(descriptors(card)).toBeVisible();
 });
+
+test('offline, a screen whose code was never fetched says it could not load, as offline', async ({ page, context }) => {
+  await signIn(page);
+  await expect(shown(page, 'app-home').locator('article.post').first()).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'School' }).click();
+  await expect(page.locator('.unloadable app-load-failure p')).toHaveText(
+    `Could not load this screen. ${CAUSE.offline}`,
+  );
+  await context.setOffline(false);
+});
