@@ -219,15 +219,20 @@ test.describe('school', () => {
     await signIn(page);
     await page.goto('/main/school');
     const screen = page.locator('app-school');
+    // The screen drawn before its groups are counted: all() does not wait.
+    await expect(screen.locator('app-accordion .heading').first()).toBeVisible();
     for (const group of await screen.locator('app-accordion .heading').all()) await group.click();
-    const broken = await screen
-      .locator('.directory a')
-      .evaluateAll((links) =>
-        links
-          .filter((a) => new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size > 1)
-          .map((a) => a.textContent),
-      );
-    expect(await screen.locator('.directory a').count()).toBeGreaterThan(60);
+    // Every group open, and its links drawn, before any is measured.
+    await expect(screen.locator('app-accordion .heading[aria-expanded="false"]')).toHaveCount(0);
+    const numbers = screen.locator('.directory a[href^="tel:"]');
+    await expect.poll(() => numbers.count()).toBeGreaterThan(60);
+    await settle(page);
+    // Numbers only: a long e-mail or web address may wrap on a screen this narrow.
+    const broken = await numbers.evaluateAll((links) =>
+      links
+        .filter((a) => new Set([...a.getClientRects()].map((r) => Math.round(r.top))).size > 1)
+        .map((a) => a.textContent),
+    );
     expect(broken).toEqual([]);
   });
 
@@ -354,6 +359,7 @@ test.describe('at 360 px wide', () => {
       'app-school',
       async (page) => {
         await openTab(page, 'School', '/main/school');
+        await expect(page.locator('app-school app-accordion')).toHaveCount(11);
         for (const group of await page.locator('app-school app-accordion .heading').all()) await group.click();
         await expect(page.locator('app-school app-accordion .lines:visible')).toHaveCount(11);
       },

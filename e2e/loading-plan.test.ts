@@ -9,9 +9,10 @@ import { expect, PARENT, signIn, test } from './fixtures';
 function loadingPlan() {
   const html = readFileSync(join(DEFAULT_APP_DIR, 'index.html'), 'utf8');
   const first = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="([^"]+\.js)"/g)].map((m) => m[1]);
-  const script = first.find((file) => file.startsWith('loading-plan-'));
-  if (!script) throw new Error('index.html runs no loading plan');
-  const data = /\}\)\((\{.*\})\);\s*$/s.exec(readFileSync(join(DEFAULT_APP_DIR, script), 'utf8'));
+  // The plan runs inline, so that its chunks need no request of its own first.
+  const inline = /<script>(.*?)<\/script>/s.exec(html);
+  if (!inline) throw new Error('index.html runs no loading plan');
+  const data = /\}\)\((\{.*\})\);\s*$/s.exec(inline[1]);
   const plan = JSON.parse(data![1]) as { signedIn: string[]; signedOut: string[] };
   return { first, ...plan };
 }

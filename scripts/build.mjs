@@ -52,13 +52,12 @@ await mergeStartChunks(`${root}${outDir}`, planSources);
 const { contentSecurityPolicy, recordsStoreOrigins } = await tsImport('./csp.ts', import.meta.url);
 const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.ts', import.meta.url);
 const index = `${root}${outDir}/index.html`;
-const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(environment)}">`;
 let html = readFileSync(index, 'utf8');
 
 // The loading plan: main.js and every chunk it imports go out in the first wave, and the small plan
 // script adds the first screen's lazily loaded chunks (sign-in, or shell and home with a stored
 // session), so that no chunk waits for the one that imports it.
-const { loadingPlan, planScript, hashedName } = await tsImport('./loading-plan.ts', import.meta.url);
+const { loadingPlan, planScript } = await tsImport('./loading-plan.ts', import.meta.url);
 const { TOKEN_KEY } = await tsImport('../src/app/session/session-keys.ts', import.meta.url);
 const statsFile = `${root}${outDir}/stats.json`;
 const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
@@ -78,21 +77,22 @@ const script = planScript(plan, {
   preconnect: recordsStoreOrigins(environment),
   signedOutImages,
 });
-const scriptName = hashedName('loading-plan', script);
-writeFileSync(`${root}${outDir}/${scriptName}`, script);
+// Inline, so that its chunks start without a round trip of its own; the policy allows exactly this text.
+if (script.includes('</')) throw new Error('The loading plan cannot stand inside a script tag');
+const policy = contentSecurityPolicy(environment, [script]);
+const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}">`;
 // Angular's own tags: at most ten preloads, and main.js at the end of the body.
 const [mainFile] = plan.initial.filter((file) => outputs[file].entryPoint === 'src/main.ts');
 html = html.replace(/<link rel="modulepreload" href="[^"]+">/g, '');
 html = html.replace(new RegExp(`<script src="${mainFile}" type="module"></script>`), '');
 if (html.includes(mainFile)) throw new Error(`index.html loads ${mainFile} in a way the plan does not know`);
-// main.js and its set first, so that the parser finds them before it waits for the plan script; then the
-// plan script, not deferred: a deferred script waits at low priority behind the initial set, and its
-// preloads with it. It is small and fetched beside the stylesheet, which holds the first paint anyway,
-// so the first screen's chunks start with the first wave; main.js, a module, still runs after it.
+// main.js and its set first, so that the parser finds them before it runs the plan script; then the
+// plan script, inline: it runs as the parser reaches it, so the first screen's chunks start with the
+// first wave, with no request of its own before them; main.js, a module, still runs after it.
 const first = [
   `<script src="${mainFile}" type="module"></script>`,
   ...plan.initial.filter((file) => file !== mainFile).map((file) => `<link rel="modulepreload" href="${file}">`),
-  `<script src="${scriptName}"></script>`,
+  `<script>${script}</script>`,
 ].join('');
 const stylesheet = /<link rel="stylesheet" href="[^"]+">/;
 if (!stylesheet.test(html)) throw new Error('index.html has no stylesheet to put the plan after');
@@ -103,7 +103,7 @@ writeFileSync(
   index,
   html.replace(charset, (tag) => `${tag}\n    ${meta}`),
 );
-console.log(`Content-Security-Policy: ${contentSecurityPolicy(environment)}`);
+console.log(`Content-Security-Policy: ${policy}`);
 // Last words of the build, where they are seen: a school that chose open records ships them knowingly.
 const openRecords = openRecordsWarning(environment);
 if (openRecords) console.warn(`\n${openRecords}\n`);

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { environment as production } from '../src/environments/environment';
 import { environment as sandbox } from '../src/environments/environment.sandbox';
 import { backendEntries } from '../src/environments/backends';
+import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { contentSecurityPolicy, FRAME_HEADERS } from './csp';
 
@@ -59,6 +60,15 @@ describe('the connections the Content-Security-Policy allows', () => {
     });
     expect(directive(policy, 'connect-src')).not.toContain('https://identitytoolkit.googleapis.com');
     expect(directive(policy, 'connect-src')).toContain('ws://127.0.0.1:8100');
+  });
+});
+
+describe('the scripts the Content-Security-Policy allows', () => {
+  it("the app's own files, and an inline script only by the hash of its exact text", () => {
+    const plan = '(function(){})({"signedIn":[]});';
+    const scripts = directive(contentSecurityPolicy(sandbox, [plan]), 'script-src');
+    expect(scripts).toEqual(["'self'", `'sha256-${createHash('sha256').update(plan).digest('base64')}'`]);
+    expect(directive(contentSecurityPolicy(sandbox), 'script-src')).toEqual(["'self'"]);
   });
 });
 

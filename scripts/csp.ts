@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { backendEntries } from '../src/environments/backends';
 import { pictureOrigins } from '../src/environments/picture-origins';
 import type { AppSettings } from '../src/environments/settings';
@@ -20,6 +21,9 @@ export const FRAME_HEADERS: Readonly<Record<string, string>> = {
   'X-Frame-Options': 'DENY',
 };
 
+/** The base64 SHA-256 of an inline script's text, as a Content-Security-Policy source names it. */
+export const scriptHash = (text: string): string => createHash('sha256').update(text, 'utf8').digest('base64');
+
 /** Where the Firebase SDK reaches the school's Cloud Firestore database, and App Check when it is on. */
 export const FIRESTORE_ORIGIN = 'https://firestore.googleapis.com';
 const APP_CHECK_ORIGIN = 'https://content-firebaseappcheck.googleapis.com';
@@ -35,7 +39,7 @@ export function recordsStoreOrigins(settings: AppSettings): string[] {
  * The app's Content-Security-Policy, as strict as Ionic and Firebase allow: scripts only from the app,
  * connections only to the school's back ends. Ionic sets inline styles, hence 'unsafe-inline' for styles.
  */
-export function contentSecurityPolicy(settings: AppSettings): string {
+export function contentSecurityPolicy(settings: AppSettings, inlineScripts: readonly string[] = []): string {
   const connect = new Set<string>(["'self'"]);
   for (const [, backend] of backendEntries) {
     for (const url of backend.urls(settings)) {
@@ -44,7 +48,8 @@ export function contentSecurityPolicy(settings: AppSettings): string {
       if (o && backend.uses.includes('socket')) connect.add(o.replace(/^http/, 'ws'));
     }
   }
-  const script = new Set<string>(["'self'"]);
+  // An inline script runs only if it is exactly the one the build wrote: the policy names its hash.
+  const script = new Set<string>(["'self'", ...inlineScripts.map((text) => `'sha256-${scriptHash(text)}'`)]);
   const frame = new Set<string>();
   const store = settings.recordsStore;
   if (store.kind === 'firestore') {

@@ -1,5 +1,3 @@
-import { createHash } from 'node:crypto';
-
 /** What esbuild's stats file says of one output file. */
 export interface OutputFile {
   readonly bytes?: number;
@@ -164,12 +162,6 @@ export function planScript(
   if (!signedIn) plan.images.forEach(function (file) { link('preload', file, 'image'); });
 })(${data});
 `;
-}
-
-/** A name that changes with the content, in the form the web host caches for a year. */
-export function hashedName(base: string, content: string): string {
-  const hash = createHash('sha256').update(content).digest('hex').slice(0, 8).toUpperCase();
-  return `${base}-${hash}.js`;
 }
 
 /**
