@@ -6,7 +6,18 @@ import { DEMO_PASSWORD } from '../sandbox/demo-accounts';
 
 export { expect, SchoolConsole };
 
-export { chooseTerm, gradesCardUrl, gradesItem, openTerm, PARENT, shown, signIn, STAFF, termButton } from './flows';
+export {
+  CAUSE,
+  chooseTerm,
+  gradesCardUrl,
+  gradesItem,
+  openTerm,
+  PARENT,
+  shown,
+  signIn,
+  STAFF,
+  termButton,
+} from './flows';
 
 const demo = (file: string) =>
   JSON.parse(readFileSync(new URL(`../sandbox/data/${file}`, import.meta.url), 'utf8')) as Record<string, unknown>[];

@@ -31,6 +31,13 @@ export async function signIn(page: Page, email = PARENT, password = DEMO_PASSWOR
 export const gradesCardUrl = (studentId: number | string, term?: number): RegExp =>
   new RegExp(`/main/home/student/${studentId}/grades\\?term=${term ?? '\\d'}$`);
 
+/** What a failure line says of its cause, after "Could not load …". */
+export const CAUSE = {
+  offline: 'You are offline.',
+  reach: 'Could not reach the school.',
+  server: 'The school’s server had a problem.',
+} as const;
+
 /** The screen on show: Ionic keeps earlier screens of the stack in the page, hidden. */
 export const shown = (page: Page, selector: string): Locator => page.locator(`${selector}:not(.ion-page-hidden)`);
 

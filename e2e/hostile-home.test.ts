@@ -180,7 +180,7 @@ test.describe('home screen under hostile data', () => {
     // The children are asked for alongside the feed, not after its first delivery.
     await expect(studentCards(page)).toHaveCount(3);
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-    const tryAgain = await expectFailure(home(page), 'the news');
+    const tryAgain = await expectFailure(home(page), 'the news', 'reach');
     await expect(home(page).locator('h2.section-heading')).toHaveText([' Students ', ' News Feed ']);
     await expect(postCards(page)).toHaveCount(0);
     const watches = () => asked.filter((message) => message.includes('"posts"')).length;

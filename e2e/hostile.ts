@@ -2,7 +2,7 @@ import type { Locator, Page } from '@playwright/test';
 import { hostileProfile } from '../sandbox/profiles/hostile';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, gradesItem, shown, termButton, test as base } from './fixtures';
+import { CAUSE, expect, gradesItem, shown, termButton, test as base } from './fixtures';
 
 /** What the page did that it never should: run payload script, open a page, fail. */
 interface Watch {
@@ -147,9 +147,13 @@ export const settled = (page: Page, file: string, answer: object) =>
  * The plain message in place of the placeholder, nothing the server sent, and "Try again" that asks
  * the back end once more.
  */
-export async function expectFailure(host: Locator, what: string): Promise<Locator> {
+export async function expectFailure(
+  host: Locator,
+  what: string,
+  cause: keyof typeof CAUSE = 'server',
+): Promise<Locator> {
   const failure = host.locator('app-load-failure');
-  await expect(failure.locator('p')).toHaveText(`Could not load ${what}. Check your connection.`);
+  await expect(failure.locator('p')).toHaveText(`Could not load ${what}. ${CAUSE[cause]}`);
   await expect(failure.locator('xpath=..').locator('ion-spinner, ion-card.placeholder')).toHaveCount(0);
   return failure.getByRole('button', { name: 'Try again' });
 }
@@ -161,7 +165,7 @@ export async function expectFailure(host: Locator, what: string): Promise<Locato
 export async function expectFailureAtTimeLimit(page: Page, host: Locator, what: string): Promise<Locator> {
   await expect(host.locator('ion-spinner')).toBeVisible();
   await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-  const tryAgain = await expectFailure(host, what);
+  const tryAgain = await expectFailure(host, what, 'reach');
   await expect(host.locator('ion-back-button')).toBeVisible();
   return tryAgain;
 }

@@ -1,7 +1,21 @@
+import { fileURLToPath } from 'node:url';
 import AxeBuilder from '@axe-core/playwright';
 import type { Locator, Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { expect, openTerm, type SchoolConsole, shown, signIn, test, gradesCardUrl } from './fixtures';
+import { workerFiles, workerHolds } from './flows';
+import {
+  CAUSE,
+  chooseTerm,
+  expect,
+  gradesItem,
+  openTerm,
+  termButton,
+  type SchoolConsole,
+  shown,
+  signIn,
+  test,
+  gradesCardUrl,
+} from './fixtures';
 
 /** Text a broken back end sends that must never reach the screen. */
 const SERVER_SECRET = 'SQLSTATE[42S02] /var/www/ext-api/secret.php';
@@ -25,6 +39,11 @@ interface LoadingScreen {
 
 const ALL_HTTP: readonly Mode[] = ['status 500', 'hanging', 'not a list', 'not JSON'];
 const LIVE: readonly Mode[] = ['query error', 'hanging'];
+// Records that no app can read, where the screen once took them for none ("not entered", a blank feed).
+const LIVE_AND_JUNK: readonly Mode[] = [...LIVE, 'junk records'];
+
+/** What the message says of the cause: only no answer at all is the school out of reach. */
+const causeOf = (mode: Mode): string => (mode === 'hanging' ? CAUSE.reach : CAUSE.server);
 
 const descriptors = (host: Locator) => host.getByText('Descriptors', { exact: true });
 
@@ -46,7 +65,7 @@ const SCREENS: readonly LoadingScreen[] = [
     selector: 'app-home',
     open: async () => undefined,
     loaded: (host) => host.locator('article.post').first(),
-    breaks: [[{ collection: 'posts' }, LIVE]],
+    breaks: [[{ collection: 'posts' }, LIVE_AND_JUNK]],
   },
   {
     name: 'student screen',
@@ -63,11 +82,11 @@ const SCREENS: readonly LoadingScreen[] = [
     open: (page) => openTerm(page, 102, 'First Term'),
     loaded: descriptors,
     breaks: [
-      [{ collection: 'grades' }, LIVE],
+      [{ collection: 'grades' }, LIVE_AND_JUNK],
       [{ collection: 'conducts' }, ['query error']],
       [{ collection: 'arrangements' }, LIVE],
       // Never "Not available": the flag could not be read, which is not the school withholding the card.
-      [{ collection: 'settings' }, [...LIVE, 'junk records']],
+      [{ collection: 'settings' }, LIVE_AND_JUNK],
     ],
   },
   {
@@ -112,8 +131,8 @@ const SCREENS: readonly LoadingScreen[] = [
     open: (page) => openTerm(page, 101, 'First Term'),
     loaded: descriptors,
     breaks: [
-      [{ collection: 'ece_grades' }, LIVE],
-      [{ collection: 'settings' }, [...LIVE, 'junk records']],
+      [{ collection: 'ece_grades' }, LIVE_AND_JUNK],
+      [{ collection: 'settings' }, LIVE_AND_JUNK],
     ],
   },
   {
@@ -175,14 +194,16 @@ async function breakArticle(page: Page, article: number, mode: Mode) {
   return state;
 }
 
-async function expectMessage(host: Locator, subject: LoadingScreen): Promise<Locator> {
+async function expectMessage(host: Locator, subject: LoadingScreen, mode: Mode): Promise<Locator> {
   const failure = host.locator('app-load-failure');
-  await expect(failure).toHaveText(`${subject.message} Check your connection.Try again`);
+  await expect(failure).toHaveText(`${subject.message} ${causeOf(mode)}Try again`);
   // In place of the placeholder and the content: nothing of either is left beside the message.
   await expect(failure.locator('xpath=../..').locator('ion-spinner, ion-card.placeholder, .placeholder')).toHaveCount(
     0,
   );
   await expect(subject.loaded(host)).toHaveCount(0);
+  // Never taken for a card with nothing entered.
+  await expect(host.getByText('have not been entered yet')).toHaveCount(0);
   await expect(host.getByText(/SQLSTATE|secret|500|ext-api|Fatal/)).toHaveCount(0);
   return failure.getByRole('button', { name: 'Try again' });
 }
@@ -198,8 +219,8 @@ test.describe('a screen whose back end fails says so and tries again', () => {
               ? `the ${broken.collection} query`
               : `article ${broken.article}`;
         test(`${subject.name}, ${what}: ${mode}`, async ({ page, school }) => {
-          // The clock only where nothing usable comes: it is moved on past the time limit by hand.
-          const silent = mode === 'hanging' || mode === 'junk records';
+          // The clock only where nothing comes: it is moved on past the time limit by hand.
+          const silent = mode === 'hanging';
           if (silent) await page.clock.install();
           const live =
             'collection' in broken
@@ -227,7 +248,7 @@ test.describe('a screen whose back end fails says so and tries again', () => {
             await expect(subject.loaded(host)).toHaveCount(0);
             await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
           }
-          const tryAgain = await expectMessage(host, subject);
+          const tryAgain = await expectMessage(host, subject, mode);
 
           // The back end answers again.
           if (live) live.broken = false;
@@ -256,5 +277,85 @@ test('the message passes axe in both schemes, with the banner of a device offlin
     const { violations } = await new AxeBuilder({ page }).analyze();
     expect(violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
   }
+  await context.setOffline(false);
+});
+
+/** Screens opened with nothing of them kept: no earlier visit left a copy to stand in offline. */
+const NOTHING_KEPT: readonly { name: string; url: string; subject: string }[] = [
+  { name: 'grade-school card', url: '/main/home/student/102/grades?term=2', subject: 'grade-school card' },
+  { name: 'child’s screen', url: '/main/home/student/103', subject: 'student screen' },
+  { name: 'post', url: '/main/home/post/3102', subject: 'post screen' },
+  { name: 'events', url: '/main/calendar', subject: 'events' },
+];
+
+test.describe('a failure the app already knows about is said at once', () => {
+  // The app's own service worker lets a page open with no connection.
+  test.use({ serviceWorkers: 'allow' });
+
+  test('offline with nothing kept, each screen says so within a second, and loads once the connection returns', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await expect(shown(page, 'app-home').locator('article.post').first()).toBeVisible();
+    const files = workerFiles(fileURLToPath(new URL('../dist/app', import.meta.url)));
+    await expect.poll(() => workerHolds(page, files), { timeout: 30_000 }).toBe(true);
+    for (const { name, url, subject } of NOTHING_KEPT) {
+      const screen = SCREENS.find((s) => s.name === subject)!;
+      await test.step(name, async () => {
+        await context.setOffline(true);
+        await page.goto(url);
+        const host = shown(page, screen.selector);
+        await expect(host).toBeAttached();
+        // Not the time limit: the banner's knowledge is the screen's too.
+        await expect(host.locator('app-load-failure p')).toHaveText(`${screen.message} ${CAUSE.offline}`, {
+          timeout: 1000,
+        });
+        await context.setOffline(false);
+        await expect(screen.loaded(host)).toBeVisible();
+        await expect(host.locator('app-load-failure')).toHaveCount(0);
+      });
+    }
+  });
+});
+
+test('with the grades query hanging, the card shows its placeholder at once and fails at the time limit; Grades answers meanwhile', async ({
+  page,
+}) => {
+  await page.clock.install();
+  const grades = await breakCollection(page, 'grades', 'hanging');
+  await signIn(page);
+  await page.goto('/main/home/student/102');
+  await chooseTerm(page, 'First Term');
+  const card = shown(page, 'app-grades');
+  await expect(card.locator('ion-spinner')).toBeVisible({ timeout: 1000 });
+  await expect.poll(() => grades.asked).toBeGreaterThan(0);
+
+  // Back while the card loads: Grades opens the chooser again, and the other term's card opens.
+  await card.locator('ion-back-button').click();
+  await gradesItem(page).click();
+  await expect(termButton(page, 'Second Term')).toBeVisible({ timeout: 1000 });
+  await termButton(page, 'Second Term').click();
+  await page.waitForURL(gradesCardUrl(102, 2));
+  await expect(card.locator('ion-spinner')).toBeVisible({ timeout: 1000 });
+  await expect.poll(() => grades.asked).toBeGreaterThan(1);
+
+  await page.clock.fastForward(LOAD_TIME_LIMIT_MS - 1000);
+  await expect(card.locator('app-load-failure')).toHaveCount(0);
+  await page.clock.fastForward(1000);
+  await expect(card.locator('app-load-failure p')).toHaveText(`Could not load the report card. ${CAUSE.reach}`);
+  grades.broken = false;
+  await card.getByRole('button', { name: 'Try again' }).click();
+  await expect(descriptors(card)).toBeVisible();
+});
+
+test('offline, a screen whose code was never fetched says it could not load, as offline', async ({ page, context }) => {
+  await signIn(page);
+  await expect(shown(page, 'app-home').locator('article.post').first()).toBeVisible();
+  await context.setOffline(true);
+  await page.getByRole('tab', { name: 'School' }).click();
+  await expect(page.locator('.unloadable app-load-failure p')).toHaveText(
+    `Could not load this screen. ${CAUSE.offline}`,
+  );
   await context.setOffline(false);
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, openTerm, signIn, test, gradesCardUrl } from './fixtures';
+import { CAUSE, expect, openTerm, signIn, test, gradesCardUrl } from './fixtures';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
 import { followsOtherTab } from './other-tabs';
 
@@ -166,9 +166,7 @@ test.describe('the strict records mode', () => {
       const card = page.locator('app-grades');
       await expect(card.locator('ion-spinner')).toBeVisible();
       await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
-      await expect(card.locator('app-load-failure p')).toHaveText(
-        'Could not load the report card. Check your connection.',
-      );
+      await expect(card.locator('app-load-failure p')).toHaveText(`Could not load the report card. ${CAUSE.reach}`);
       await expect(card.getByText('Not available', { exact: true })).toHaveCount(0);
       broken.on = false;
       await card.getByRole('button', { name: 'Try again' }).click();

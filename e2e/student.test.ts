@@ -1,7 +1,18 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { LOAD_TIME_LIMIT_MS } from '../src/app/platform/time-limits';
-import { chooseTerm, expect, gradesCardUrl, gradesItem, openTerm, parentOf, shown, signIn, test } from './fixtures';
+import {
+  CAUSE,
+  chooseTerm,
+  expect,
+  gradesCardUrl,
+  gradesItem,
+  openTerm,
+  parentOf,
+  shown,
+  signIn,
+  test,
+} from './fixtures';
 
 const students = JSON.parse(
   readFileSync(new URL('../sandbox/data/ext-api/students.json', import.meta.url), 'utf8'),
@@ -90,7 +101,7 @@ test.describe('student screen', () => {
     // The card checks the child before it reads anything of it, and waits one time limit for that.
     await page.clock.fastForward(LOAD_TIME_LIMIT_MS);
     const failure = page.locator('app-grades app-load-failure');
-    await expect(failure.locator('p')).toHaveText('Could not load the report card. Check your connection.');
+    await expect(failure.locator('p')).toHaveText(`Could not load the report card. ${CAUSE.reach}`);
     await school.reset();
     await failure.getByRole('button', { name: 'Try again' }).click();
     await expect(page.locator('app-grades ion-label h2')).toHaveText('Miguel Santos');
@@ -141,7 +152,7 @@ test.describe('student screen', () => {
     await sheet.getByRole('button', { name: 'Second Term' }).click();
     await page.waitForURL(gradesCardUrl(102, 2));
     await expect(page.locator('app-grades app-load-failure p')).toHaveText(
-      'Could not load the report card. Check your connection.',
+      `Could not load the report card. ${CAUSE.server}`,
     );
   });
 });

@@ -15,6 +15,7 @@ import { EMPTY } from 'rxjs';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startFirestoreEmulator, type FirestoreEmulator } from '../../../sandbox/testing/firestore-emulator';
 import { FirestoreRestStore, lazyFirebaseAuth, type FirebaseConnection } from './firestore-rest';
+import { failureCause, RequestFailure, UnusableAnswer } from '../platform/request-failure';
 import { asText } from './loose';
 import { RecordsDenied, type LiveRecordsStore, type PageQuery } from './records-store';
 
@@ -94,29 +95,27 @@ describe('FirestoreRestStore', () => {
     const store = new FirestoreRestStore(address(), async () => (loaded++, live()), undefined, 100);
     const read = store.readPage('posts', [], NEWEST);
     const watching = store.watch('settings').subscribe();
-    await expect(read).rejects.toThrow('Query timed out');
+    // Given up in time: the school was not reached, which is not a broken answer.
+    const error = await read.catch((e: unknown) => e);
+    expect(failureCause(error)).toBe('unreachable');
     await vi.waitFor(() => expect(loaded).toBe(1));
     watching.unsubscribe();
   });
 
   it.each([
     ['a refusal', 403, '{"error":{"code":403,"status":"PERMISSION_DENIED"}}', RecordsDenied],
-    ['a server error', 500, '{"error":{"code":500}}', 'Query failed with status 500'],
-    ['an answer that is not JSON', 200, '<html>', 'Query answered no list'],
-    ['an answer that is not a list', 200, '{"document":{}}', 'Query answered no list'],
-  ])('fails on %s, naming no address', async (_case, status, body, failure) => {
+    ['a server error', 500, '{"error":{"code":500}}', RequestFailure],
+    ['an answer that is not JSON', 200, '<html>', UnusableAnswer],
+    ['an answer that is not a list', 200, '{"document":{}}', UnusableAnswer],
+  ])("fails on %s, as the server's fault and naming no address", async (_case, status, body, failure) => {
     answer = { status, body };
-    const read = new FirestoreRestStore(address(), live).readPage('posts', [], NEWEST);
-    if (typeof failure === 'string') {
-      const error = await read.then(
-        () => null,
-        (e: Error) => e,
-      );
-      expect(error?.message).toBe(failure);
-      expect(error?.message).not.toContain('key');
-    } else {
-      await expect(read).rejects.toBeInstanceOf(failure);
-    }
+    const error = await new FirestoreRestStore(address(), live).readPage('posts', [], NEWEST).then(
+      () => null,
+      (e: Error) => e,
+    );
+    expect(error).toBeInstanceOf(failure);
+    expect(failureCause(error)).toBe('server');
+    expect(error?.message).not.toContain('key');
   });
 
   it('skips items without a document, and names no cursor for a last value the database cannot compare by', async () => {

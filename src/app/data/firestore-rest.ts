@@ -1,6 +1,7 @@
 import type { Observable } from 'rxjs';
 import type { FirebaseApp } from 'firebase/app';
 import { idle } from '../platform/idle';
+import { RequestFailure, UnusableAnswer } from '../platform/request-failure';
 import { LOAD_TIME_LIMIT_MS } from '../platform/time-limits';
 import type { FirebaseSignIn } from './firebase-sign-in';
 import {
@@ -132,7 +133,7 @@ export class FirestoreRestStore implements RecordsStore {
     const timedOut = new Promise<never>((_, reject) => {
       timer = setTimeout(() => {
         limit.abort();
-        reject(new Error('Query timed out'));
+        reject(new RequestFailure(0, null));
       }, this.timeLimitMs);
     });
     const answered = (async () => {
@@ -144,6 +145,9 @@ export class FirestoreRestStore implements RecordsStore {
         cache: 'no-store',
         credentials: 'omit',
         signal: limit.signal,
+      }).catch(() => {
+        // No answer; the browser's error may name the address, which carries the key.
+        throw new RequestFailure(0, null);
       });
       return this.answerOf(answer, page);
     })();
@@ -160,9 +164,9 @@ export class FirestoreRestStore implements RecordsStore {
       const status = (body as { error?: { status?: unknown } } | null)?.error?.status;
       if (answer.status === 403 || status === 'PERMISSION_DENIED') throw new RecordsDenied();
       // The status alone: the address carries the key.
-      throw new Error(`Query failed with status ${answer.status}`);
+      throw new RequestFailure(answer.status, null);
     }
-    if (!Array.isArray(body)) throw new Error('Query answered no list');
+    if (!Array.isArray(body)) throw new UnusableAnswer();
     const documents = body.flatMap((item: unknown) => {
       const document = (item as { document?: unknown } | null)?.document;
       return document && typeof document === 'object' ? [document as Json] : [];

@@ -4,6 +4,7 @@ import { GradesService } from './grades.service';
 import { TEXT_LIMITS } from './loose';
 import { RECORDS_STORE } from './records-store.provider';
 import type { EqualityFilter, RecordsStore, StoredRecord } from './records-store';
+import { UnusableAnswer } from '../platform/request-failure';
 
 const unpaged = {
   watchPage: () => {
@@ -12,7 +13,7 @@ const unpaged = {
   readPage: () => Promise.reject(new Error('No paged query here')),
 };
 
-function setUp(records: StoredRecord[] = [{ id: 'r1' }]) {
+function setUp(records: StoredRecord[] = [{ id: 'r1', subject: 4 }]) {
   const watch = vi.fn((_collection: string, _filters?: readonly EqualityFilter[]) => of(records));
   TestBed.configureTestingModule({
     providers: [{ provide: RECORDS_STORE, useValue: { watch, ...unpaged } satisfies RecordsStore }],
@@ -60,7 +61,7 @@ describe('GradesService', () => {
 
   it('cuts the texts of every record it hands on: marks to the shorter limit, an arrangement’s rows to the longer', async () => {
     const long = 'A'.repeat(200_000);
-    const { grades } = setUp([{ id: 'r1', g1: long, appointment: [{ alias: long, subject: 201 }] }]);
+    const { grades } = setUp([{ id: 'r1', subject: 4, g1: long, appointment: [{ alias: long, subject: 201 }] }]);
     const [ece] = await firstValueFrom(grades.getECEGradeByTerm('25104', 1));
     expect(ece['g1']).toBe(`${long.slice(0, TEXT_LIMITS.mark)}…`);
     const [arrangement] = await firstValueFrom(grades.getArrangement(5));
@@ -78,4 +79,12 @@ describe('GradesService', () => {
       expect(watch).not.toHaveBeenCalled();
     },
   );
+
+  it('fails a delivery of grades none of which a card can place, and passes an empty one', async () => {
+    const junk = setUp([{ id: 'r1', grade: 'A' }]).grades;
+    await expect(firstValueFrom(junk.getGradesByStudentByTerm('19102', 1))).rejects.toBeInstanceOf(UnusableAnswer);
+    TestBed.resetTestingModule();
+    const empty = setUp([]).grades;
+    expect(await firstValueFrom(empty.getGradesByStudentByTerm('19102', 1))).toEqual([]);
+  });
 });

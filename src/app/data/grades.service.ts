@@ -3,8 +3,9 @@ import { map, of, type Observable } from 'rxjs';
 import { RECORDS_STORE } from './records-store.provider';
 import type { CollectionName, EqualityFilter, StoredRecord } from './records-store';
 import { equalTo } from './record-queries';
+import { UnusableAnswer } from '../platform/request-failure';
 import { clampTexts, TEXT_LIMITS } from './loose';
-import { readConduct, readGrade, type ConductRecord, type GradeRecord } from './records';
+import { gradesOf, readConduct, type ConductRecord, type GradeRecord } from './records';
 
 export type { ConductRecord, GradeRecord };
 
@@ -27,7 +28,11 @@ export class GradesService {
 
   getGradesByStudentByTerm(student: unknown, term: number): Observable<GradeRecord[]> {
     return this.query('grades', [equalTo('student', student), equalTo('term', term)]).pipe(
-      map((records) => records.map(readGrade)),
+      map((records) => {
+        const grades = gradesOf(records);
+        if (grades === null) throw new UnusableAnswer();
+        return grades;
+      }),
     );
   }
 

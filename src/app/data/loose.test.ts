@@ -1,4 +1,4 @@
-import { asText, clampText, clampTexts, isKey, isRecord, looseEquals, TEXT_LIMITS } from './loose';
+import { asText, clampText, clampTexts, isKey, isRecord, looseEquals, readableItems, TEXT_LIMITS } from './loose';
 
 describe('looseEquals', () => {
   const cases: [unknown, unknown, boolean][] = [
@@ -100,5 +100,22 @@ describe('cutting texts to their limit', () => {
     const hostile = clampTexts(JSON.parse('{"__proto__": {"admin": true}}')) as Record<string, unknown>;
     expect(Object.getPrototypeOf(hostile)).toBe(Object.prototype);
     expect(Object.hasOwn(hostile, '__proto__')).toBe(true);
+  });
+});
+
+describe('readableItems: an unreadable answer is not an empty one', () => {
+  // Readable here: a record with a key, as a grade needs its subject.
+  const keyed = (item: unknown) => (isRecord(item) && isKey(item['key']) ? item['key'] : null);
+  it.each<[string, unknown, unknown[] | null]>([
+    ['an empty list: honestly nothing', [], []],
+    ['readable records', [{ key: 1 }, { key: 'b' }], [1, 'b']],
+    ['some unreadable among readable ones: the readable ones', [{ key: 1 }, 42, { other: 2 }, null], [1]],
+    ['only items that are not records', [42, 'text', null, [{ key: 1 }]], null],
+    ['only records missing their key', [{}, { key: '' }, { key: { nested: 1 } }], null],
+    ['an object, not a list', { key: 1 }, null],
+    ['a text', '[{"key":1}]', null],
+    ['null', null, null],
+  ])('%s', (_name, answer, read) => {
+    expect(readableItems(answer, keyed)).toEqual(read);
   });
 });

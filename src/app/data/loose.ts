@@ -59,3 +59,23 @@ export function clampTexts(value: unknown, limit: number = TEXT_LIMITS.text): un
   // fromEntries defines each key as its own, "__proto__" too.
   return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, clampTexts(item, limit)]));
 }
+
+/**
+ * The items of a list the back end sent where records were expected, each as `read` makes it; the ones
+ * it cannot read (null) are left out. An empty list is honestly empty. Anything that is not a list, and
+ * a list of which no item is readable, hold no list at all (null): such an answer cannot be shown, which
+ * is not the same as nothing to show.
+ */
+export function readableItems<T>(answer: unknown, read: (item: unknown) => T | null): T[] | null {
+  if (!Array.isArray(answer)) return null;
+  const items: T[] = [];
+  for (const item of answer) {
+    const readable = read(item);
+    if (readable !== null) items.push(readable);
+  }
+  return items.length === 0 && answer.length > 0 ? null : items;
+}
+
+/** The items of a list that are JSON objects, by the rule of `readableItems`. */
+export const recordItems = <T extends object = Record<string, unknown>>(answer: unknown): T[] | null =>
+  readableItems(answer, (item) => (isRecord(item) ? (item as T) : null));

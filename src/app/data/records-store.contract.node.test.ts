@@ -26,6 +26,8 @@ import {
   type StoredRecord,
 } from './records-store';
 import { SandboxRecordsStore, type SocketFactory } from './sandbox-records-store';
+import { failureCause, UnusableAnswer } from '../platform/request-failure';
+import { SchoolConsole } from '../../../sandbox/admin-client';
 
 type Fixture = Partial<Record<CollectionName, Record<string, Record<string, unknown>>>>;
 
@@ -410,6 +412,22 @@ describe('SandboxRecordsStore connection', () => {
     );
     expect(await refused).toBe('Unknown collection.');
     expect(await good.next()).toHaveLength(1);
+    good.end();
+  });
+
+  it('fails a query answered with no record where records were sent, and ends it at the server', async () => {
+    const school = new SchoolConsole(sandbox);
+    await school.setFault('grades', 'junk');
+    const store = new SandboxRecordsStore(`${sandbox.url}/records`, factory);
+    const good = follow(store.watch('settings'));
+    await good.next();
+    const junk = new Promise((resolve) => store.watch('grades', by('30001', 1)).subscribe({ error: resolve }));
+    const error = await junk;
+    expect(error).toBeInstanceOf(UnusableAnswer);
+    expect(failureCause(error)).toBe('server');
+    await school.clearFault('grades');
+    // The same query once the school answers properly: an empty list is not a failure.
+    expect(await follow(store.watch('grades', by('no such student', 1))).next()).toEqual([]);
     good.end();
   });
 });

@@ -1,5 +1,5 @@
 import { TEXT_LIMITS } from './loose';
-import { eventsOf, parentsOf, readConduct, readGrade, recordsOf, studentsOf } from './records';
+import { eventsOf, gradesOf, parentsOf, readConduct, readGrade, recordsOf, studentsOf } from './records';
 
 describe('recordsOf', () => {
   it.each([
@@ -16,8 +16,24 @@ describe('recordsOf', () => {
     expect(recordsOf(answer)).toEqual(expected);
   });
 
-  it.each([null, undefined, {}, { data: [{ id: 1 }] }, '[{"id":1}]', 0])('%j is not a list: null', (answer) => {
-    expect(recordsOf(answer)).toBeNull();
+  it.each([null, undefined, {}, { data: [{ id: 1 }] }, '[{"id":1}]', 0, [42, 'x', null]])(
+    '%j is no list of records: null',
+    (answer) => {
+      expect(recordsOf(answer)).toBeNull();
+    },
+  );
+});
+
+describe('gradesOf', () => {
+  it('leaves out a grade with no subject, and reads a delivery of nothing but such grades as unreadable', () => {
+    expect(
+      gradesOf([
+        { student: '1', term: 1, subject: 4, grade: 'A' },
+        { student: '1', term: 1, grade: 'B' },
+      ]),
+    ).toEqual([{ student: '1', term: 1, subject: 4, grade: 'A' }]);
+    expect(gradesOf([{ student: '1', term: 1, grade: 'B' }, { subject: '' }])).toBeNull();
+    expect(gradesOf([])).toEqual([]);
   });
 });
 

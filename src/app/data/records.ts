@@ -1,4 +1,4 @@
-import { clampText, isRecord, TEXT_LIMITS } from './loose';
+import { clampText, isKey, isRecord, readableItems, recordItems, TEXT_LIMITS } from './loose';
 
 /**
  * Records of the extension API and the records store, each read once where it enters into a view of
@@ -133,6 +133,13 @@ const CONDUCT_FIELDS = [
 export const readGrade = (record: Record<string, unknown>): GradeRecord =>
   viewOf(record, GRADE_FIELDS, TEXT_LIMITS.mark);
 
+/**
+ * The grades of one delivery: a grade with no subject belongs on no row of a card. Null when none of a
+ * delivery's records is a grade the cards can place.
+ */
+export const gradesOf = (records: readonly unknown[]): GradeRecord[] | null =>
+  readableItems(records, (record) => (isRecord(record) && isKey(record['subject']) ? readGrade(record) : null));
+
 /** Conduct marks as the cards read them. */
 export const readConduct = (record: Record<string, unknown>): ConductRecord =>
   viewOf(record, CONDUCT_FIELDS, TEXT_LIMITS.mark);
@@ -179,8 +186,10 @@ export const eventsOf = (answer: unknown): EventRecord[] | null =>
     viewOf(record, ['id', 'from_date', 'to_date', 'event_title', 'event_location']),
   ) ?? null;
 
-/** The records of an answer that is a list; anything else (an error object, null) holds none. */
+/**
+ * The records of an answer that is a list; anything else (an error object, null), and a list of which no
+ * item is a record, holds none.
+ */
 export function recordsOf<T extends object>(answer: unknown): T[] | null {
-  if (!Array.isArray(answer)) return null;
-  return answer.filter((r): r is T => isRecord(r));
+  return recordItems<T>(answer);
 }

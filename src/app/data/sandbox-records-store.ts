@@ -1,5 +1,6 @@
 import { firstValueFrom, Observable } from 'rxjs';
-import { isRecord } from './loose';
+import { UnusableAnswer } from '../platform/request-failure';
+import { isRecord, recordItems } from './loose';
 import { RECORDS_RECONNECT_MS } from '../platform/time-limits';
 import {
   cursorAt,
@@ -183,11 +184,12 @@ export class SandboxRecordsStore implements RecordsStore {
     }
     const query = typeof message.id === 'string' ? this.queries.get(message.id) : undefined;
     if (!query) return;
-    if (message.op === 'records' && Array.isArray(message.records)) {
-      query.deliver(
-        message.records.filter((r): r is StoredRecord => isRecord(r)),
-        message.last,
-      );
+    if (message.op === 'records') {
+      const records = recordItems<StoredRecord>(message.records);
+      // An answer with no record in it where records were expected: not an empty list, a broken one.
+      // Failing ends the query, which unwatches it at the server.
+      if (records === null) return query.fail(new UnusableAnswer());
+      query.deliver(records, message.last);
     } else if (message.op === 'error') {
       this.queries.delete(String(message.id));
       query.fail(

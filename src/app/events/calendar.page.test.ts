@@ -126,7 +126,7 @@ describe('CalendarPage', () => {
   ])('fails its load on %s: the message replaces the placeholder', async (_name, getEvents) => {
     const { screen, titles } = await load(getEvents);
     expect(screen.querySelector('app-load-failure p')?.textContent).toBe(
-      'Could not load the events. Check your connection.',
+      'Could not load the events. The school’s server had a problem.',
     );
     expect(titles).toEqual([]);
   });

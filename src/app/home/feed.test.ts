@@ -32,4 +32,13 @@ describe('feedOf', () => {
       [undefined, undefined, 'https://news.example/b/'],
     ]);
   });
+
+  it.each<[string, unknown]>([
+    ['posts with nothing to show', [{}, { title: ' ', link: null }]],
+    ['items that are not posts', [42, 'x', null]],
+    ['no list', { message: 'x' }],
+  ])('reads a delivery of only %s as unreadable, and an empty one as an empty feed', (_name, delivery) => {
+    expect(feedOf(delivery)).toBeNull();
+    expect(feedOf([])).toEqual([]);
+  });
 });

@@ -1,5 +1,4 @@
-import { asText, clampText } from '../data/loose';
-import { recordsOf } from '../data/records';
+import { asText, clampText, isRecord, readableItems } from '../data/loose';
 import { sortLatestFirst } from '../platform/dates';
 import { decodeEntities } from './post/html-text';
 import type { PostDocument } from './posts.service';
@@ -19,21 +18,17 @@ const hasContent = (item: FeedItem): boolean =>
 
 /**
  * The feed of one delivery, newest first by `date`; equal dates keep the delivery's order and
- * unreadable dates go last; posts with nothing to show are left out. Null when the delivery is not a list.
+ * unreadable dates go last; posts with nothing to show are left out. Null when the delivery is not a
+ * list, or when none of its posts has anything to show.
  */
 export function feedOf(delivery: unknown): FeedItem[] | null {
-  const documents = recordsOf<PostDocument>(delivery);
-  if (documents === null) return null;
-  const items = documents
-    .map(({ date, date_gmt, media_url, title, link }) => ({
-      date,
-      date_gmt,
-      media_url,
-      title: typeof title === 'string' ? clampText(title) : title,
-      link,
-    }))
-    .filter(hasContent);
-  return sortLatestFirst(items, (item) => item.date);
+  const items = readableItems(delivery, (document) => {
+    if (!isRecord(document)) return null;
+    const { date, date_gmt, media_url, title, link } = document as PostDocument;
+    const item = { date, date_gmt, media_url, title: typeof title === 'string' ? clampText(title) : title, link };
+    return hasContent(item) ? item : null;
+  });
+  return items && sortLatestFirst(items, (item) => item.date);
 }
 
 /** How many posts the feed draws at first, and how many more each time the parent nears its end. */

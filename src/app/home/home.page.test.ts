@@ -135,12 +135,20 @@ describe('HomePage feed', () => {
     ]);
   });
 
-  it('ignores a delivery that is not a list and skips entries that are not records', async () => {
-    const { drawn, deliver } = setUp();
-    await deliver({ error: 'x' } as unknown);
-    expect(drawn()).toMatchObject({ feedPlaceholder: true, feedFailure: null, titles: [] });
+  it.each<[string, unknown]>([
+    ['not a list', { error: 'x' }],
+    ['no post', [null, 'post', 42]],
+  ])('fails at once on a delivery of %s; after "Try again" skips such entries beside posts', async (_name, junk) => {
+    const { drawn, deliver, click, screen } = setUp();
+    await deliver(junk);
+    expect(drawn()).toMatchObject({
+      feedPlaceholder: false,
+      feedFailure: 'Could not load the news. The school’s server had a problem.',
+      titles: [],
+    });
+    await click(screen.querySelector<HTMLElement>('section.news app-load-failure ion-button')!);
     await deliver([null, 'post', { date: '2021-06-01', title: 'Kept' }]);
-    expect(drawn()).toMatchObject({ feedPlaceholder: false, titles: ['Kept'] });
+    expect(drawn()).toMatchObject({ feedPlaceholder: false, feedFailure: null, titles: ['Kept'] });
   });
 
   it('draws the newest page, older pages as the parent scrolls, and each live delivery over the newest part', async () => {
@@ -257,26 +265,34 @@ describe('HomePage parent check', () => {
     expect(drawn()).toMatchObject({ studentsPlaceholder: false, children: [], noStudents: 'No students enrolled' });
   });
 
-  it.each<[string, Answers]>([
-    ['getParent fails', { getParent: async () => Promise.reject(new RequestFailure(500, null)) }],
-    ['getParent answers an error object', { getParent: async () => ({ error: 'no such user' }) }],
-    ['the first parent has no id', { getParent: async () => [{ user_id: 11 }] }],
-    ['the first parent id is an object', { getParent: async () => [{ id: { $gt: 0 } }] }],
-    ['getStudentByParent fails', { getStudentByParent: async () => Promise.reject(new RequestFailure(0, null)) }],
-    ['getStudentByParent answers no list', { getStudentByParent: async () => 'oops' }],
-  ])('fails the children load when %s: the message replaces the rows, the feed stays', async (_name, answers) => {
-    const { drawn, deliver } = setUp(answers);
-    await deliver([{ date: '2021-06-01', title: 'Kept' }]);
-    expect(drawn()).toMatchObject({
-      studentsSection: true,
-      studentsPlaceholder: false,
-      children: [],
-      noStudents: null,
-      childrenFailure: 'Could not load your children. Check your connection.',
-      titles: ['Kept'],
-      feedFailure: null,
-    });
-  });
+  const SERVER = 'The school’s server had a problem.';
+  it.each<[string, Answers, string]>([
+    ['getParent fails', { getParent: async () => Promise.reject(new RequestFailure(500, null)) }, SERVER],
+    ['getParent answers an error object', { getParent: async () => ({ error: 'no such user' }) }, SERVER],
+    ['the first parent has no id', { getParent: async () => [{ user_id: 11 }] }, SERVER],
+    ['the first parent id is an object', { getParent: async () => [{ id: { $gt: 0 } }] }, SERVER],
+    [
+      'getStudentByParent fails',
+      { getStudentByParent: async () => Promise.reject(new RequestFailure(0, null)) },
+      'Could not reach the school.',
+    ],
+    ['getStudentByParent answers no list', { getStudentByParent: async () => 'oops' }, SERVER],
+  ])(
+    'fails the children load when %s: the message replaces the rows, the feed stays',
+    async (_name, answers, cause) => {
+      const { drawn, deliver } = setUp(answers);
+      await deliver([{ date: '2021-06-01', title: 'Kept' }]);
+      expect(drawn()).toMatchObject({
+        studentsSection: true,
+        studentsPlaceholder: false,
+        children: [],
+        noStudents: null,
+        childrenFailure: `Could not load your children. ${cause}`,
+        titles: ['Kept'],
+        feedFailure: null,
+      });
+    },
+  );
 
   it('pull to refresh asks for the children again and keeps the list until the answer', async () => {
     let answer!: (children: unknown) => void;

@@ -11,6 +11,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { RefresherCustomEvent } from '@ionic/core';
+import { map } from 'rxjs';
 import { SCHOOL_SHORT_NAME } from '../content/school';
 import { asText } from '../data/loose';
 import { KeptCopy } from '../data/kept/kept-copy.service';
@@ -21,7 +22,7 @@ import { studentsOf, type StudentRecord } from '../data/records';
 import { formatID, fullName, levelLine } from '../data/student-labels';
 import { mediumDateGmt } from '../platform/dates';
 import { DeviceStatus } from '../platform/device-status';
-import { listOrFail, ScreenLoad, type LoadAttempt } from '../platform/load';
+import { listOrFail, ScreenLoad, UnusableAnswer, type LoadAttempt } from '../platform/load';
 import { IN_APP_BROWSER_OPTIONS, InAppBrowser } from '../platform/in-app-browser';
 import { OneTap } from '../platform/one-tap';
 import { PictureHosts } from '../platform/picture-hosts';
@@ -114,7 +115,7 @@ export class HomePage implements OnInit {
   /** The live feed; a query that errors or stays silent shows a message and opens again on "Try again". */
   protected readonly feedLoad = new ScreenLoad(this.destroyRef, (attempt) =>
     // The home screen lives as long as the tab, and so does its feed.
-    attempt.watch(this.feedPages.live(), (delivery) => void this.onDelivery(delivery, attempt)),
+    attempt.watch(this.feedPages.live().pipe(map(feedOrFail)), (feed) => void this.onDelivery(feed, attempt)),
   );
 
   /** The parent record, then its children; only the latest run may fill the list. */
@@ -173,10 +174,7 @@ export class HomePage implements OnInit {
   }
 
   /** Every delivery redraws the feed; each one after the first checks the signed-in user again. */
-  private async onDelivery(delivery: unknown, attempt: LoadAttempt): Promise<void> {
-    // A delivery that is not a list is skipped; if none is usable, the time limit says so.
-    const feed = feedOf(delivery);
-    if (feed === null) return;
+  private async onDelivery(feed: FeedItem[], attempt: LoadAttempt): Promise<void> {
     this.livePosts.set(feed);
     attempt.succeed();
     // Titles, dates and the pictures' addresses of the first page; never the pictures.
@@ -246,4 +244,11 @@ export class HomePage implements OnInit {
   protected pictureFailed(src: string): void {
     this.failedPictures.update((failed) => new Set(failed).add(src));
   }
+}
+
+/** A delivery with no post to show where posts were sent is a broken answer, not an empty feed. */
+function feedOrFail(delivery: unknown): FeedItem[] {
+  const feed = feedOf(delivery);
+  if (feed === null) throw new UnusableAnswer();
+  return feed;
 }

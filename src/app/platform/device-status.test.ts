@@ -1,7 +1,7 @@
 import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_EVENTS, DeviceStatus, STALE_AFTER_MS, type DeviceEvents } from './device-status';
-import { ScreenLoad } from './load';
+import { LOAD_TIME_LIMIT_MS, ScreenLoad } from './load';
 import { RequestFailure } from './request-failure';
 
 function setUp(answers: (() => Promise<unknown>)[]) {
@@ -19,15 +19,21 @@ function setUp(answers: (() => Promise<unknown>)[]) {
   const screen = createEnvironmentInjector([], TestBed.inject(EnvironmentInjector));
   const destroyRef = screen.get(DestroyRef);
   let runs = 0;
-  const load = new ScreenLoad(destroyRef, async (attempt) => {
-    runs++;
-    await answers[Math.min(runs, answers.length) - 1]();
-    attempt.succeed();
-  });
+  const load = new ScreenLoad(
+    destroyRef,
+    async (attempt) => {
+      runs++;
+      await answers[Math.min(runs, answers.length) - 1]();
+      attempt.succeed();
+    },
+    LOAD_TIME_LIMIT_MS,
+    device,
+  );
   return { device, load, destroyRef, screen, connection, foreground, runs: () => runs };
 }
 
 const ok = async () => [];
+const never = () => new Promise<unknown>(() => undefined);
 const down = () => Promise.reject(new RequestFailure(0, null));
 
 beforeEach(() => vi.useFakeTimers());
@@ -45,6 +51,30 @@ describe('DeviceStatus', () => {
     expect(device.offline()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect([runs(), load.status()]).toEqual([2, 'loaded']);
+  });
+
+  it('known to be offline, a load with nothing to show fails at once, and runs again when the connection returns', async () => {
+    const { device, load, destroyRef, connection, runs } = setUp([never, ok]);
+    device.retryWhenOnline(load, destroyRef);
+    connection(false);
+    void load.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([load.status(), load.cause()]).toEqual(['failed', 'offline']);
+    connection(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect([runs(), load.status(), load.cause()]).toEqual([2, 'loaded', null]);
+  });
+
+  it.each([
+    ['while it loads fails it at once', never, 'failed'],
+    ['after it has loaded leaves it alone', ok, 'loaded'],
+  ] as const)('a connection lost %s', async (_name, answer, status) => {
+    const { load, connection } = setUp([answer]);
+    void load.start();
+    await vi.advanceTimersByTimeAsync(1000);
+    connection(false);
+    expect(load.status()).toBe(status);
+    if (status === 'failed') expect(load.cause()).toBe('offline');
   });
 
   it.each([

@@ -55,6 +55,7 @@ type Listener = () => void;
 export class DeviceStatus {
   readonly offline = signal(false);
   private readonly reconnected = new Set<Listener>();
+  private readonly disconnected = new Set<Listener>();
   private readonly returned = new Set<Listener>();
   private hiddenSince: number | null = null;
 
@@ -64,6 +65,7 @@ export class DeviceStatus {
       const wasOffline = this.offline();
       this.offline.set(!online);
       if (online && wasOffline) for (const listener of [...this.reconnected]) listener();
+      if (!online && !wasOffline) for (const listener of [...this.disconnected]) listener();
     });
     events.watchForeground((foreground) => {
       if (!foreground) {
@@ -74,6 +76,11 @@ export class DeviceStatus {
       this.hiddenSince = null;
       if (away > STALE_AFTER_MS) for (const listener of [...this.returned]) listener();
     });
+  }
+
+  /** Called each time the connection goes, until the screen closes. */
+  whenOffline(destroyRef: DestroyRef, listener: Listener): void {
+    this.listen(this.disconnected, destroyRef, listener);
   }
 
   /** A failed load runs again when the connection comes back. */

@@ -7,6 +7,7 @@ import {
   listOrFail,
   RecordsNotProtected,
   ScreenLoad,
+  type FailureCause,
   type LoadAttempt,
 } from './load';
 import { RequestFailure } from './request-failure';
@@ -39,20 +40,25 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('the failure rule', () => {
-  it.each<[string, () => Promise<unknown>, 'loaded' | 'failed']>([
-    ['a list', async () => [{ id: 1 }], 'loaded'],
-    ['an empty list', async () => [], 'loaded'],
-    ['status 500', () => Promise.reject(new RequestFailure(500, '<html>Fatal error</html>')), 'failed'],
-    ['no network', () => Promise.reject(new RequestFailure(0, null)), 'failed'],
-    ['an object', async () => ({ message: 'No records' }), 'failed'],
-    ['a text', async () => '<html>not JSON</html>', 'failed'],
-    ['null', async () => null, 'failed'],
-  ])('%s: %s', async (_name, answer, status) => {
+  it.each<[string, () => Promise<unknown>, 'loaded' | 'failed', FailureCause | null]>([
+    ['a list', async () => [{ id: 1 }], 'loaded', null],
+    ['an empty list', async () => [], 'loaded', null],
+    ['status 500', () => Promise.reject(new RequestFailure(500, '<html>Fatal error</html>')), 'failed', 'server'],
+    ['no network', () => Promise.reject(new RequestFailure(0, null)), 'failed', 'unreachable'],
+    // The service worker's own answer when the network fails, as a gateway's that could not reach the school.
+    ['status 504', () => Promise.reject(new RequestFailure(504, null)), 'failed', 'unreachable'],
+    ['status 503', () => Promise.reject(new RequestFailure(503, null)), 'failed', 'server'],
+    ['an object', async () => ({ message: 'No records' }), 'failed', 'server'],
+    ['a text', async () => '<html>not JSON</html>', 'failed', 'server'],
+    ['null', async () => null, 'failed', 'server'],
+    ['a list of no records', async () => [42, 'x', null], 'failed', 'server'],
+  ])('%s: %s, the cause told', async (_name, answer, status, cause) => {
     const { load } = oneShot(answer);
     expect(load.status()).toBe('loading');
     await load.start();
     expect(load.status()).toBe(status);
     expect(load.needsRetry).toBe(status === 'failed');
+    expect(load.cause()).toBe(cause);
   });
 
   it('no answer within the time limit fails; a late answer of that run is ignored', async () => {
@@ -63,6 +69,7 @@ describe('the failure rule', () => {
     expect(load.status()).toBe('loading');
     await vi.advanceTimersByTimeAsync(1);
     expect(load.status()).toBe('failed');
+    expect(load.cause()).toBe('unreachable');
     answer([{ id: 1 }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(shown).toEqual([]);

@@ -1,9 +1,11 @@
-import { signal, type DestroyRef } from '@angular/core';
+import { inject, signal, type DestroyRef } from '@angular/core';
 import type { Observable, Subscription } from 'rxjs';
 import { watchWhileOpen } from '../data/record-queries';
+import { DeviceStatus } from './device-status';
+import { DeviceOffline, failureCause, UnusableAnswer, type FailureCause } from './request-failure';
 import { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS } from './time-limits';
 
-export { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS };
+export { KEPT_RETRY_MS, LOAD_TIME_LIMIT_MS, UnusableAnswer, type FailureCause };
 
 /** loading: the placeholder shows; loaded: the data shows; failed: the message and "Try again" show. */
 export type LoadStatus = 'loading' | 'loaded' | 'failed';
@@ -20,14 +22,6 @@ export interface KeptFallback<T> {
   show(value: T): void;
   /** With no connection, the kept copy shows at once instead of after the time limit. */
   offline(): boolean;
-}
-
-/** An answer that cannot be shown: not a list, or a record the screen cannot use. */
-export class UnusableAnswer extends Error {
-  constructor() {
-    super('Unusable answer');
-    this.name = 'UnusableAnswer';
-  }
 }
 
 /**
@@ -135,6 +129,8 @@ export class ScreenLoad {
   readonly saved = signal<SavedCopy | null>(null);
   /** The last run failed because the app may not ask for these records in this set-up (RecordsNotProtected). */
   readonly notProtected = signal(false);
+  /** Why the last run failed, for the failure line; null while none has. */
+  readonly cause = signal<FailureCause | null>(null);
   private attempt: LoadAttempt | null = null;
   private fallback: KeptFallback<unknown> | null = null;
   /** Counts the live loads, so a kept copy read meanwhile never covers what came live. */
@@ -151,10 +147,15 @@ export class ScreenLoad {
     readonly destroyRef: DestroyRef,
     private readonly run: (attempt: LoadAttempt) => void | Promise<void>,
     private readonly timeLimitMs: number = LOAD_TIME_LIMIT_MS,
+    private readonly device: DeviceStatus | null = deviceOfScreen(),
   ) {
     destroyRef.onDestroy(() => {
       this.destroyed = true;
       this.stop();
+    });
+    // A connection lost while the placeholder shows: nothing more is coming, so the screen says so now.
+    device?.whenOffline(destroyRef, () => {
+      if (this.status() === 'loading') this.attempt?.fail(new DeviceOffline());
     });
   }
 
@@ -178,6 +179,11 @@ export class ScreenLoad {
     this.attempt = attempt;
     if (this.status() === 'failed') this.status.set('loading');
     if (this.fallback?.offline() && this.status() !== 'loaded') this.pending = this.showKept(false);
+    // Known to be offline with nothing to show: said at once, not at the time limit. The connection's
+    // return runs the load again (DeviceStatus).
+    if (this.device?.offline() && this.status() !== 'loaded') {
+      void this.pending.then(() => this.status() !== 'loaded' && attempt.fail(new DeviceOffline()));
+    }
     void (async () => {
       try {
         await this.run(attempt);
@@ -217,6 +223,8 @@ export class ScreenLoad {
   settle(attempt: LoadAttempt, status: 'loaded' | 'failed', evenWhenLoaded = false, error?: unknown): void {
     if (attempt !== this.attempt) return;
     this.lastFailed = status === 'failed';
+    // With the connection gone, whatever the run met on its way out, it is the connection.
+    this.cause.set(this.lastFailed ? (this.device?.offline() ? 'offline' : failureCause(error)) : null);
     this.notProtected.set(error instanceof RecordsNotProtected);
     if (this.notProtected()) {
       // No waiting and no kept copy: what this set-up may not ask for, it does not show from the phone either.
@@ -268,5 +276,14 @@ export class ScreenLoad {
     this.retryTimer = setTimeout(() => {
       if (this.saved() !== null && this.lastFailed) void this.start();
     }, KEPT_RETRY_MS);
+  }
+}
+
+/** The device's connection, for a load made where a screen is built; none for a load made by hand. */
+function deviceOfScreen(): DeviceStatus | null {
+  try {
+    return inject(DeviceStatus);
+  } catch {
+    return null;
   }
 }

@@ -51,3 +51,43 @@ export async function fetchAnswer(url: string, init: RequestInit = {}, timeLimit
     throw new RequestFailure(response.status, null);
   }
 }
+
+/** An answer that cannot be shown: not a list, or a record the screen cannot use. */
+export class UnusableAnswer extends Error {
+  constructor() {
+    super('Unusable answer');
+    this.name = 'UnusableAnswer';
+  }
+}
+
+/** The device is known to have no connection: nothing was asked for. */
+export class DeviceOffline extends Error {
+  constructor() {
+    super('Offline');
+    this.name = 'DeviceOffline';
+  }
+}
+
+/**
+ * Why a screen's data did not come, as the parent is told it: the device has no connection, the school
+ * could not be reached (no answer, or none within the time limit), or the school's server answered with
+ * an error or with something no screen can read.
+ */
+export type FailureCause = 'offline' | 'unreachable' | 'server';
+
+/**
+ * Statuses that say the school's server was never reached: none at all, and a gateway's that could not
+ * reach it (the service worker answers 504 itself when the network fails).
+ */
+const UNREACHED: readonly number[] = [0, 502, 504];
+
+/** The cause of a failed load; a run given up at the time limit fails with no error. */
+export function failureCause(error: unknown): FailureCause {
+  if (error === undefined || error instanceof DeviceOffline) return error ? 'offline' : 'unreachable';
+  if (error instanceof UnusableAnswer) return 'server';
+  if (error instanceof RequestFailure) return UNREACHED.includes(error.status) ? 'unreachable' : 'server';
+  const { code, name } = (error ?? {}) as { code?: unknown; name?: unknown };
+  // The database SDK's own words for a backend it cannot reach, and a one-shot read given up in time.
+  if (code === 'unavailable' || code === 'deadline-exceeded' || name === 'TimeoutError') return 'unreachable';
+  return 'server';
+}

@@ -3,6 +3,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { DeviceStatus } from '../platform/device-status';
 import { savedAtText } from '../platform/dates';
 import type { ScreenLoad } from '../platform/load';
+import { FAILURE_CAUSE_LINES } from './load-failure.component';
 
 /**
  * Above a screen's kept copy once the school could not be reached, or with no connection: when it
@@ -43,6 +44,7 @@ export class SavedLineComponent {
     const saved = this.load().saved();
     const offline = this.offline();
     if (!saved || !(saved.failed || offline)) return null;
-    return `Saved on ${savedAtText(saved.savedAt)}. ${offline ? 'You are offline.' : 'Could not reach the school.'}`;
+    const cause = offline ? 'offline' : this.load().cause() === 'server' ? 'server' : 'unreachable';
+    return `Saved on ${savedAtText(saved.savedAt)}. ${FAILURE_CAUSE_LINES[cause]}`;
   });
 }

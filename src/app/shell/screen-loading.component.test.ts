@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, inject } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { RecordsNotProtected, ScreenLoad } from '../platform/load';
+import { RequestFailure } from '../platform/request-failure';
 import { NOT_PROTECTED_LINE } from './load-failure.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from './screen-loading.component';
 
@@ -18,9 +19,17 @@ class HostComponent {
   });
 }
 
+const SERVER = 'The school’s server had a problem.';
+
 describe('ScreenLoadingComponent’s failure line', () => {
   it.each<[string, unknown, string, string[]]>([
-    ['a failed load', new Error('down'), 'Could not load the report card. Check your connection.', ['Try again']],
+    ['a server that failed', new Error('down'), `Could not load the report card. ${SERVER}`, ['Try again']],
+    [
+      'no answer',
+      new RequestFailure(0, null),
+      'Could not load the report card. Could not reach the school.',
+      ['Try again'],
+    ],
     ['records this set-up may not ask for', new RecordsNotProtected(), NOT_PROTECTED_LINE, []],
   ])('%s', async (_name, failure, line, buttons) => {
     const fixture = TestBed.createComponent(HostComponent);

@@ -23,6 +23,7 @@ export class LoadedContentDirective {
         <app-load-failure
           [what]="what()"
           [notProtected]="load().notProtected()"
+          [cause]="load().cause()"
           (retry)="load().start()"
         ></app-load-failure>
       }

@@ -24,6 +24,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRow } from '@ionic/angular/ion-row';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { DeviceStatus } from '../../platform/device-status';
 import { InAppBrowser } from '../../platform/in-app-browser';
 import { PictureHosts } from '../../platform/picture-hosts';
 import { ScreenLoad } from '../../platform/load';
@@ -99,6 +100,7 @@ export class PostPage implements OnInit {
   protected readonly picture = computed(() => this.pictures.url(this.post()?.media_url));
 
   constructor() {
+    inject(DeviceStatus).retryWhenOnline(this.postLoad, inject(DestroyRef));
     // A body picture that fails to load goes, as in the feed, rather than showing a broken icon.
     // Load errors do not bubble: caught on the way down.
     inject<ElementRef<HTMLElement>>(ElementRef).nativeElement.addEventListener(

@@ -5,6 +5,7 @@ import { GradesService } from '../../data/grades.service';
 import { SettingsService } from '../../data/settings.service';
 import { cardRoute, keptIn } from '../card-route.testing';
 import { DeviceStatus } from '../../platform/device-status';
+import { RequestFailure } from '../../platform/request-failure';
 import { ReleaseNotices } from '../release-notices';
 import { gradeText, recordOnShow } from './ece-card';
 import { EceCardComponent } from './ece-card.component';
@@ -91,7 +92,10 @@ describe('EceCardComponent', () => {
           },
         },
         keptIn(kept),
-        { provide: DeviceStatus, useValue: { offline: () => offline, retryWhenOnline: () => undefined } },
+        {
+          provide: DeviceStatus,
+          useValue: { offline: () => offline, retryWhenOnline: () => undefined, whenOffline: () => undefined },
+        },
         ...cardRoute({ id: '101', path }, children, log),
       ],
     });
@@ -167,7 +171,7 @@ describe('EceCardComponent', () => {
     await vi.waitFor(() =>
       expect(drawn()).toMatchObject({
         spinner: false,
-        failure: 'Could not load the report card. Check your connection.',
+        failure: 'Could not load the report card. The school’s server had a problem.',
       }),
     );
     expect(grades.open).toBe(0);
@@ -203,8 +207,8 @@ describe('EceCardComponent', () => {
   });
 
   it('asks nothing of the records when the children list cannot be had, and says so', async () => {
-    const { drawn, log } = setUp({ children: () => Promise.reject(new Error('offline')) });
-    await vi.waitFor(() => expect(drawn().failure).toBe('Could not load the report card. Check your connection.'));
+    const { drawn, log } = setUp({ children: () => Promise.reject(new RequestFailure(0, null)) });
+    await vi.waitFor(() => expect(drawn().failure).toBe('Could not load the report card. Could not reach the school.'));
     expect(log).toEqual([]);
   });
 
@@ -230,7 +234,7 @@ describe('EceCardComponent', () => {
 
     it('without a kept copy says it cannot load', async () => {
       const { drawn } = setUp({ offline: true, children: () => Promise.reject(new Error('offline')) });
-      await vi.waitFor(() => expect(drawn().failure).toBe('Could not load the report card. Check your connection.'));
+      await vi.waitFor(() => expect(drawn().failure).toBe('Could not load the report card. You are offline.'));
     });
   });
 });

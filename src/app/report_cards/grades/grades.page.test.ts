@@ -60,7 +60,10 @@ async function setUp(
       { provide: GradesService, useValue: gradesService },
       keptIn(kept),
       { provide: ErpService, useValue: erp },
-      { provide: DeviceStatus, useValue: { offline: () => offline, retryWhenOnline: () => undefined } },
+      {
+        provide: DeviceStatus,
+        useValue: { offline: () => offline, retryWhenOnline: () => undefined, whenOffline: () => undefined },
+      },
       ...cardRoute({ id: '102', path: 'grades', query: term === '' ? {} : { term } }, children, live.asked),
     ],
   });

@@ -236,8 +236,8 @@ export class GradesPage implements OnInit {
       if (!attempt.current) return false;
       this.seniorLists.set({ subjects, levelSubjects });
       return true;
-    } catch {
-      attempt.fail();
+    } catch (error) {
+      attempt.fail(error);
       return false;
     }
   }

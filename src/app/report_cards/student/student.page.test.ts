@@ -52,7 +52,7 @@ describe('StudentPage, the record it shows', () => {
 
   it('fails its load on an answer that is not a list: the message replaces the spinner', async () => {
     const { text } = await open('120', { error: 'down' });
-    expect(text('app-load-failure p')).toBe('Could not load this student. Check your connection.');
+    expect(text('app-load-failure p')).toBe('Could not load this student. The school’s server had a problem.');
     expect(text('.not-found')).toBeNull();
   });
 
