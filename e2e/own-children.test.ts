@@ -105,14 +105,18 @@ test.describe('an address opened while signed out', () => {
     await pasteThenSignIn(page, '/main/home/student/102');
     await page.waitForURL('**/main/home/student/102');
     await expect(page.locator('app-student ion-item h2').first()).toBeVisible();
-    // A released card of the parent's own child: the sign-in leads to its address, and the card's own route
-    // decides from there (a card opened by its address alone hands over to the child's screen).
-    await page.evaluate(() => localStorage.clear());
-    const visited: string[] = [];
-    await pasteThenSignIn(page, '/main/home/student/101/grade-nur2', visited);
-    await expect(page.locator('ion-router-outlet').getByText('Sofia Santos').first()).toBeVisible();
-    expect(visited).toContain('/main/home/student/101/grade-nur2');
-    expect(visited.filter((path) => path === '/main/home')).toEqual([]);
+    // A released card of the parent's own child, and a grade-school term's: the sign-in leads to the card itself.
+    for (const [path, card] of [
+      ['/main/home/student/101/grade-nur2', 'app-grade-nur2'],
+      ['/main/home/student/102/grades?term=2', 'app-grades'],
+    ]) {
+      await page.evaluate(() => localStorage.clear());
+      const visited: string[] = [];
+      await pasteThenSignIn(page, path, visited);
+      await page.waitForURL(`**${path}`);
+      await expect(page.locator(`${card} table`).first()).toBeVisible();
+      expect(visited.filter((visit) => visit === '/main/home')).toEqual([]);
+    }
     // A post.
     await page.evaluate(() => localStorage.clear());
     await pasteThenSignIn(page, '/main/home/post/3102');
@@ -120,9 +124,13 @@ test.describe('an address opened while signed out', () => {
     await expect(page.locator('app-post h1.heading')).toHaveText('Grade 5 Team Wins the City Science Fair');
   });
 
-  test("another family's child is still not found after the sign-in", async ({ page }) => {
+  test("another family's child, or their card, is still not found after the sign-in", async ({ page }) => {
     await pasteThenSignIn(page, '/main/home/student/110');
     await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
     await expect(page.locator('app-student ion-card')).toHaveCount(0);
+    await page.evaluate(() => localStorage.clear());
+    await pasteThenSignIn(page, '/main/home/student/110/grades?term=1');
+    await expect(page.locator('app-student .not-found')).toHaveText('This student could not be found.');
+    await expect(page.locator('app-grades')).toHaveCount(0);
   });
 });
