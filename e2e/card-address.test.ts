@@ -76,6 +76,25 @@ test.describe('a report card opens from its own address', () => {
   }
 });
 
+test.describe('a notification’s tap, which names a class and a term, never a child', () => {
+  const taps: [string, string, string][] = [
+    ["the one child's grade-school card", '/main/home/card?class=8&term=2', '/main/home/student/102/grades?term=2'],
+    ["the one child's early-childhood card", '/main/home/card?class=1&term=2', '/main/home/student/101/grade-nur2'],
+    ['home, for a class none of the children is in', '/main/home/card?class=2&term=1', '/main/home'],
+    ['home, for an address that is not one', '/main/home/card?class=8&term=x', '/main/home'],
+  ];
+  for (const [leads, tap, address] of taps) {
+    test(`leads to ${leads}, and the card's address takes the tap's place`, async ({ page }) => {
+      await signIn(page);
+      await page.goto(tap);
+      await page.waitForURL((url) => `${url.pathname}${url.search}` === address);
+      if (address !== '/main/home') await drawnCard(page, ':is(app-grades, app-ece-card)');
+      await page.goBack();
+      await expect(page).not.toHaveURL(/\/card\?/);
+    });
+  }
+});
+
 test.describe('nothing of a child stays in the browser profile after sign-out', () => {
   test('a walk through every screen and card leaves no name, number, birth date or card row on disk', async ({
     sandbox,

@@ -56,18 +56,34 @@ export class OwnChildrenService {
     const find = (children: StudentRecord[]) => children.find((child) => looseEquals(child.id, id));
     const kept = this.last !== null && looseEquals(this.last.userId, user.id) ? find(this.last.children) : undefined;
     if (kept) return { kind: 'own', student: kept };
+    const children = await this.fetchOrKept(user.id);
+    const student = find(children);
+    return student ? { kind: 'own', student } : { kind: 'not-own' };
+  }
+
+  /**
+   * The signed-in parent's children: the list fetched in this run, else fetched now, else the one this account
+   * last saw; none for an account that is not a parent's. Throws when no list can be had.
+   */
+  async children(): Promise<StudentRecord[]> {
+    const user = await this.session.getUser();
+    if (!isParentAccount(user)) return [];
+    if (this.last !== null && looseEquals(this.last.userId, user.id)) return this.last.children;
+    return this.fetchOrKept(user.id);
+  }
+
+  private async fetchOrKept(userId: unknown): Promise<StudentRecord[]> {
     let children: StudentRecord[] | null;
     try {
-      children = await this.fetch(user.id);
+      children = await this.fetch(userId);
     } catch (error) {
       const saved = await this.kept.read(KEPT_SLOTS.children, studentsOf);
       if (!saved) throw error;
       children = saved.value;
-      // So that the card the check let through does not wait for the school a second time.
-      this.last = { userId: user.id, children };
+      // So that the next check (a card after the child's screen) does not wait for the school a second time.
+      this.last = { userId, children };
     }
     if (children === null) throw new Error('The children list is not usable');
-    const student = find(children);
-    return student ? { kind: 'own', student } : { kind: 'not-own' };
+    return children;
   }
 }

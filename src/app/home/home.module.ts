@@ -1,12 +1,14 @@
 import { NgModule } from '@angular/core';
 import { RouterModule } from '@angular/router';
-import { parentGuard } from '../report_cards/student/own-child.guard';
+import { classCardGuard, parentGuard } from '../report_cards/student/own-child.guard';
 import { HomePage } from './home.page';
 
 @NgModule({
   imports: [
     RouterModule.forChild([
       { path: '', component: HomePage },
+      // A notification's tap: no screen of its own, it leads to one child's card.
+      { path: 'card', canActivate: [parentGuard, classCardGuard], children: [] },
       { path: 'post/:id', loadChildren: () => import('./post/post.module').then((m) => m.PostPageModule) },
       {
         path: 'student/:id',

@@ -1,4 +1,4 @@
-import { cardAddress, choiceAt, termChooserFor, type TermChoice } from './term-chooser';
+import { cardAddress, cardOfClass, choiceAt, termChooserFor, type TermChoice } from './term-chooser';
 
 const TERMS = ['First Term', 'Second Term', 'Third Term'];
 const early = (base: string): TermChoice[] =>
@@ -44,5 +44,27 @@ describe('a card address and the choice it stands for', () => {
       const address = cardAddress(choice);
       expect(choiceAt(classId, address.path, address.query.term ?? null)).toEqual(choice);
     }
+  });
+});
+
+describe('a class card of a notification, on this parent’s device', () => {
+  const sofia = { id: 101, class_id: 1 };
+  const miguel = { id: 102, class_id: '8' };
+  const twin = { id: 120, class_id: 8 };
+  it.each<[string, object[], number, number, string]>([
+    [
+      'a grade-school term of the one child in that class',
+      [sofia, miguel],
+      8,
+      2,
+      '/main/home/student/102/grades?term=2',
+    ],
+    ['an early-childhood term', [sofia, miguel], 1, 3, '/main/home/student/101/grade-nur3'],
+    ['two children in that class', [miguel, twin], 8, 2, '/main/home'],
+    ['no child in that class', [sofia], 8, 2, '/main/home'],
+    ['a term the class does not have', [{ id: 103, class_id: 15 }], 15, 3, '/main/home'],
+    ['a child without an id', [{ class_id: 8 }], 8, 1, '/main/home'],
+  ])('%s', (_, children, classId, term, url) => {
+    expect(cardOfClass(children, classId, term)).toBe(url);
   });
 });

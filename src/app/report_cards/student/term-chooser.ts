@@ -1,6 +1,7 @@
 import { ECE_CARDS } from '../../content/ece-cards';
 import { SEMESTER_NAMES, TERM_NAMES } from '../../content/term-names';
-import { looseEquals } from '../../data/loose';
+import { asText, looseEquals } from '../../data/loose';
+import type { StudentRecord } from '../../data/records';
 import { isSeniorHigh } from '../report-card';
 
 export type TermChoice =
@@ -54,4 +55,18 @@ export function choiceAt(classId: unknown, path: string, term: number | null): T
     choice.kind === 'early' ? choice.path === path : path === 'grades' && choice.term === term,
   );
   return found ?? null;
+}
+
+/**
+ * Where a class's card of a term leads this parent (a notification names a class, never a child): the card of
+ * their one child in that class; home when none is, or several are, or the class has no such term.
+ */
+export function cardOfClass(children: readonly StudentRecord[], classId: unknown, term: number): string {
+  const inClass = children.filter((child) => looseEquals(child.class_id, classId));
+  const child = inClass.length === 1 ? inClass[0] : undefined;
+  const choice = child ? termChooserFor(child.class_id).choices.find((each) => each.term === term) : undefined;
+  const id = asText(child?.id);
+  if (!choice || id === '') return '/main/home';
+  const { path, query } = cardAddress(choice);
+  return `/main/home/student/${encodeURIComponent(id)}/${path}${query.term ? `?term=${query.term}` : ''}`;
 }
