@@ -68,6 +68,22 @@ test.describe('the loading plan', () => {
     expect(await page.evaluate(() => (window as unknown as { __homeAtConnect?: boolean }).__homeAtConnect)).toBe(false);
   });
 
+  test('a signed-in first start fetches the logo once, for the posts that show it', async ({ page, school: _ }) => {
+    await signIn(page);
+    const logos: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/logo.png')) logos.push(request.resourceType());
+    });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await page.goto('/main/home');
+    await page.locator('app-home article.post').first().waitFor();
+    await page.waitForLoadState('networkidle');
+    // The tab's icon is drawn inline from it: no request of its own.
+    expect(logos).toEqual(['image']);
+    expect(await page.locator('link[rel="icon"]').getAttribute('href')).toMatch(/^data:image\/png;base64,/);
+  });
+
   test('the sign-in spinner is fetched when it first shows, and shows', async ({ page, school: _ }) => {
     // Hold the answer, so the spinner stays up.
     let release = () => undefined as void;

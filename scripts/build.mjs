@@ -54,6 +54,17 @@ const { PHONE_BUILD_FILE, phoneBuildProblems } = await tsImport('./phone-build.t
 const index = `${root}${outDir}/index.html`;
 let html = readFileSync(index, 'utf8');
 
+// The tab's icon, drawn small from the logo and inline: the logo is then fetched once, by the screen that shows
+// it, instead of twice at once (the icon's request and the picture's), both on the first start's link.
+const iconLink = /<link rel="icon" type="image\/png" href="assets\/images\/logo.png"\s*\/?>/;
+if (!iconLink.test(html)) throw new Error('index.html has no icon link to draw from the logo');
+const { default: sharp } = await import('sharp');
+const icon = await sharp(`${root}src/assets/images/logo.png`).resize(32, 32).png().toBuffer();
+html = html.replace(
+  iconLink,
+  `<link rel="icon" type="image/png" href="data:image/png;base64,${icon.toString('base64')}">`,
+);
+
 // The loading plan: main.js and every chunk it imports go out in the first wave, and the small plan
 // script adds the first screen's lazily loaded chunks (sign-in, or shell and home with a stored
 // session), so that no chunk waits for the one that imports it.
