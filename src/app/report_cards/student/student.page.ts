@@ -33,6 +33,7 @@ import { SavedLineComponent } from '../../shell/saved-line.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
 import { ReleaseNotices, releasedTerms } from '../release-notices';
 import { cardAddress, termChooserFor, type TermChoice } from './term-chooser';
+import { ProgressComponent } from './progress.component';
 
 @Component({
   selector: 'app-student',
@@ -56,7 +57,9 @@ import { cardAddress, termChooserFor, type TermChoice } from './term-chooser';
     SavedLineComponent,
     ScreenLoadingComponent,
     LoadedContentDirective,
+    ProgressComponent,
   ],
+  styles: ['.progress-placeholder { min-height: 240px; }'],
 })
 export class StudentPage implements OnInit {
   private readonly erp = inject(ErpService);

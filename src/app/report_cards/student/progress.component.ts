@@ -1,0 +1,153 @@
+import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, input, signal } from '@angular/core';
+import { RouterLink } from '@angular/router';
+import { ECE_CARDS, type EceCard } from '../../content/ece-cards';
+import type { CardStatements } from '../../content/ece-statements.types';
+import { ErpService } from '../../data/erp.service';
+import { GradesService, type ArrangementRecord, type GradeRecord } from '../../data/grades.service';
+import { looseEquals } from '../../data/loose';
+import {
+  levelSubjectsOf,
+  readGrade,
+  recordsOf,
+  subjectsOf,
+  type GradeLevelSubjectRecord,
+  type StudentRecord,
+  type SubjectRecord,
+} from '../../data/records';
+import { isReleased, releaseFlagName, releaseView, settingsDocument } from '../../data/release-flags';
+import { SettingsService } from '../../data/settings.service';
+import { listOrFail, ScreenLoad, type LoadAttempt } from '../../platform/load';
+import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
+import { recordOnShow } from '../ece/ece-card';
+import { ConsolidationService } from '../consolidation.service';
+import { isSeniorHigh } from '../report-card';
+import { eceProgress, gradeSchoolProgress, seniorHighProgress, type Progress } from './progress';
+import { termChooserFor, type TermChoice } from './term-chooser';
+
+const CHART = { width: 300, height: 120, bar: 40, low: 70, high: 100 };
+
+/**
+ * The child's progress across the released terms, under the Grades button. Loads after the profile, and
+ * follows the release flags live: a term withdrawn leaves it at once.
+ */
+@Component({
+  selector: 'app-progress',
+  templateUrl: './progress.component.html',
+  styleUrl: './progress.component.css',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [RouterLink, ScreenLoadingComponent, LoadedContentDirective],
+})
+export class ProgressComponent implements OnInit {
+  public readonly student = input.required<StudentRecord>();
+  private readonly gradesService = inject(GradesService);
+  private readonly settingsService = inject(SettingsService);
+  private readonly erp = inject(ErpService);
+  private readonly consolidation = inject(ConsolidationService);
+
+  /** The terms whose card the settings release, as last delivered. */
+  private readonly released = signal<readonly TermChoice[]>([]);
+  private readonly grades = signal<ReadonlyMap<number, readonly GradeRecord[]>>(new Map());
+  private readonly eceRecords = signal<ReadonlyMap<number, Record<string, unknown> | null>>(new Map());
+  private readonly arrangement = signal<ArrangementRecord | undefined>(undefined);
+  private readonly seniorLists = signal<{ subjects: SubjectRecord[]; levelSubjects: GradeLevelSubjectRecord[] } | null>(
+    null,
+  );
+  private readonly statements = signal<CardStatements>([]);
+
+  protected readonly load = new ScreenLoad(inject(DestroyRef), (attempt) => this.open(attempt));
+
+  protected readonly progress = computed<Progress>(() => {
+    const student = this.student();
+    // A term shows once its own data has come: never a column of another delivery's.
+    const grades = this.grades();
+    if (this.early(student).length > 0) {
+      const records = this.eceRecords();
+      const terms = this.released()
+        .filter((choice) => records.has(choice.term))
+        .map((choice) => ({ choice, card: this.cardOf(choice)!, record: records.get(choice.term) ?? null }));
+      return eceProgress(terms, this.statements());
+    }
+    const terms = this.released()
+      .filter((choice) => grades.has(choice.term))
+      .map((choice) => ({ choice, grades: grades.get(choice.term) ?? [] }));
+    if (isSeniorHigh(student.class_id)) {
+      const lists = this.seniorLists();
+      return seniorHighProgress(student, lists?.subjects ?? [], lists?.levelSubjects ?? [], lists ? terms : []);
+    }
+    return gradeSchoolProgress(student, this.arrangement(), terms, this.consolidation);
+  });
+
+  /** The chart's bars, and its text alternative naming each term's figure. */
+  protected readonly chart = computed(() => {
+    const { terms, chart, chartOf } = this.progress();
+    const span = CHART.high - CHART.low;
+    const bars = chart.map((value, i) => {
+      const height = value === null ? 0 : (Math.max(0, Math.min(span, value - CHART.low)) / span) * CHART.height;
+      return { x: 10 + i * (CHART.bar + 30), y: CHART.height - height, height, value, label: terms[i]?.text ?? '' };
+    });
+    const alt = `${chartOf}: ${bars.map((b) => `${b.label} ${b.value ?? 'none'}`).join(', ')}`;
+    return { bars, alt, show: chart.some((value) => value !== null) };
+  });
+  protected readonly box = CHART;
+
+  ngOnInit(): void {
+    void this.load.start();
+  }
+
+  private early(student: StudentRecord): EceCard[] {
+    return ECE_CARDS.filter((card) => looseEquals(student.class_id, card.level));
+  }
+
+  private cardOf(choice: TermChoice): EceCard | undefined {
+    return choice.kind === 'early' ? ECE_CARDS.find((card) => card.route === choice.path) : undefined;
+  }
+
+  private async open(attempt: LoadAttempt): Promise<void> {
+    const student = this.student();
+    const choices = termChooserFor(student.class_id).choices;
+    const early = this.early(student);
+    attempt.watch(this.settingsService.getSettings(), (documents) => {
+      const settings = settingsDocument(documents);
+      if (!settings) return; // nothing usable: keep what shows
+      this.released.set(
+        choices.filter((choice) => {
+          const card = this.cardOf(choice);
+          if (!card) return isReleased([settings], choice.term, student.class_id);
+          const flag = releaseFlagName(card.term, card.level);
+          return releaseView(card.releaseTest, flag === null ? undefined : settings[flag]) === 'released';
+        }),
+      );
+      attempt.succeed();
+    });
+    if (early.length > 0) {
+      void early[0].statements().then((statements) => this.statements.set(statements));
+      for (const card of early) {
+        attempt.watch(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), (records) => {
+          const record = recordOnShow<Record<string, unknown>>(records, student.roll_no, card.term);
+          this.eceRecords.update((all) => new Map(all).set(card.term, record));
+        });
+      }
+      return;
+    }
+    for (const choice of choices) {
+      attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term), (list) => {
+        const grades = recordsOf<Record<string, unknown>>(list)?.map(readGrade) ?? [];
+        this.grades.update((all) => new Map(all).set(choice.term, grades));
+      });
+    }
+    if (!isSeniorHigh(student.class_id)) {
+      attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) =>
+        this.arrangement.set(Array.isArray(arrangements) ? arrangements[0] : undefined),
+      );
+      return;
+    }
+    try {
+      const subjects = listOrFail(subjectsOf(await this.erp.getSubjects()));
+      const level = { level: student.class_id, section: student.section_id };
+      const levelSubjects = listOrFail(levelSubjectsOf(await this.erp.getGradeLevelSubjects(level)));
+      if (attempt.current) this.seniorLists.set({ subjects, levelSubjects });
+    } catch {
+      attempt.fail();
+    }
+  }
+}
