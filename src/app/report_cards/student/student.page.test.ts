@@ -16,7 +16,6 @@ import { StudentPage } from './student.page';
 async function open(id: string, answer: unknown, lookup: OwnChildLookup['kind'] = 'own') {
   const getStudent = vi.fn(async () => answer);
   TestBed.configureTestingModule({
-    imports: [StudentPage],
     providers: [
       { provide: ErpService, useValue: { getStudent } },
       { provide: OwnChildrenService, useValue: { lookup: async () => ({ kind: lookup, student: {} }) } },
@@ -25,8 +24,6 @@ async function open(id: string, answer: unknown, lookup: OwnChildLookup['kind'] 
       { provide: ActivatedRoute, useValue: { snapshot: { paramMap: convertToParamMap({ id }) } } },
     ],
   });
-  // The progress part is a deferred block: its component resolves before the page can be made.
-  await TestBed.compileComponents();
   const fixture = TestBed.createComponent(StudentPage);
   const screen = fixture.nativeElement as HTMLElement;
   fixture.autoDetectChanges();
@@ -85,7 +82,6 @@ describe('StudentPage, the term chooser', () => {
     );
     const navigated: unknown[] = [];
     TestBed.configureTestingModule({
-      imports: [StudentPage],
       providers: [
         { provide: ErpService, useValue: { getStudent: async () => [sofia] } },
         { provide: OwnChildrenService, useValue: { lookup: async () => ({ kind: 'own', student: sofia }) } },
@@ -111,7 +107,6 @@ describe('StudentPage, the term chooser', () => {
     notices.follow(TestBed.inject(DestroyRef));
     settings.next([{ id: 'settings', ppp1: false }]);
     settings.next([{ id: 'settings', ppp1: true }]);
-    await TestBed.compileComponents();
     const fixture = TestBed.createComponent(StudentPage);
     const screen = fixture.nativeElement as HTMLElement;
     fixture.autoDetectChanges();
