@@ -4,7 +4,7 @@ import { ECE_CARDS, type EceCard } from '../../content/ece-cards';
 import type { CardStatements } from '../../content/ece-statements.types';
 import { ErpService } from '../../data/erp.service';
 import { GradesService, type ArrangementRecord, type GradeRecord } from '../../data/grades.service';
-import { looseEquals } from '../../data/loose';
+import { asText, looseEquals } from '../../data/loose';
 import {
   levelSubjectsOf,
   readGrade,
@@ -21,7 +21,17 @@ import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/scre
 import { recordOnShow } from '../ece/ece-card';
 import { ConsolidationService } from '../consolidation.service';
 import { isSeniorHigh } from '../report-card';
-import { eceProgress, gradeSchoolProgress, seniorHighProgress, type Progress } from './progress';
+import { eceProgress, gradeSchoolProgress, keptGradesProgress, seniorHighProgress, type Progress } from './progress';
+import {
+  eceCardSlot,
+  gradesCardSlot,
+  readKeptEceCard,
+  readKeptGradesCard,
+  type KeptEceCard,
+  type KeptGradesCard,
+} from '../kept-cards';
+import { KeptCopy, type Kept } from '../../data/kept/kept-copy.service';
+import { DeviceStatus } from '../../platform/device-status';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
 const CHART = { width: 300, height: 120, bar: 40, low: 70, high: 100 };
@@ -43,6 +53,8 @@ export class ProgressComponent implements OnInit {
   private readonly settingsService = inject(SettingsService);
   private readonly erp = inject(ErpService);
   private readonly consolidation = inject(ConsolidationService);
+  private readonly kept = inject(KeptCopy);
+  private readonly device = inject(DeviceStatus);
 
   /** The terms whose card the settings release, as last delivered. */
   private readonly released = signal<readonly TermChoice[]>([]);
@@ -54,9 +66,24 @@ export class ProgressComponent implements OnInit {
   );
   private readonly statements = signal<CardStatements>([]);
 
-  protected readonly load = new ScreenLoad(inject(DestroyRef), (attempt) => this.open(attempt));
+  private readonly destroyRef = inject(DestroyRef);
+  protected readonly load = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
+
+  /** What the kept cards give while the school cannot be reached; cleared once the live part loads. */
+  private readonly keptShown = signal<Progress | null>(null);
+
+  constructor() {
+    this.device.retryWhenOnline(this.load, this.destroyRef);
+    this.load.fallBackTo<Progress>({
+      read: () => this.readKept(),
+      show: (progress) => this.keptShown.set(progress),
+      offline: () => this.device.offline(),
+    });
+  }
 
   protected readonly progress = computed<Progress>(() => {
+    const kept = this.keptShown();
+    if (kept) return kept;
     const student = this.student();
     // A term shows once its own data has come: never a column of another delivery's.
     const grades = this.grades();
@@ -94,6 +121,37 @@ export class ProgressComponent implements OnInit {
     void this.load.start();
   }
 
+  /** Each term's card as kept, newest saving first: only cards released when drawn, and not withdrawn since. */
+  private async readKept(): Promise<Kept<Progress> | null> {
+    const student = this.student();
+    const id = asText(student.id);
+    const choices = termChooserFor(student.class_id).choices;
+    const early = this.early(student);
+    const found = await Promise.all(
+      choices.map(async (choice) => {
+        const card = this.cardOf(choice);
+        const slot = card ? eceCardSlot(card.route, student) : gradesCardSlot(student, choice.term);
+        if (slot === null) return null;
+        const kept = card
+          ? await this.kept.read(slot, (value) => readKeptEceCard(value, id))
+          : await this.kept.read(slot, (value) => readKeptGradesCard(value, id, choice.term));
+        return kept && { choice, card, kept };
+      }),
+    );
+    const terms = found.filter((entry) => entry !== null);
+    if (terms.length === 0) return null;
+    const savedAt = Math.min(...terms.map(({ kept }) => kept.savedAt));
+    if (early.length > 0) {
+      const statements = await early[0].statements();
+      const released = terms.flatMap(({ choice, card, kept }) =>
+        card ? [{ choice, card, record: (kept.value as KeptEceCard).grades }] : [],
+      );
+      return { savedAt, value: eceProgress(released, statements) };
+    }
+    const cards = terms.map(({ choice, kept }) => ({ choice, card: kept.value as KeptGradesCard }));
+    return { savedAt, value: keptGradesProgress(cards) };
+  }
+
   private early(student: StudentRecord): EceCard[] {
     return ECE_CARDS.filter((card) => looseEquals(student.class_id, card.level));
   }
@@ -117,6 +175,7 @@ export class ProgressComponent implements OnInit {
           return releaseView(card.releaseTest, flag === null ? undefined : settings[flag]) === 'released';
         }),
       );
+      this.keptShown.set(null);
       attempt.succeed();
     });
     if (early.length > 0) {

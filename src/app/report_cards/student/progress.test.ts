@@ -4,7 +4,8 @@ import { readGrade, readStudent } from '../../data/records';
 import { table3, table4, table7 } from '../consolidation.service';
 import { cardTables, gradeText } from '../ece/ece-card';
 import { arrangeCard, seniorHighRows } from '../report-card';
-import { eceProgress, gradeSchoolProgress, seniorHighProgress } from './progress';
+import { readKeptGradesCard } from '../kept-cards';
+import { eceProgress, gradeSchoolProgress, keptGradesProgress, seniorHighProgress } from './progress';
 import { termChooserFor } from './term-chooser';
 
 const tables = { table3, table4, table7 };
@@ -56,6 +57,31 @@ describe('progress across the released terms', () => {
     // (100 + 85 + 100) / 3, and (74 + 74 + 74) / 3: the scores the descriptors were decided on.
     expect(progress.chart).toEqual([95, 74]);
     expect(second.text).toBe('Second Term');
+  });
+
+  it('offline, the kept cards give the same rows and averages as the live cards did, and no chart', () => {
+    const live = gradeSchoolProgress(student, arrangement, terms, tables);
+    // As the card keeps itself, then as it is read back.
+    const kept = terms.map(({ choice, grades }) => {
+      const card = arrangeCard(arrangement, { student, grades }, tables);
+      const stored = JSON.parse(
+        JSON.stringify({
+          student: { ...student, id: 102 },
+          term: choice.term,
+          conduct: null,
+          shs: false,
+          subjects: card.subjects,
+          finalInfo: [...card.finalInfo],
+          equivalent: card.equivalent,
+          schoolYear: '2026-2027',
+        }),
+      ) as unknown;
+      return { choice, card: readKeptGradesCard(stored, '102', choice.term)! };
+    });
+    const offline = keptGradesProgress(kept);
+    expect(offline.terms).toEqual(live.terms);
+    expect(offline.tables).toEqual(live.tables);
+    expect(offline.chart).toEqual([null, null]);
   });
 
   it('grade school: a term released before its grades has an empty average and no point, as its card', () => {

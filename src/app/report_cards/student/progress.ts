@@ -7,6 +7,7 @@ import type { EceCard } from '../../content/ece-cards';
 import type { ArrangementRecord, GradeRecord } from '../../data/grades.service';
 import type { GradeLevelSubjectRecord, StudentRecord, SubjectRecord } from '../../data/records';
 import { cardTables, gradeText } from '../ece/ece-card';
+import type { KeptGradesCard } from '../kept-cards';
 import { arrangeCard, averageScore, seniorHighRows, type Tables } from '../report-card';
 import { cardAddress, type TermChoice } from './term-chooser';
 
@@ -120,4 +121,40 @@ export function eceProgress(released: readonly EceTerm[], statements: CardStatem
     })),
   }));
   return { terms: released.map(({ choice }) => term(choice)), tables, chart: [], chartOf: '' };
+}
+
+/** A term's card as kept for reading offline (released when it was drawn; a withdrawal since deletes it). */
+export interface KeptTerm {
+  readonly choice: TermChoice;
+  readonly card: KeptGradesCard;
+}
+
+/**
+ * Offline, from the kept cards: the rows, descriptors and average each card drew. The chart's means need the
+ * level's arrangement, which is not kept: offline it has no points.
+ */
+export function keptGradesProgress(kept: readonly KeptTerm[]): Progress {
+  const values = kept.map(({ card }) => {
+    const info = new Map(card.finalInfo);
+    return new Map(
+      card.subjects.map((row) => [row.subject_name, (card.shs ? row.grade : info.get(row.subject_name)) ?? '']),
+    );
+  });
+  const senior = kept.some(({ card }) => card.shs);
+  return {
+    terms: kept.map(({ choice }) => term(choice)),
+    tables: [
+      { heading: 'Subjects', rows: byName(values) },
+      ...(senior
+        ? []
+        : [
+            {
+              heading: 'General average',
+              rows: [{ name: 'General average', values: kept.map(({ card }) => card.equivalent ?? '') }],
+            },
+          ]),
+    ],
+    chart: kept.map(() => null),
+    chartOf: '',
+  };
 }
