@@ -1,5 +1,8 @@
+import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from '@playwright/test';
-import { chooseTerm, expect, shown, signIn, test } from './fixtures';
+import { startSandbox, type Sandbox } from '../sandbox/server';
+import { chooseTerm, expect, PARENT, shown, signIn, test } from './fixtures';
+import { workerFiles, workerHolds } from './flows';
 
 const progress = (page: Page): Locator => shown(page, 'app-student').locator('app-progress');
 const termHeads = (part: Locator) => part.locator('table.progress-table').first().locator('tr').first().locator('a');
@@ -57,5 +60,33 @@ test.describe('progress on the child’s screen', () => {
     await expect(part.getByRole('heading', { name: 'Progress' })).toBeVisible();
     await expect(termHeads(part).first()).toHaveText('First Term');
     await expect(part.locator('table.progress-table tbody tr')).toHaveCount(74);
+  });
+});
+
+test.describe('progress offline', () => {
+  // The app's own service worker is what lets the screen load with no connection.
+  test.use({ serviceWorkers: 'allow' });
+  let sandbox: Sandbox;
+  test.afterEach(async () => sandbox?.close());
+
+  test('shows the terms whose cards were kept, with their own averages', async ({ page, context }) => {
+    sandbox = await startSandbox({ port: 0, parentsOnly: true });
+    await signIn(page, PARENT, undefined, sandbox.url);
+    const averages: string[] = [];
+    for (const term of ['First Term', 'Third Term']) {
+      await page.goto(`${sandbox.url}/main/home/student/102`);
+      await chooseTerm(page, term);
+      const card = shown(page, 'app-grades');
+      await expect(card.locator('table.subjects')).toBeVisible();
+      averages.push((await card.locator('tr.general-average td').nth(1).textContent())?.trim() ?? '');
+    }
+    const urls = workerFiles(fileURLToPath(new URL('../dist/app', import.meta.url)));
+    await expect.poll(() => workerHolds(page, urls), { timeout: 30_000 }).toBe(true);
+
+    await context.setOffline(true);
+    await page.goto(`${sandbox.url}/main/home/student/102`);
+    const part = progress(page);
+    await expect(termHeads(part)).toHaveText(['First Term', 'Third Term']);
+    await expect(averageRow(part).locator('td')).toHaveText(averages);
   });
 });
