@@ -34,7 +34,7 @@ import { KeptCopy, type Kept } from '../../data/kept/kept-copy.service';
 import { DeviceStatus } from '../../platform/device-status';
 import { termChooserFor, type TermChoice } from './term-chooser';
 
-const CHART = { width: 300, height: 120, bar: 40, low: 70, high: 100 };
+const CHART = { width: 230, height: 100, bar: 50, low: 70, high: 100 };
 
 /**
  * The child's progress across the released terms, under the Grades button. Loads after the profile, and
