@@ -33,6 +33,14 @@ import {
 import { KeptCopy, type Kept } from '../../data/kept/kept-copy.service';
 import { DeviceStatus } from '../../platform/device-status';
 import { termChooserFor, type TermChoice } from './term-chooser';
+import type { Subscription } from 'rxjs';
+import { watchWhileOpen } from '../../data/record-queries';
+
+const without = <T>(all: ReadonlyMap<number, T>, key: number): ReadonlyMap<number, T> => {
+  const rest = new Map(all);
+  rest.delete(key);
+  return rest;
+};
 
 const CHART = { width: 230, height: 100, bar: 50, low: 70, high: 100 };
 
@@ -152,6 +160,37 @@ export class ProgressComponent implements OnInit {
     return { savedAt, value: keptGradesProgress(cards) };
   }
 
+  /** A released term's grades or marks, live; a failure fails the part's load. */
+  private watchTerm(student: StudentRecord, choice: TermChoice, attempt: LoadAttempt): Subscription {
+    const failed = () => attempt.fail();
+    const card = this.cardOf(choice);
+    if (card) {
+      return watchWhileOpen(
+        this.gradesService.getECEGradeByTerm(student.roll_no, card.term),
+        this.destroyRef,
+        (records) => {
+          const record = recordOnShow<Record<string, unknown>>(records, student.roll_no, card.term);
+          this.eceRecords.update((all) => new Map(all).set(card.term, record));
+        },
+        failed,
+      );
+    }
+    return watchWhileOpen(
+      this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term),
+      this.destroyRef,
+      (list) => {
+        const grades = recordsOf<Record<string, unknown>>(list)?.map(readGrade) ?? [];
+        this.grades.update((all) => new Map(all).set(choice.term, grades));
+      },
+      failed,
+    );
+  }
+
+  private endTermQueries(): void {
+    for (const query of this.termQueries.values()) query.unsubscribe();
+    this.termQueries.clear();
+  }
+
   private early(student: StudentRecord): EceCard[] {
     return ECE_CARDS.filter((card) => looseEquals(student.class_id, card.level));
   }
@@ -160,39 +199,47 @@ export class ProgressComponent implements OnInit {
     return choice.kind === 'early' ? ECE_CARDS.find((card) => card.route === choice.path) : undefined;
   }
 
+  /** Each released term's own query, by term: opened on its release, ended on its withdrawal. */
+  private readonly termQueries = new Map<number, Subscription>();
+
   private async open(attempt: LoadAttempt): Promise<void> {
     const student = this.student();
     const choices = termChooserFor(student.class_id).choices;
     const early = this.early(student);
+    // A new attempt reads every term afresh.
+    this.endTermQueries();
+    this.destroyRef.onDestroy(() => this.endTermQueries());
+    const follow = (released: readonly TermChoice[]): void => {
+      if (!attempt.current) return;
+      for (const [termNumber, query] of this.termQueries) {
+        if (released.some((choice) => choice.term === termNumber)) continue;
+        query.unsubscribe();
+        this.termQueries.delete(termNumber);
+        this.grades.update((all) => without(all, termNumber));
+        this.eceRecords.update((all) => without(all, termNumber));
+      }
+      for (const choice of released) {
+        if (this.termQueries.has(choice.term)) continue;
+        this.termQueries.set(choice.term, this.watchTerm(student, choice, attempt));
+      }
+    };
     attempt.watch(this.settingsService.getSettings(), (documents) => {
       const settings = settingsDocument(documents);
       if (!settings) return; // nothing usable: keep what shows
-      this.released.set(
-        choices.filter((choice) => {
-          const card = this.cardOf(choice);
-          if (!card) return isReleased([settings], choice.term, student.class_id);
-          const flag = releaseFlagName(card.term, card.level);
-          return releaseView(card.releaseTest, flag === null ? undefined : settings[flag]) === 'released';
-        }),
-      );
+      const released = choices.filter((choice) => {
+        const card = this.cardOf(choice);
+        if (!card) return isReleased([settings], choice.term, student.class_id);
+        const flag = releaseFlagName(card.term, card.level);
+        return releaseView(card.releaseTest, flag === null ? undefined : settings[flag]) === 'released';
+      });
+      this.released.set(released);
+      follow(released);
       this.keptShown.set(null);
       attempt.succeed();
     });
     if (early.length > 0) {
       void early[0].statements().then((statements) => this.statements.set(statements));
-      for (const card of early) {
-        attempt.watch(this.gradesService.getECEGradeByTerm(student.roll_no, card.term), (records) => {
-          const record = recordOnShow<Record<string, unknown>>(records, student.roll_no, card.term);
-          this.eceRecords.update((all) => new Map(all).set(card.term, record));
-        });
-      }
       return;
-    }
-    for (const choice of choices) {
-      attempt.watch(this.gradesService.getGradesByStudentByTerm(student.roll_no, choice.term), (list) => {
-        const grades = recordsOf<Record<string, unknown>>(list)?.map(readGrade) ?? [];
-        this.grades.update((all) => new Map(all).set(choice.term, grades));
-      });
     }
     if (!isSeniorHigh(student.class_id)) {
       attempt.watch(this.gradesService.getArrangement(student.class_id), (arrangements) =>
