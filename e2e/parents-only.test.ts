@@ -15,7 +15,7 @@ interface Frame {
   op?: string;
   id?: string;
   code?: string;
-  records?: { student?: unknown }[];
+  records?: { student?: unknown; term?: unknown }[];
 }
 
 /** Keeps the app's records socket and every frame it receives, for crafted queries on that same socket. */
