@@ -31,7 +31,7 @@ test.describe('progress on the child’s screen', () => {
     const cells = averageRow(part).locator('td');
     await expect(cells.nth(0)).toHaveText(averages[0]);
     await expect(cells.nth(1)).toHaveText(averages[1]);
-    await expect(part.locator('svg.chart')).toHaveAttribute(
+    await expect(part.locator('.chart svg')).toHaveAttribute(
       'aria-label',
       /^Mean score behind the general average: First Term \d/,
     );

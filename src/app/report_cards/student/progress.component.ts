@@ -42,7 +42,8 @@ const without = <T>(all: ReadonlyMap<number, T>, key: number): ReadonlyMap<numbe
   return rest;
 };
 
-const CHART = { width: 230, height: 100, bar: 50, low: 70, high: 100 };
+// Each bar centred in its own column, under which its label sits.
+const CHART = { height: 100, bar: 50, low: 70, high: 100 };
 
 /**
  * The child's progress across the released terms, under the Grades button. Loads after the profile, and
@@ -118,10 +119,10 @@ export class ProgressComponent implements OnInit {
     const span = CHART.high - CHART.low;
     const bars = chart.map((value, i) => {
       const height = value === null ? 0 : (Math.max(0, Math.min(span, value - CHART.low)) / span) * CHART.height;
-      return { x: 10 + i * (CHART.bar + 30), y: CHART.height - height, height, value, label: terms[i]?.text ?? '' };
+      return { x: 15 + i * (CHART.bar + 30), y: CHART.height - height, height, value, label: terms[i]?.text ?? '' };
     });
     const alt = `${chartOf}: ${bars.map((b) => `${b.label} ${b.value ?? 'none'}`).join(', ')}`;
-    return { bars, alt, show: chart.some((value) => value !== null) };
+    return { bars, alt, width: bars.length * (CHART.bar + 30), show: chart.some((value) => value !== null) };
   });
   protected readonly box = CHART;
 
