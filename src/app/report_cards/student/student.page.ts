@@ -113,16 +113,6 @@ export class StudentPage implements OnInit {
 
   /** The progress part, fetched at the first idle moment: the profile draws without waiting for it. */
   protected readonly progressPart = signal<Type<unknown> | null>(null);
-  /** Off while a card covers the screen: its live queries end there, and read afresh on the way back. */
-  protected readonly progressOn = signal(true);
-
-  public ionViewWillEnter(): void {
-    this.progressOn.set(true);
-  }
-
-  public ionViewWillLeave(): void {
-    this.progressOn.set(false);
-  }
 
   constructor() {
     addIcons({ personCircleOutline, notifications });
