@@ -53,6 +53,30 @@ test.describe('progress on the child’s screen', () => {
     await expect(termHeads(part)).toHaveText(['First Term', 'Second Term', 'Third Term']);
   });
 
+  test('a Grade 12 child: each subject’s mark per released semester, as its card lists it', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/main/home/student/103');
+    await chooseTerm(page, 'First Semester');
+    const card = shown(page, 'app-grades');
+    await expect(card.locator('table.subjects')).toBeVisible();
+    const rows = await card
+      .locator('table.subjects tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '')));
+    await page.goto('/main/home/student/103');
+    const part = progress(page);
+    await expect(termHeads(part)).toHaveText(['First Semester', 'Second Semester']);
+    await expect(averageRow(part)).toHaveCount(0);
+    const shownRows = part.locator('table.progress-table tbody tr');
+    for (const [subject, mark] of rows) {
+      await expect(
+        shownRows
+          .filter({ has: page.locator('th', { hasText: subject }) })
+          .locator('td')
+          .first(),
+      ).toHaveText(mark);
+    }
+  });
+
   test('an early-childhood child: each domain’s marks per released term side by side', async ({ page }) => {
     await signIn(page, 'jose.reyes@valdoro-academy.example');
     await page.goto('/main/home/student/104');
