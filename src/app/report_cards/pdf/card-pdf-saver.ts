@@ -5,6 +5,7 @@ import type { StudentRecord } from '../../data/records';
 import { OneTap } from '../../platform/one-tap';
 import { FileSaver } from '../../platform/save-file';
 import { cardFileName, copyFooter, type CardDocument } from './card-document';
+import { loadPdfAssets } from './pdf-assets';
 
 export const PDF_FAILED_MESSAGE = 'The report card could not be saved as a PDF. Please try again.';
 
@@ -26,8 +27,9 @@ export class CardPdfSaver {
     return this.tap.run(async () => {
       try {
         const card = doc();
-        const { cardPdf } = await import('./card-pdf');
-        const data = await cardPdf(card, copyFooter(madeOnText(Date.now())));
+        // The library and the files it draws with load side by side.
+        const [{ drawCardPdf }, assets] = await Promise.all([import('./card-pdf'), loadPdfAssets()]);
+        const data = await drawCardPdf(card, copyFooter(madeOnText(Date.now())), assets);
         await this.files.save({ name: cardFileName(student, card.term), type: 'application/pdf', data });
       } catch {
         const alert = await this.alerts.create({ header: 'Save as PDF', message: PDF_FAILED_MESSAGE, buttons: ['OK'] });

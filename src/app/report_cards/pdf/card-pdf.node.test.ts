@@ -3,7 +3,8 @@ import { describe, expect, it } from 'vitest';
 import { cardTables } from '../ece/ece-card';
 import { ECE_CARDS } from '../../content/ece-cards';
 import { cardFileName, copyFooter, eceCardDocument, gradesCardDocument, type CardDocument } from './card-document';
-import { drawCardPdf, type PdfAssets } from './card-pdf';
+import { drawCardPdf } from './card-pdf';
+import type { PdfAssets } from './pdf-assets';
 import { pdfLines, pdfPlacedLines } from './pdf-text.testing';
 
 const file = (path: string) => new Uint8Array(readFileSync(new URL(path, `file://${process.cwd()}/`)));
