@@ -40,6 +40,8 @@ export const BUDGETS = {
   feedPictureRequests: atMost(30, '≤ 30'),
   /** 74-row junior-kinder card, tap on the term to drawn. */
   tapJkMs: atMost(150, '≤ 150 ms'),
+  /** 74-row junior-kinder card, tap on "Save as PDF" to the download, CPU 4×, the library's first load included. */
+  pdfJkMs: atMost(1000, '≤ 1 s'),
   /** Release flag or grade changed in the console to visible on an open card, 95th percentile. */
   liveP95Ms: atMost(100, 'p95 ≤ 100 ms'),
   /** After the open/close cycles. */

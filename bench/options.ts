@@ -8,6 +8,7 @@ export const PARTS = [
   'feed',
   'scaling',
   'tap',
+  'pdf',
   'live',
   'leaks',
   'load',

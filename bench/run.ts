@@ -17,6 +17,7 @@ import { markdownTable, notMeasured, textTable, type Row } from './report';
 import { sandboxLoad } from './sandbox-load';
 import { scaling } from './scaling';
 import { tapToDrawn } from './tap-to-drawn';
+import { pdfSave } from './pdf-save';
 
 const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = {
   bytes: { title: 'Bytes per route', run: bytesPerRoute },
@@ -26,6 +27,7 @@ const PARTS: Record<PartName, { readonly title: string; readonly run: Part }> = 
   feed: { title: 'A feed of 1,000 posts', run: feedScale },
   scaling: { title: 'Long histories: 10,000 posts, 2,000 events', run: scaling },
   tap: { title: 'Tap to drawn', run: tapToDrawn },
+  pdf: { title: 'A card saved as PDF', run: pdfSave },
   live: { title: 'Live latency', run: liveLatency },
   leaks: { title: 'Leaks after repeated open and close', run: leaks },
   load: { title: 'The sandbox under load', run: sandboxLoad },

@@ -205,6 +205,8 @@ test.describe('early-childhood cards', () => {
     await signIn(page, LUCAS.parent);
     await page.goto(`/main/home/student/${LUCAS.id}`);
     await expect(page.locator('app-student').getByRole('heading', { name: LUCAS.name })).toBeVisible();
+    // The screen's progress part keeps its own live queries: counted once it has drawn.
+    await expect(page.locator('app-progress table.progress-table').first()).toBeVisible();
     const before = await school.listeners();
     await openFromStudent(page, LUCAS, 1);
     const card = page.locator('app-grade-jk');

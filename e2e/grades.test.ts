@@ -252,6 +252,8 @@ test.describe('grade-school card', () => {
   test('going back from the card ends its live queries', async ({ page, school }) => {
     await page.goto(`/main/home/student/${MIGUEL.id}`);
     await expect(page.locator('app-student ion-card')).toBeVisible();
+    // The screen's progress part keeps its own live queries: counted once it has drawn.
+    await expect(page.locator('app-progress table.progress-table').first()).toBeVisible();
     const before = await school.listeners();
     await chooseTerm(page, 'Second Term');
     await expect(page.locator('app-grades table.subjects')).toBeVisible();

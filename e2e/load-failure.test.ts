@@ -241,6 +241,8 @@ test.describe('a screen whose back end fails says so and tries again', () => {
           await subject.open(page);
           const host = shown(page, subject.selector);
           if (silent) {
+            // The screen itself first: a query of the child's screen beneath (its progress part) may come sooner.
+            await expect(host).toBeAttached();
             if (sent) await sent;
             else await expect.poll(() => live!.asked).toBeGreaterThan(0);
             // Still waiting: the placeholder stays until the time limit, with neither message nor content.

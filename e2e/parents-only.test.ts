@@ -15,7 +15,7 @@ interface Frame {
   op?: string;
   id?: string;
   code?: string;
-  records?: { student?: unknown }[];
+  records?: { student?: unknown; term?: unknown }[];
 }
 
 /** Keeps the app's records socket and every frame it receives, for crafted queries on that same socket. */
@@ -102,7 +102,10 @@ test.describe('the strict records mode', () => {
     const card = page.locator('app-grade-nur3');
     await expect(card.getByText('Not available', { exact: true })).toBeVisible();
     await expect(card.locator('table.domain')).toHaveCount(0);
-    expect((await frames(page)).filter((f) => f.records?.some((r) => r.student === SOFIA.roll))).toEqual([]);
+    // The child's screen reads the released terms for its progress part: nothing of the third came.
+    expect(
+      (await frames(page)).filter((f) => f.records?.some((r) => r.student === SOFIA.roll && r.term === 3)),
+    ).toEqual([]);
 
     await school.patchDoc('settings', 'settings', { ppp1: true });
     await expect(card.locator('table.domain')).toHaveCount(7);
@@ -118,7 +121,8 @@ test.describe('the strict records mode', () => {
     await page.waitForURL(gradesCardUrl(MIGUEL.id));
     await expect(page.locator('app-grades').getByText('Not available', { exact: true })).toBeVisible();
     const delivered = (await frames(page)).flatMap((f) => f.records ?? []);
-    expect(delivered.filter((r) => r.student !== undefined)).toEqual([]);
+    // The child's screen reads the released terms for its progress part: nothing of the second came.
+    expect(delivered.filter((r) => r.student !== undefined && r.term === 2)).toEqual([]);
   });
 
   test('a grade-school card released while it is open shows its grades and marks, and follows a correction', async ({

@@ -20,12 +20,16 @@ export interface KeptGradesCard {
   readonly subjects: readonly SubjectRow[];
   readonly finalInfo: readonly (readonly [string, string | null])[];
   readonly equivalent: Descriptor | null;
+  /** The settings' school year when the card was drawn; '' when it had none. */
+  readonly schoolYear: string;
 }
 
 /** An early-childhood card as it was drawn, released. */
 export interface KeptEceCard {
   readonly student: StudentRecord;
   readonly grades: EceGradeRecord | null;
+  /** The settings' school year when the card was drawn; '' when it had none. */
+  readonly schoolYear: string;
 }
 
 const DESCRIPTORS: readonly unknown[] = ['WD', 'P', 'N'];
@@ -70,6 +74,7 @@ export function readKeptGradesCard(value: unknown, studentId: string, term: numb
       .filter((entry): entry is unknown[] => Array.isArray(entry) && typeof entry[0] === 'string')
       .map((entry) => [entry[0] as string, textOrNull(entry[1])] as const),
     equivalent: DESCRIPTORS.includes(equivalent) ? (equivalent as Descriptor) : null,
+    schoolYear: textOrNull(value['schoolYear']) ?? '',
   };
 }
 
@@ -79,7 +84,11 @@ export function readKeptEceCard(value: unknown, studentId: string): KeptEceCard 
   const student = readStudent(value['student']);
   if (asText(student.id) !== studentId) return null;
   const grades = value['grades'];
-  return { student, grades: isRecord(grades) ? eceMarks(grades) : null };
+  return {
+    student,
+    grades: isRecord(grades) ? eceMarks(grades) : null,
+    schoolYear: textOrNull(value['schoolYear']) ?? '',
+  };
 }
 
 /** The marks of an early-childhood record, and nothing else of it: what the card's cells show. */

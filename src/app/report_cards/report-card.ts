@@ -88,17 +88,27 @@ function scoreOf(name: unknown, finalInfo: FinalInfo): number {
 }
 
 /**
+ * The mean of the averaged subjects' scores (WD 100, P 85, else 74) behind the general average; null when
+ * no averaged subject has a descriptor yet.
+ */
+export function averageScore(average: unknown, finalInfo: FinalInfo): { sum: number; count: number } | null {
+  const names = listOf(average);
+  const graded = names.some((name) => typeof name === 'string' && DESCRIPTORS.includes(finalInfo.get(name)));
+  if (!graded) return null;
+  return { sum: names.reduce<number>((total, name) => total + scoreOf(name, finalInfo), 0), count: names.length };
+}
+
+/**
  * The general-average descriptor: a mean of 85 or more is WD, 75 or more P, else N. None when no
  * averaged subject has a descriptor yet: a term released before its grades were entered is not a
  * failing one.
  */
 export function generalAverage(average: unknown, finalInfo: FinalInfo): Descriptor | null {
-  const names = listOf(average);
-  const graded = names.some((name) => typeof name === 'string' && DESCRIPTORS.includes(finalInfo.get(name)));
-  if (!graded) return null;
+  const score = averageScore(average, finalInfo);
+  if (score === null) return null;
   // Compared on the sum, so a mean of exactly 75 is never lost to rounding.
-  const sum = names.reduce<number>((total, name) => total + scoreOf(name, finalInfo), 0);
-  return sum >= 85 * names.length ? 'WD' : sum >= 75 * names.length ? 'P' : 'N';
+  const { sum, count } = score;
+  return sum >= 85 * count ? 'WD' : sum >= 75 * count ? 'P' : 'N';
 }
 
 /**

@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,6 +17,7 @@ import { releaseFlagName, releaseView, settingsDocument, type EceView } from '..
 import type { StudentRecord } from '../../data/records';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
+import { asText } from '../../data/loose';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
@@ -30,6 +32,8 @@ import { cardRoute } from '../card-route';
 import { ReleaseNotices } from '../release-notices';
 import { choiceAt, termName } from '../student/term-chooser';
 import { GRADES_NOT_ENTERED } from '../report-card';
+import { ECE_LEGENDS, eceCardDocument } from '../pdf/card-document';
+import { CardPdfSaver } from '../pdf/card-pdf-saver';
 
 /**
  * What every early-childhood card shows: the card is the one at its route (an entry of the card list), the
@@ -46,6 +50,7 @@ import { GRADES_NOT_ENTERED } from '../report-card';
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonContent,
     IonSpinner,
     IonGrid,
@@ -79,6 +84,29 @@ export class EceCardComponent implements OnInit {
   protected readonly notEntered = GRADES_NOT_ENTERED;
   protected readonly name = computed(() => fullName(this.student()));
   protected readonly tables = computed(() => cardTables(this.card.layout, this.statements()));
+  protected readonly legends = ECE_LEGENDS;
+
+  /** The settings' school year as last seen live, or as kept with the card. */
+  private readonly schoolYear = signal<unknown>('');
+  /** A released card, drawn, can be saved; a card not released or withdrawn since has no button. */
+  protected readonly canSave = computed(() => !this.loading() && this.view() === 'released');
+  private readonly pdf = inject(CardPdfSaver);
+
+  /** The card as it shows now: its tables, with each cell as the card draws it. */
+  protected savePdf(): Promise<void> {
+    if (!this.canSave()) return Promise.resolve();
+    const student = this.student();
+    return this.pdf.save(student, () =>
+      eceCardDocument({
+        student,
+        term: this.termLine ?? '',
+        schoolYear: this.schoolYear(),
+        tables: this.tables(),
+        grade: (field) => this.grade(field),
+        note: this.grades() === null ? GRADES_NOT_ENTERED : null,
+      }),
+    );
+  }
 
   /** The child, its statements and both live queries; any failing, or no settings document in time, shows the message. */
   protected readonly cardLoad = new ScreenLoad(this.destroyRef, (attempt) => this.open(attempt));
@@ -95,6 +123,7 @@ export class EceCardComponent implements OnInit {
       show: (card) => {
         this.student.set(card.student);
         this.grades.set(card.grades);
+        this.schoolYear.set(card.schoolYear);
         this.view.set('released');
       },
     });
@@ -125,6 +154,7 @@ export class EceCardComponent implements OnInit {
         const settings = settingsDocument(documents);
         if (!settings) return; // no document, or one that cannot be read: keep what shows
         this.student.set(student);
+        this.schoolYear.set(settings['school_year']);
         this.view.set(releaseView(card.releaseTest, flag === null ? undefined : settings[flag]));
         attempt.succeed();
         this.keepCard(student);
@@ -138,7 +168,11 @@ export class EceCardComponent implements OnInit {
     const release = cardRelease(card.term, card.level, card.releaseTest);
     if (this.slot === null || release === null || this.loading() || this.view() !== 'released') return;
     const grades = this.grades();
-    void this.kept.keep(this.slot, { student, grades: grades && eceMarks(grades) }, release);
+    void this.kept.keep(
+      this.slot,
+      { student, grades: grades && eceMarks(grades), schoolYear: asText(this.schoolYear()) },
+      release,
+    );
   }
 
   protected grade(field: string): string {

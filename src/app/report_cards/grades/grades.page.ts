@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
 import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -22,6 +23,7 @@ import {
 import { isReleased, settingsDocument } from '../../data/release-flags';
 import { SettingsService } from '../../data/settings.service';
 import { fullName } from '../../data/student-labels';
+import { asText } from '../../data/loose';
 import { KeptCopy } from '../../data/kept/kept-copy.service';
 import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
@@ -32,6 +34,8 @@ import { cardRelease, gradesCardSlot, readKeptGradesCard, type KeptGradesCard } 
 import { cardRoute } from '../card-route';
 import { ReleaseNotices } from '../release-notices';
 import { choiceAt, termName } from '../student/term-chooser';
+import { GRADES_LEGEND, gradesCardDocument, type CardDocument } from '../pdf/card-document';
+import { CardPdfSaver } from '../pdf/card-pdf-saver';
 import { ConsolidationService } from '../consolidation.service';
 import {
   arrangeCard,
@@ -56,6 +60,7 @@ import {
     IonToolbar,
     IonButtons,
     IonBackButton,
+    IonButton,
     IonContent,
     IonGrid,
     IonRow,
@@ -133,10 +138,38 @@ export class GradesPage implements OnInit {
   });
 
   protected readonly notEntered = GRADES_NOT_ENTERED;
+  protected readonly legend = GRADES_LEGEND;
   protected readonly notSetUp = CARD_NOT_SET_UP;
   protected readonly entered = computed(() => gradesEntered(this.rows().map((row) => row.value)));
   /** A level below Grade 11 whose arrangement gives no rows cannot show grades at all. */
   protected readonly setUp = computed(() => this.shs() || this.subjects().length > 0);
+
+  /** The settings' school year as last seen live, or as kept with the card. */
+  private readonly schoolYear = signal<unknown>('');
+  /** A released card, drawn, can be saved; a card not released or withdrawn since has no button. */
+  protected readonly canSave = computed(() => !this.loading() && this.view() && this.shown() !== null);
+  private readonly pdf = inject(CardPdfSaver);
+
+  /** The card as it shows now: the PDF takes the rows the card drew, never a computation of its own. */
+  private document(student: StudentRecord): CardDocument {
+    const term = this.route.term === null ? null : choiceAt(student.class_id, 'grades', this.route.term);
+    return gradesCardDocument({
+      student,
+      term: term?.text ?? '',
+      schoolYear: this.schoolYear(),
+      rows: this.rows(),
+      shs: this.shs(),
+      equivalent: this.equivalent(),
+      marks: this.marks(),
+      note: !this.setUp() ? CARD_NOT_SET_UP : !this.entered() ? GRADES_NOT_ENTERED : null,
+    });
+  }
+
+  protected savePdf(): Promise<void> {
+    const student = this.shown()?.student;
+    if (!student || !this.canSave()) return Promise.resolve();
+    return this.pdf.save(student, () => this.document(student));
+  }
 
   /**
    * The child (one of the parent's own), then the release flag, the term's grades and conduct marks, and
@@ -212,6 +245,7 @@ export class GradesPage implements OnInit {
       if (senior && now && !released && !waiting.has('settings')) void this.readSeniorLists(student, attempt);
       released = now;
       this.releaseSeen = now;
+      this.schoolYear.set(settings['school_year']);
       this.view.set(now);
       arrived('settings');
     });
@@ -256,12 +290,14 @@ export class GradesPage implements OnInit {
       subjects: this.subjects(),
       finalInfo: [...this.finalInfo()],
       equivalent: this.equivalent(),
+      schoolYear: asText(this.schoolYear()),
     };
     void this.kept.keep(this.slot, card, release);
   }
 
   private showKept(card: KeptGradesCard): void {
     this.keptShown.set(card);
+    this.schoolYear.set(card.schoolYear);
     this.shs.set(card.shs);
     this.view.set(true);
   }

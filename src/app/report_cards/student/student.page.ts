@@ -1,4 +1,14 @@
-import { ChangeDetectionStrategy, Component, DestroyRef, OnInit, computed, inject, signal } from '@angular/core';
+import { NgComponentOutlet } from '@angular/common';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  signal,
+  type Type,
+} from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { IonAvatar } from '@ionic/angular/ion-avatar';
@@ -28,6 +38,7 @@ import { KEPT_SLOTS } from '../../data/kept/kept-rules';
 import { KeptScreens } from '../../data/kept/kept-screen';
 import { DeviceStatus } from '../../platform/device-status';
 import { listOrFail, ScreenLoad } from '../../platform/load';
+import { onIdle } from '../../platform/idle';
 import { OneTap } from '../../platform/one-tap';
 import { SavedLineComponent } from '../../shell/saved-line.component';
 import { LoadedContentDirective, ScreenLoadingComponent } from '../../shell/screen-loading.component';
@@ -57,7 +68,9 @@ import { cardAddress, termChooserFor, type TermChoice } from './term-chooser';
     SavedLineComponent,
     ScreenLoadingComponent,
     LoadedContentDirective,
+    NgComponentOutlet,
   ],
+  styles: ['.progress-placeholder { min-height: 240px; }'],
 })
 export class StudentPage implements OnInit {
   private readonly erp = inject(ErpService);
@@ -99,8 +112,15 @@ export class StudentPage implements OnInit {
   protected readonly fullName = fullName;
   protected readonly levelLine = levelLine;
 
+  /** The progress part, fetched at the first idle moment: the profile draws without waiting for it. */
+  protected readonly progressPart = signal<Type<unknown> | null>(null);
+
   constructor() {
     addIcons({ personCircleOutline, notifications });
+    const cancel = onIdle(() => {
+      void import('./progress.component').then(({ ProgressComponent }) => this.progressPart.set(ProgressComponent));
+    });
+    inject(DestroyRef).onDestroy(cancel);
     this.device.keepFresh(this.studentLoad, inject(DestroyRef));
     // The profile as last shown draws at once, and stands in when the school cannot be reached.
     inject(KeptScreens).fallBack(this.studentLoad, {
