@@ -36,8 +36,11 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-/** Debian's Chromium through Playwright, kept on this machine, at a phone's width. */
-export async function openBrowser(): Promise<BenchBrowser> {
+/**
+ * Debian's Chromium through Playwright, kept on this machine, at a phone's width. The service worker is
+ * blocked unless a repeat start needs its files.
+ */
+export async function openBrowser(serviceWorkers: 'allow' | 'block' = 'block'): Promise<BenchBrowser> {
   const dirs = scratch('pw');
   const context = await chromium.launchPersistentContext(dirs.profile, {
     executablePath: chromiumPath(),
@@ -45,8 +48,8 @@ export async function openBrowser(): Promise<BenchBrowser> {
     env: { ...process.env, HOME: dirs.home },
     viewport: PHONE_VIEWPORT,
     headless: true,
-    // The figures are of the app's own loading; the service worker's part is measured apart.
-    serviceWorkers: 'block',
+    // A first start's figures are of the app's own loading, without the worker installing beside it.
+    serviceWorkers,
   });
   await context.addInitScript({ path: PROBES });
   // The resolver rules already block other hosts; say so if anything tried.
