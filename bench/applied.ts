@@ -85,17 +85,21 @@ export const signedInHome = (baseUrl: string, repeatOf?: string): Opening => ({
 /**
  * One opening under the applied conditions, in a fresh browser. A first start after a sign-in clears what
  * the sign-in left (the kept copy, the worker's files, the HTTP cache) and keeps the session; a repeat
- * start waits for the kept copy and the worker's files and keeps the HTTP cache, as a phone does.
+ * start waits for the kept copy and the worker's files, then opens in a browser started again on the same
+ * profile with its HTTP cache, as a phone does.
  */
 export async function openApplied(opening: Opening, cpuSlowdown: number = APPLIED.cpuSlowdown): Promise<Figures> {
   const start = startOf(opening);
-  const browser = await openBrowser(start === 'repeat' ? 'allow' : 'block');
+  let browser = await openBrowser(start === 'repeat' ? 'allow' : 'block');
   try {
-    const { page } = browser;
     const origin = new URL(opening.url).origin;
-    if (opening.signIn) await opening.signIn(page);
-    if (opening.repeatOf !== undefined) await untilRepeatStart(page, origin, opening.repeatOf);
-    else if (opening.signIn) await clearForFirstStart(page, origin);
+    if (opening.signIn) await opening.signIn(browser.page);
+    if (opening.repeatOf !== undefined) {
+      await untilRepeatStart(browser.page, origin, opening.repeatOf);
+      // As a phone starts the app again: a new process over what its disk kept.
+      browser = await browser.reopen();
+    } else if (opening.signIn) await clearForFirstStart(browser.page, origin);
+    const { page } = browser;
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
     if (start === 'first') await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

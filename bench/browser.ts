@@ -34,6 +34,11 @@ export interface BenchBrowser {
   readonly context: BrowserContext;
   readonly page: Page;
   close(): Promise<void>;
+  /**
+   * Closes this browser and starts a new one on the same profile: what the disk holds stays (storage,
+   * the worker's files, the HTTP and code caches), nothing of the old processes' memory does.
+   */
+  reopen(): Promise<BenchBrowser>;
 }
 
 /**
@@ -41,7 +46,10 @@ export interface BenchBrowser {
  * blocked unless a repeat start needs its files.
  */
 export async function openBrowser(serviceWorkers: 'allow' | 'block' = 'block'): Promise<BenchBrowser> {
-  const dirs = scratch('pw');
+  return launchOn(scratch('pw'), serviceWorkers);
+}
+
+async function launchOn(dirs: ReturnType<typeof scratch>, serviceWorkers: 'allow' | 'block'): Promise<BenchBrowser> {
   const context = await chromium.launchPersistentContext(dirs.profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
@@ -59,13 +67,20 @@ export async function openBrowser(serviceWorkers: 'allow' | 'block' = 'block'): 
     if (!LOCAL.test(url)) outside.add(new URL(url).origin);
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  const stop = async () => {
+    await context.close();
+    if (outside.size > 0) console.error(`  note: the page tried to reach ${[...outside].join(', ')} (blocked)`);
+  };
   return {
     context,
     page,
     close: async () => {
-      await context.close();
+      await stop();
       dirs.remove();
-      if (outside.size > 0) console.error(`  note: the page tried to reach ${[...outside].join(', ')} (blocked)`);
+    },
+    reopen: async () => {
+      await stop();
+      return launchOn(dirs, serviceWorkers);
     },
   };
 }

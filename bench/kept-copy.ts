@@ -6,7 +6,7 @@ import { BUDGETS } from './budgets';
 import type { Part } from './context';
 import { keptStart } from './lighthouse';
 import { info, judged, type Row } from './report';
-import { HOME_KEPT_VALUES, keptBytes, settled, START_TEXT, untilRepeatStart } from './starts';
+import { HOME_KEPT_VALUES, keptBytes, settled, START_NAME, START_TEXT, untilRepeatStart } from './starts';
 import { describe, summarise } from './stats';
 import { chooseTerm, shown } from '../e2e/flows';
 
@@ -113,7 +113,7 @@ export const keptCopy: Part = async (context) => {
       ),
       info(
         PART,
-        '  from the first read to the last (wall time, the database and the cipher included)',
+        `  from the first read to the last, ${START_NAME.repeat} (wall time, the database and the cipher included)`,
         describe(summarise(spans), 'ms', 1),
       ),
     );
