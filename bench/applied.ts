@@ -96,7 +96,8 @@ export async function openApplied(opening: Opening, cpuSlowdown: number = APPLIE
     if (opening.signIn) await opening.signIn(browser.page);
     if (opening.repeatOf !== undefined) {
       await untilRepeatStart(browser.page, origin, opening.repeatOf);
-      // As a phone starts the app again: a new process over what its disk kept.
+      // As a phone starts the app again: a new process over what its disk kept. The CPU slowdown below
+      // reaches the page's main thread only, not the worker's: a lower bound of a phone's repeat start.
       browser = await browser.reopen();
     } else if (opening.signIn) await clearForFirstStart(browser.page, origin);
     const { page } = browser;
