@@ -5,6 +5,7 @@ import { openBrowser } from './browser';
 import type { BenchContext, Part } from './context';
 import { REFERENCE_READY, signInToReference, startReference, type Reference } from './reference';
 import { info, judged, type Row } from './report';
+import { clearForFirstStart, START_NAME, START_TEXT, untilRepeatStart, type Start } from './starts';
 import { describe, summarise } from './stats';
 
 const PART = 'applied';
@@ -12,6 +13,9 @@ const WAIT_MS = 60_000;
 
 /** A cheap phone on a slow link, applied to the page itself rather than simulated afterwards. */
 export const APPLIED = { cpuSlowdown: 4, downBps: 1_600_000, upBps: 750_000, latencyMs: 150 } as const;
+
+/** A low-end phone's CPU, for the start every later opening is: the repeat start. */
+export const LOW_END_CPU_SLOWDOWN = 6;
 
 /** What a drawn screen shows: our sign-in form, our first post's text. */
 export const READY = {
@@ -50,38 +54,63 @@ export interface Figures {
   readonly requests: number;
   readonly lastResponse: number;
   readonly longTasksMs: number;
+  /** Whether the service worker served the page: it must on a repeat start and must not on a first. */
+  readonly controlled: boolean;
 }
 
-/** One screen to open cold: where, what shows it drawn, and how to sign in first (in the same browser). */
+/**
+ * One screen to open: where, what shows it drawn, and how to sign in first (in the same browser). A first
+ * start by default; with `repeatOf` (the folder of the app's build) a repeat start of that app.
+ */
 export interface Opening {
   readonly url: string;
   readonly ready: string;
   readonly signIn?: (page: Page) => Promise<void>;
+  readonly repeatOf?: string;
 }
 
-/** Our signed-in home on the sandbox at `baseUrl`, the demo parent signed in first. */
-export const signedInHome = (baseUrl: string): Opening => ({
+const startOf = (opening: Opening): Start => (opening.repeatOf === undefined ? 'first' : 'repeat');
+
+/**
+ * Our signed-in home on the sandbox at `baseUrl`, the demo parent signed in first: a first start, or with
+ * `repeatOf` (the folder of the build the sandbox serves) a repeat start.
+ */
+export const signedInHome = (baseUrl: string, repeatOf?: string): Opening => ({
   url: `${baseUrl}/main/home`,
   ready: READY.home,
   signIn: (page) => signIn(page, baseUrl, PARENT),
+  repeatOf,
 });
 
-/** One cold opening under the applied conditions, in a fresh browser. */
-export async function openApplied(opening: Opening): Promise<Figures> {
-  const browser = await openBrowser();
+/**
+ * One opening under the applied conditions, in a fresh browser. A first start after a sign-in clears what
+ * the sign-in left (the kept copy, the worker's files, the HTTP cache) and keeps the session; a repeat
+ * start waits for the kept copy and the worker's files, then opens in a browser started again on the same
+ * profile with its HTTP cache, as a phone does.
+ */
+export async function openApplied(opening: Opening, cpuSlowdown: number = APPLIED.cpuSlowdown): Promise<Figures> {
+  const start = startOf(opening);
+  let browser = await openBrowser(start === 'repeat' ? 'allow' : 'block');
   try {
+    const origin = new URL(opening.url).origin;
+    if (opening.signIn) await opening.signIn(browser.page);
+    if (opening.repeatOf !== undefined) {
+      await untilRepeatStart(browser.page, origin, opening.repeatOf);
+      // As a phone starts the app again: a new process over what its disk kept. The CPU slowdown below
+      // reaches the page's main thread only, not the worker's: a lower bound of a phone's repeat start.
+      browser = await browser.reopen();
+    } else if (opening.signIn) await clearForFirstStart(browser.page, origin);
     const { page } = browser;
-    if (opening.signIn) await opening.signIn(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Network.enable');
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (start === 'first') await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: APPLIED.latencyMs,
       downloadThroughput: APPLIED.downBps / 8,
       uploadThroughput: APPLIED.upBps / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: APPLIED.cpuSlowdown });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     await page.addInitScript(paintProbe(opening.ready));
     await page.goto(opening.url);
     // Drawn, and its first paint noted (the paint observer reports a moment after the frame).
@@ -95,7 +124,7 @@ export async function openApplied(opening: Opening): Promise<Figures> {
     );
     // LCP settles once the page is quiet; an input would end it, so wait instead.
     await settle(page);
-    return await page.evaluate(() => {
+    const figures = await page.evaluate(() => {
       const w = window as unknown as { __fcp: number; __lcp?: number; __ready: number; __longTasks: number[][] };
       const before = performance
         .getEntriesByType('resource')
@@ -107,8 +136,15 @@ export async function openApplied(opening: Opening): Promise<Figures> {
         requests: before.length,
         lastResponse: Math.max(0, ...before.map((e) => e.responseEnd).filter((t) => t < w.__ready)),
         longTasksMs: w.__longTasks.filter(([start]) => start < w.__ready).reduce((sum, [, d]) => sum + d, 0),
+        controlled: navigator.serviceWorker.controller !== null,
       };
     });
+    if (figures.controlled !== (start === 'repeat')) {
+      throw new Error(
+        `${opening.url}: a ${START_NAME[start]} ${figures.controlled ? 'served' : 'not served'} by the worker`,
+      );
+    }
+    return figures;
   } finally {
     await browser.close();
   }
@@ -140,10 +176,11 @@ const seconds = (values: readonly number[]) => describe(summarise(values.map((v)
 const ratios = (values: readonly number[]) => describe(summarise(values), '×', 2);
 
 /**
- * What a phone feels: /login and the signed-in /main/home opened cold with the CPU slowed 4× and a
- * 1.6 Mbps / 750 kbps link of 150 ms, measured in the page (FCP, LCP, the first post's text). Beside
- * Lighthouse's simulation, whose estimates the real request waterfall can beat or miss. With the perf
- * reference set, each opening is paired with the bare app's sign-in screen or first tab, taken right after.
+ * What a phone feels: /login and the signed-in /main/home opened with the CPU slowed 4× and a 1.6 Mbps /
+ * 750 kbps link of 150 ms, measured in the page (FCP, LCP, the first post's text). Home twice over: as a
+ * first start, and as a repeat start at CPU 4× and at a low-end phone's 6×. Beside Lighthouse's
+ * simulation, whose estimates the real request waterfall can beat or miss. With the perf reference set,
+ * each first start is paired with the bare app's sign-in screen or first tab, taken right after.
  */
 export const appliedThrottling: Part = async (context: BenchContext) => {
   const reference = await startReference(context.options.reference);
@@ -151,10 +188,13 @@ export const appliedThrottling: Part = async (context: BenchContext) => {
   const ours = {
     login: { url: `${context.sandbox.url}/login`, ready: READY.login },
     home: signedInHome(context.sandbox.url),
+    repeatHome: signedInHome(context.sandbox.url, context.appDir),
   } satisfies Record<string, Opening>;
   const taken = {
     login: [] as Figures[],
     home: [] as Figures[],
+    repeat: [] as Figures[],
+    repeatLowEnd: [] as Figures[],
     bareSignIn: [] as Figures[],
     bareHome: [] as Figures[],
   };
@@ -164,61 +204,98 @@ export const appliedThrottling: Part = async (context: BenchContext) => {
       if (bare) taken.bareSignIn.push(await openApplied(bare.signIn));
       taken.home.push(await openApplied(ours.home));
       if (bare) taken.bareHome.push(await openApplied(bare.home));
+      taken.repeat.push(await openApplied(ours.repeatHome));
+      taken.repeatLowEnd.push(await openApplied(ours.repeatHome, LOW_END_CPU_SLOWDOWN));
       const h = taken.home[i];
       const b = taken.bareHome[i];
       context.log(
-        `run ${i + 1}: /login FCP ${taken.login[i].fcp.toFixed(0)} ms; home FCP ${h.fcp.toFixed(0)}, first post ` +
-          `${h.ready.toFixed(0)}, LCP ${h.lcp.toFixed(0)} ms, ${h.requests} requests, long tasks ` +
-          `${h.longTasksMs.toFixed(0)} ms` +
+        `run ${i + 1}: /login FCP ${taken.login[i].fcp.toFixed(0)} ms; first start home FCP ${h.fcp.toFixed(0)}, ` +
+          `first post ${h.ready.toFixed(0)}, LCP ${h.lcp.toFixed(0)} ms, ${h.requests} requests, long tasks ` +
+          `${h.longTasksMs.toFixed(0)} ms; repeat start first post ${taken.repeat[i].ready.toFixed(0)} ms at CPU ` +
+          `${APPLIED.cpuSlowdown}×, ${taken.repeatLowEnd[i].ready.toFixed(0)} ms at ${LOW_END_CPU_SLOWDOWN}×` +
           (b ? `; bare sign-in FCP ${taken.bareSignIn[i].fcp.toFixed(0)}, tab LCP ${b.lcp.toFixed(0)} ms` : ''),
       );
     }
   } finally {
     await reference?.close();
   }
-  const of = (runs: readonly Figures[], key: keyof Figures) => runs.map((f) => f[key]);
-  const conditions = `CPU ${APPLIED.cpuSlowdown}×, ${APPLIED.downBps / 1e6} Mbps / ${APPLIED.upBps / 1e3} kbps, ${APPLIED.latencyMs} ms`;
+  type Measure = Exclude<keyof Figures, 'controlled'>;
+  const of = (runs: readonly Figures[], key: Measure) => runs.map((f) => f[key]);
+  const link = `${APPLIED.downBps / 1e6} Mbps / ${APPLIED.upBps / 1e3} kbps, ${APPLIED.latencyMs} ms`;
+  const conditions = `CPU ${APPLIED.cpuSlowdown}×, ${link}`;
   const firstPost = of(taken.home, 'ready');
+  const median = (values: readonly number[]) => summarise(values).median;
+  const repeatPost = of(taken.repeat, 'ready');
+  const repeatLowEndPost = of(taken.repeatLowEnd, 'ready');
+  const first = START_NAME.first;
+  const repeat = START_NAME.repeat;
   const rows: Row[] = [
     info(
       PART,
-      `Applied throttling (${conditions}), cold: /login FCP / LCP`,
+      `Applied throttling (${conditions}), ${START_TEXT.first}: /login FCP / LCP`,
       `${seconds(of(taken.login, 'fcp'))} / ${seconds(of(taken.login, 'lcp'))}`,
     ),
     info(
       PART,
-      '  /main/home signed in: FCP / LCP',
+      `  /main/home signed in, ${first}: FCP / LCP`,
       `${seconds(of(taken.home, 'fcp'))} / ${seconds(of(taken.home, 'lcp'))}`,
     ),
     judged(
       PART,
-      '  /main/home signed in: the first post’s text drawn',
+      `  /main/home signed in, ${first}: the first post’s text drawn`,
       BUDGETS.appliedFirstPostMs.text,
       seconds(firstPost),
-      BUDGETS.appliedFirstPostMs.ok(summarise(firstPost).median),
+      BUDGETS.appliedFirstPostMs.ok(median(firstPost)),
       taken,
+    ),
+    judged(
+      PART,
+      `  /main/home signed in, ${first}: the first post’s text drawn, against the phone’s target`,
+      BUDGETS.firstStartFirstPostMs.text,
+      seconds(firstPost),
+      BUDGETS.firstStartFirstPostMs.ok(median(firstPost)),
     ),
     info(
       PART,
-      '  before the first post: requests / last response / long tasks',
+      `  before the first post, ${first}: requests / last response / long tasks`,
       `${describe(summarise(of(taken.home, 'requests')), '')} / ${seconds(of(taken.home, 'lastResponse'))} / ` +
         describe(summarise(of(taken.home, 'longTasksMs')), 'ms'),
     ),
+    judged(
+      PART,
+      `Applied throttling (${conditions}), ${START_TEXT.repeat}: /main/home signed in, the first post’s text drawn`,
+      BUDGETS.repeatStartFirstPostMs.text,
+      seconds(repeatPost),
+      BUDGETS.repeatStartFirstPostMs.ok(median(repeatPost)),
+    ),
+    info(
+      PART,
+      `  /main/home signed in, ${repeat}, CPU ${APPLIED.cpuSlowdown}×: FCP / LCP; long tasks before the first post`,
+      `${seconds(of(taken.repeat, 'fcp'))} / ${seconds(of(taken.repeat, 'lcp'))}; ` +
+        describe(summarise(of(taken.repeat, 'longTasksMs')), 'ms'),
+    ),
+    judged(
+      PART,
+      `  /main/home signed in, ${repeat}, CPU ${LOW_END_CPU_SLOWDOWN}× (a low-end phone): the first post’s text drawn`,
+      BUDGETS.repeatStartLowEndFirstPostMs.text,
+      seconds(repeatLowEndPost),
+      BUDGETS.repeatStartLowEndFirstPostMs.ok(median(repeatLowEndPost)),
+    ),
   ];
   if (!bare) {
-    rows.push(info(PART, '  beside the bare Ionic tabs app', 'not set (--reference=DIR or BENCH_REFERENCE)'));
+    rows.push(info(PART, `  beside the bare Ionic tabs app, ${first}`, 'not set (--reference=DIR or BENCH_REFERENCE)'));
     return rows;
   }
   rows.push(
     info(
       PART,
-      '  bare app /sign-in FCP / LCP; ours over it, per pair: FCP',
+      `  bare app /sign-in, ${first}, FCP / LCP; ours over it, per pair: FCP`,
       `${seconds(of(taken.bareSignIn, 'fcp'))} / ${seconds(of(taken.bareSignIn, 'lcp'))}; ` +
         ratios(pairRatios(of(taken.login, 'fcp'), of(taken.bareSignIn, 'fcp'))),
     ),
     info(
       PART,
-      '  bare app /tabs/tab1 FCP / LCP; ours over it, per pair: home LCP / first post',
+      `  bare app /tabs/tab1, ${first}, FCP / LCP; ours over it, per pair: home LCP / first post`,
       `${seconds(of(taken.bareHome, 'fcp'))} / ${seconds(of(taken.bareHome, 'lcp'))}; ` +
         `${ratios(pairRatios(of(taken.home, 'lcp'), of(taken.bareHome, 'lcp')))} / ` +
         ratios(pairRatios(firstPost, of(taken.bareHome, 'lcp'))),

@@ -34,19 +34,30 @@ export interface BenchBrowser {
   readonly context: BrowserContext;
   readonly page: Page;
   close(): Promise<void>;
+  /**
+   * Closes this browser and starts a new one on the same profile: what the disk holds stays (storage,
+   * the worker's files, the HTTP and code caches), nothing of the old processes' memory does.
+   */
+  reopen(): Promise<BenchBrowser>;
 }
 
-/** Debian's Chromium through Playwright, kept on this machine, at a phone's width. */
-export async function openBrowser(): Promise<BenchBrowser> {
-  const dirs = scratch('pw');
+/**
+ * Debian's Chromium through Playwright, kept on this machine, at a phone's width. The service worker is
+ * blocked unless a repeat start needs its files.
+ */
+export async function openBrowser(serviceWorkers: 'allow' | 'block' = 'block'): Promise<BenchBrowser> {
+  return launchOn(scratch('pw'), serviceWorkers);
+}
+
+async function launchOn(dirs: ReturnType<typeof scratch>, serviceWorkers: 'allow' | 'block'): Promise<BenchBrowser> {
   const context = await chromium.launchPersistentContext(dirs.profile, {
     executablePath: chromiumPath(),
     args: CHROMIUM_ARGS,
     env: { ...process.env, HOME: dirs.home },
     viewport: PHONE_VIEWPORT,
     headless: true,
-    // The figures are of the app's own loading; the service worker's part is measured apart.
-    serviceWorkers: 'block',
+    // A first start's figures are of the app's own loading, without the worker installing beside it.
+    serviceWorkers,
   });
   await context.addInitScript({ path: PROBES });
   // The resolver rules already block other hosts; say so if anything tried.
@@ -56,13 +67,20 @@ export async function openBrowser(): Promise<BenchBrowser> {
     if (!LOCAL.test(url)) outside.add(new URL(url).origin);
   });
   const page = context.pages()[0] ?? (await context.newPage());
+  const stop = async () => {
+    await context.close();
+    if (outside.size > 0) console.error(`  note: the page tried to reach ${[...outside].join(', ')} (blocked)`);
+  };
   return {
     context,
     page,
     close: async () => {
-      await context.close();
+      await stop();
       dirs.remove();
-      if (outside.size > 0) console.error(`  note: the page tried to reach ${[...outside].join(', ')} (blocked)`);
+    },
+    reopen: async () => {
+      await stop();
+      return launchOn(dirs, serviceWorkers);
     },
   };
 }

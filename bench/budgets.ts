@@ -52,6 +52,12 @@ export const BUDGETS = {
   detachedNodesGrowth: atMost(0, 'flat'),
   /** Applied throttling (CPU 4×, 1.6 Mbps, 150 ms): the signed-in home's first post's text drawn, ms. */
   appliedFirstPostMs: atMost(3000, '≤ 3.0 s'),
+  /** The same first start, the kept copy and the worker's files deleted before it: a phone's target. */
+  firstStartFirstPostMs: atMost(1600, '≤ 1.6 s'),
+  /** Applied throttling, the signed-in home's repeat start (the worker's files and the kept copy present): the first post's text drawn, ms. */
+  repeatStartFirstPostMs: atMost(600, '≤ 0.6 s'),
+  /** The same repeat start on a low-end phone, CPU 6×. */
+  repeatStartLowEndFirstPostMs: atMost(900, '≤ 0.9 s'),
   /** Long histories: first post's text with 10,000 posts over 5, first event with 2,000 events over 20. */
   scalingPostsRatio: atMost(1.1, '≤ 1.1×'),
   scalingEventsRatio: atMost(1.2, '≤ 1.2×'),

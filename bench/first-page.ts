@@ -9,6 +9,7 @@ import { BENCH_PROJECT } from './firestore-path/records-store.provider';
 import { BUDGETS } from './budgets';
 import type { BenchContext, Part } from './context';
 import { info, judged, notMeasured, type Row } from './report';
+import { START_NAME, START_TEXT } from './starts';
 import { describe, summarise } from './stats';
 
 const PART = 'firstpage';
@@ -42,13 +43,13 @@ export async function startFirestorePathSandbox(options: SandboxOptions = {}): P
 }
 
 /**
- * The signed-in home opened cold under the applied throttling, in interleaved pairs: the sandbox build
+ * The signed-in home opened as a first start under the applied throttling, in interleaved pairs: the sandbox build
  * (the first page read once through the sandbox's socket, then live) and the production-like build (the
  * first page over Firestore's REST API, the Firebase app and Firestore SDK fetched at idle for the live
  * query). Judged on the median of the pairs' differences in the first post's text.
  */
 export const firstPagePaths: Part = async (context) => {
-  const figure = 'Signed-in home, first post’s text: production-like path over the sandbox path';
+  const figure = `Signed-in home, ${START_NAME.first}, first post’s text: production-like path over the sandbox path`;
   const budget = BUDGETS.firstPagePathMs;
   if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
     return [notMeasured(PART, figure, budget.text, 'no production-like build: node scripts/build.mjs bench-firestore')];
@@ -75,8 +76,12 @@ export const firstPagePaths: Part = async (context) => {
     const extra = summarise(differences);
     const conditions = `CPU ${APPLIED.cpuSlowdown}×, ${APPLIED.downBps / 1e6} Mbps, ${APPLIED.latencyMs} ms`;
     return [
-      info(PART, `Applied throttling (${conditions}), cold: first post's text, sandbox path`, ms(sandboxRuns)),
-      info(PART, '  production-like path (REST first page, SDK at idle)', ms(productionRuns)),
+      info(
+        PART,
+        `Applied throttling (${conditions}), ${START_TEXT.first}: first post's text, sandbox path`,
+        ms(sandboxRuns),
+      ),
+      info(PART, `  production-like path (REST first page, SDK at idle), ${START_NAME.first}`, ms(productionRuns)),
       judged(
         PART,
         `  ${figure} (per interleaved pair)`,

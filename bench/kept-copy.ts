@@ -1,12 +1,12 @@
-import type { Page } from '@playwright/test';
 import { startSandbox } from '../sandbox/server';
-import { KEPT_DATABASE, KEPT_READ_MEASURE } from '../src/app/data/kept/kept-rules';
+import { KEPT_READ_MEASURE } from '../src/app/data/kept/kept-rules';
 import { PARENT, signIn } from './app-flows';
 import { openBrowser } from './browser';
 import { BUDGETS } from './budgets';
 import type { Part } from './context';
 import { keptStart } from './lighthouse';
 import { info, judged, type Row } from './report';
+import { HOME_KEPT_VALUES, keptBytes, settled, START_NAME, START_TEXT, untilRepeatStart } from './starts';
 import { describe, summarise } from './stats';
 import { chooseTerm, shown } from '../e2e/flows';
 
@@ -19,43 +19,6 @@ const CHILDREN = [
   { id: 102, terms: ['First Term', 'Second Term', 'Third Term'], flags: ['p8', 'pp8', 'ppp8'] },
   { id: 103, terms: ['First Semester', 'Second Semester'], flags: ['p15', 'pp15'] },
 ];
-
-/** The sealed values of the kept copy: how many, and their bytes. */
-export const keptBytes = (page: Page) =>
-  page.evaluate(
-    (name) =>
-      new Promise<{ count: number; bytes: number }>((resolve) => {
-        // Opening a database that is not there yet would make an empty one the app could not use.
-        void indexedDB.databases().then((all) => {
-          if (!all.some((db) => db.name === name)) return resolve({ count: 0, bytes: 0 });
-          const open = indexedDB.open(name);
-          open.onsuccess = () => {
-            if (!open.result.objectStoreNames.contains('sealed')) return resolve({ count: 0, bytes: 0 });
-            const all = open.result.transaction('sealed').objectStore('sealed').getAll();
-            all.onsuccess = () => {
-              // An open connection would hold up the app's own deletion of the database.
-              open.result.close();
-              resolve({
-                count: all.result.length,
-                bytes: (all.result as Uint8Array[]).reduce((sum, value) => sum + value.byteLength, 0),
-              });
-            };
-          };
-        });
-      }),
-    KEPT_DATABASE,
-  );
-
-/** Once the kept copy holds `count` values (the screen on show has written its own): its bytes. */
-export async function settled(page: Page, count: number): Promise<number> {
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const now = await keptBytes(page);
-    if (now.count >= count) return now.bytes;
-    if (Date.now() > deadline) throw new Error(`the kept copy holds ${now.count} values, not ${count}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 /**
  * The kept copy of a parent with three children: its size with a 20-post feed page and every card
@@ -73,14 +36,15 @@ export const keptCopy: Part = async (context) => {
       }
     },
   });
-  const browser = await openBrowser();
+  // The home starts below are repeat starts: the worker keeps the app's files as on a phone.
+  const browser = await openBrowser('allow');
   const { page } = browser;
   try {
     const flags = Object.fromEntries(CHILDREN.flatMap((child) => child.flags.map((flag) => [flag, true])));
     const { SchoolConsole } = await import('../sandbox/admin-client');
     await new SchoolConsole(sandbox).patchDoc('settings', 'settings', flags);
     await signIn(page, sandbox.url, PARENT);
-    let values = 4; // the key, the index, the children, the feed
+    let values = HOME_KEPT_VALUES;
     const home = await settled(page, values);
     const cardSizes: number[] = [];
     let last = home;
@@ -117,6 +81,7 @@ export const keptCopy: Part = async (context) => {
       ),
     ];
 
+    await untilRepeatStart(page, sandbox.url, context.appDir);
     const cdp = await browser.context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const spans: number[] = [];
@@ -140,7 +105,7 @@ export const keptCopy: Part = async (context) => {
     rows.push(
       judged(
         PART,
-        'Reading the kept copy at a home start, CPU 4x slower: main-thread time (decoding and parsing)',
+        `Reading the kept copy at a home ${START_TEXT.repeat}, CPU 4x slower: main-thread time (decoding and parsing)`,
         BUDGETS.keptReadMs.text,
         describe(busy, 'ms', 1),
         BUDGETS.keptReadMs.ok(busy.median),
@@ -148,7 +113,7 @@ export const keptCopy: Part = async (context) => {
       ),
       info(
         PART,
-        '  from the first read to the last (wall time, the database and the cipher included)',
+        `  from the first read to the last, ${START_NAME.repeat} (wall time, the database and the cipher included)`,
         describe(summarise(spans), 'ms', 1),
       ),
     );

@@ -2,16 +2,14 @@ import { chromium } from '@playwright/test';
 import lighthouse from 'lighthouse';
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { workerFiles, workerHolds } from '../e2e/flows';
 import { PARENT, ScreenMissing, signIn } from './app-flows';
 import { openDebuggableChrome } from './browser';
 import { startCompressingProxy } from './compressing-proxy';
 import type { BenchContext, Part } from './context';
 import { FIRESTORE_BUILD, startFirestorePathSandbox } from './first-page';
 import { BUDGETS, type Budget } from './budgets';
-import { KEPT_DATABASE } from '../src/app/data/kept/kept-rules';
 import { REFERENCE_READY, signInToReference, startReference, type Reference } from './reference';
-import { settled } from './kept-copy';
+import { clearForFirstStart, START_NAME, START_TEXT, untilRepeatStart } from './starts';
 import { info, judged, notMeasured, type Row } from './report';
 import { describe, summarise } from './stats';
 
@@ -56,7 +54,7 @@ export const lighthouseRuns: Part = async (context) => {
       const budget = route === '/login' ? BUDGETS.lighthouseLogin : BUDGETS.lighthouseHome;
       const measured: Partial<Record<Serving, Run[]>> = {};
       for (const serving of SERVINGS) {
-        const figure = `Lighthouse ${route}: performance score, ${SERVING_LABEL[serving]}`;
+        const figure = `Lighthouse ${route}, ${START_TEXT.first}: performance score, ${SERVING_LABEL[serving]}`;
         try {
           const origin = serving === 'sandbox' ? context.sandbox.url : proxy.url;
           const taken = await measure(context, route, origin, runs, serving);
@@ -84,15 +82,17 @@ export const lighthouseRuns: Part = async (context) => {
  */
 export async function keptStart(context: BenchContext): Promise<Row[]> {
   const runs = Math.max(MIN_RUNS, context.options.runs);
-  const figure = 'Repeat signed-in start with a kept copy: /main/home LCP (sandbox build)';
-  const pathFigure = '  the same, production-like build (Firestore chunk): LCP over the sandbox build';
+  // Lantern simulates a repeat start's loading from a trace of files that are already local, so its LCP
+  // is no phone's: the applied repeat start is what the budgets judge.
+  const figure = `Lighthouse’s simulation, signed-in /main/home, ${START_TEXT.repeat}: LCP (sandbox build)`;
+  const pathFigure = `  the same ${START_NAME.repeat} simulated, production-like build (Firestore chunk): LCP over the sandbox build`;
   const taken = await measure(context, '/main/home', context.sandbox.url, runs, 'kept', context.appDir);
   const lcp = summarise(taken.map((r) => r.metrics.LCP));
   const rows = [
-    judged(PART, figure, BUDGETS.keptHomeLcpMs.text, describe(lcp, 'ms'), BUDGETS.keptHomeLcpMs.ok(lcp.median), taken),
+    info(PART, figure, describe(lcp, 'ms'), taken),
     info(
       PART,
-      '  kept-copy start: FCP; TBT; CLS',
+      `  the ${START_NAME.repeat} simulated: FCP; TBT; CLS`,
       (['FCP', 'TBT', 'CLS'] as const)
         .map(
           (name) =>
@@ -141,12 +141,12 @@ function metricRows(route: string, measured: Partial<Record<Serving, Run[]>>): R
       budget && sandboxRuns
         ? judged(
             PART,
-            `  ${route} ${name} (judged as the sandbox serves it)`,
+            `  ${route} ${name}, ${START_NAME.first} (judged as the sandbox serves it)`,
             budget.text,
             parts.join('; '),
             budget.ok(median(sandboxRuns, name)),
           )
-        : info(PART, `  ${route} ${name}`, parts.join('; ')),
+        : info(PART, `  ${route} ${name}, ${START_NAME.first}`, parts.join('; ')),
     );
   }
   return rows;
@@ -157,8 +157,7 @@ function metricRows(route: string, measured: Partial<Record<Serving, Run[]>>): R
  * Firebase app and SDK fetched, evaluated and set up at idle) beside the sandbox build's, on a sandbox of its own.
  */
 async function firestorePath(context: BenchContext, runs: number, sandboxRuns: Run[] | undefined): Promise<Row[]> {
-  const figure =
-    'Signed-in start, production-like (first page over REST, Firestore SDK at idle): LCP over the sandbox build';
+  const figure = `Signed-in ${START_TEXT.first}, production-like (first page over REST, Firestore SDK at idle): LCP over the sandbox build`;
   const budget = BUDGETS.firestorePathMs;
   if (!existsSync(join(FIRESTORE_BUILD, 'index.html'))) {
     return [notMeasured(PART, figure, budget.text, 'no production-like build: node scripts/build.mjs bench-firestore')];
@@ -182,7 +181,7 @@ async function firestorePath(context: BenchContext, runs: number, sandboxRuns: R
       ),
       info(
         PART,
-        '  production-like /main/home: score; FCP; LCP; TBT',
+        `  production-like /main/home, ${START_NAME.first}: score; FCP; LCP; TBT`,
         `${describe(score, '')}; ${metric('FCP')}; ${metric('LCP')}; ${metric('TBT')}`,
       ),
     ];
@@ -283,7 +282,7 @@ async function bareTab(context: BenchContext, reference: Reference, slug: string
  */
 export const besideBareApp: Part = async (context) => {
   const runs = Math.max(MIN_RUNS, context.options.runs);
-  const figure = 'Lighthouse /main/home LCP over the bare app’s /tabs/tab1, per pair';
+  const figure = `Lighthouse /main/home LCP over the bare app’s /tabs/tab1, per pair, ${START_TEXT.first}`;
   const reference = await startReference(context.options.reference);
   if (!reference) return [notMeasured(PART, figure, BUDGETS.homeLcpOverBare.text, 'no --reference')];
   const ours: Run[] = [];
@@ -309,7 +308,7 @@ export const besideBareApp: Part = async (context) => {
     }),
     info(
       PART,
-      '  the pairs: home LCP / bare LCP; home TBT / bare TBT (ratio per pair)',
+      `  the pairs, ${START_NAME.first}: home LCP / bare LCP; home TBT / bare TBT (ratio per pair)`,
       `${ms(ours, 'LCP')} / ${ms(bare, 'LCP')}; ${ms(ours, 'TBT')} / ${ms(bare, 'TBT')} (${describe(ratios('TBT'), '×', 2)})`,
     ),
   ];
@@ -317,17 +316,10 @@ export const besideBareApp: Part = async (context) => {
 
 /** Until home has kept its children and feed, and the service worker holds every file of the app. */
 async function waitForRepeatStart(origin: string, cdpUrl: string, appDir: string): Promise<void> {
-  const urls = workerFiles(appDir);
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
-    await page.goto(`${origin}/main/home`);
-    await settled(page, 4); // the key, the index, the children, the feed
-    const deadline = Date.now() + 60_000;
-    while (!(await workerHolds(page, urls))) {
-      if (Date.now() > deadline) throw new Error('the service worker did not keep the app’s files');
-      await new Promise((resolve) => setTimeout(resolve, 500));
-    }
+    await untilRepeatStart(page, origin, appDir);
     await page.close();
   } finally {
     await browser.close();
@@ -356,23 +348,7 @@ async function clearCache(cdpUrl: string, origin: string, keptCopy = true): Prom
   const browser = await chromium.connectOverCDP(cdpUrl);
   try {
     const page = await browser.contexts()[0].newPage();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Network.clearBrowserCache');
-    // The app's code comes from the network on every run, as on a first start: no service worker's files.
-    await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'service_workers,cache_storage' });
-    if (keptCopy) {
-      // From a page of the origin that is not the app (a picture), so that no app holds the database open.
-      await page.goto(`${origin}/assets/images/logo.png`);
-      await page.evaluate(
-        (name) =>
-          new Promise<void>((resolve) => {
-            const request = indexedDB.deleteDatabase(name);
-            request.onsuccess = request.onerror = request.onblocked = () => resolve();
-          }),
-        KEPT_DATABASE,
-      );
-    }
-    await cdp.detach();
+    await clearForFirstStart(page, origin, keptCopy);
     await page.close();
   } finally {
     await browser.close();

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { PARENT, signIn } from './app-flows';
 import { BUDGETS } from './budgets';
 import { openBrowser } from './browser';
+import { clearForFirstStart, START_NAME, START_TEXT } from './starts';
 import type { BenchContext, Part } from './context';
 import { info, judged, type Row } from './report';
 import { settledElements } from './feed-scale';
@@ -43,7 +44,11 @@ const FIRST_SEEN = (selector: string) => `(() => {
 
 const day = (n: number) => new Date(Date.UTC(2027, 0, 1) - n * 3_600_000).toISOString().slice(0, 19);
 
-/** Opens the path in a fresh signed-in browser: ms to the first matching element, and the elements once still. */
+/**
+ * Opens the path in a fresh signed-in browser as a first start (what the sign-in kept cleared, or the kept
+ * copy would draw the first page before the long history is read): ms to the first matching element, and
+ * the elements once still.
+ */
 async function firstSeen(
   context: BenchContext,
   path: string,
@@ -54,6 +59,7 @@ async function firstSeen(
   try {
     const { page } = browser;
     await signIn(page, context.sandbox.url, account);
+    await clearForFirstStart(page, context.sandbox.url);
     await page.addInitScript(FIRST_SEEN(selector));
     await page.goto(`${context.sandbox.url}${path}`);
     await page.waitForFunction(() => (window as { __firstSeen?: number }).__firstSeen !== undefined, undefined, {
@@ -136,7 +142,7 @@ export const scaling: Part = async (context) => {
   return [
     judged(
       PART,
-      `${MANY_POSTS.toLocaleString('en-US')} posts: first post's text over the 5-post figure`,
+      `${MANY_POSTS.toLocaleString('en-US')} posts, ${START_TEXT.first}: first post's text over the 5-post figure`,
       BUDGETS.scalingPostsRatio.text,
       versus(manyPosts, fewPosts),
       BUDGETS.scalingPostsRatio.ok(postsRatio.median),
@@ -144,7 +150,7 @@ export const scaling: Part = async (context) => {
     ),
     judged(
       PART,
-      `${MANY_EVENTS.toLocaleString('en-US')} events: first event over the ${FEW_EVENTS}-event figure`,
+      `${MANY_EVENTS.toLocaleString('en-US')} events, ${START_NAME.first}: first event over the ${FEW_EVENTS}-event figure`,
       BUDGETS.scalingEventsRatio.text,
       versus(manyEvents, fewEvents),
       BUDGETS.scalingEventsRatio.ok(eventsRatio.median),
@@ -152,7 +158,7 @@ export const scaling: Part = async (context) => {
     ),
     judged(
       PART,
-      `  ${MANY_EVENTS.toLocaleString('en-US')} events: elements of the page once still`,
+      `  ${MANY_EVENTS.toLocaleString('en-US')} events, ${START_NAME.first}: elements of the page once still`,
       BUDGETS.scalingEventsElements.text,
       describe(elements, ''),
       BUDGETS.scalingEventsElements.ok(elements.median),
@@ -160,7 +166,7 @@ export const scaling: Part = async (context) => {
     ),
     info(
       PART,
-      `The demo parent with ${MANY_CHILDREN} children: first child's card over 3 children`,
+      `The demo parent with ${MANY_CHILDREN} children, ${START_NAME.first}: first child's card over 3 children`,
       versus(manyChildren, fewChildren),
       { manyChildren, fewChildren },
     ),
