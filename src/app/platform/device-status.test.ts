@@ -2,6 +2,7 @@ import { DestroyRef, EnvironmentInjector, createEnvironmentInjector } from '@ang
 import { TestBed } from '@angular/core/testing';
 import { DEVICE_EVENTS, DeviceStatus, STALE_AFTER_MS, type DeviceEvents } from './device-status';
 import { LOAD_TIME_LIMIT_MS, ScreenLoad } from './load';
+import { RECONNECT_RETRY_MS } from './time-limits';
 import { RequestFailure } from './request-failure';
 
 function setUp(answers: (() => Promise<unknown>)[]) {
@@ -51,6 +52,24 @@ describe('DeviceStatus', () => {
     expect(device.offline()).toBe(false);
     await vi.advanceTimersByTimeAsync(0);
     expect([runs(), load.status()]).toEqual([2, 'loaded']);
+  });
+
+  it('tries once more a while after the connection returns when its first try on it failed, and only then', async () => {
+    const { device, load, destroyRef, connection, runs } = setUp([down, down, ok]);
+    device.retryWhenOnline(load, destroyRef);
+    connection(false);
+    await load.start();
+    connection(true);
+    await vi.advanceTimersByTimeAsync(0);
+    // Back, but the first request on it did not get through.
+    expect([runs(), load.status()]).toEqual([2, 'failed']);
+    await vi.advanceTimersByTimeAsync(RECONNECT_RETRY_MS);
+    expect([runs(), load.status()]).toEqual([3, 'loaded']);
+    // A load that came back at once is not run again.
+    connection(false);
+    connection(true);
+    await vi.advanceTimersByTimeAsync(RECONNECT_RETRY_MS * 2);
+    expect(runs()).toBe(3);
   });
 
   it('known to be offline, a load with nothing to show fails at once, and runs again when the connection returns', async () => {

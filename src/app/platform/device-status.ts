@@ -1,7 +1,7 @@
 import { DestroyRef, Injectable, InjectionToken, inject, signal } from '@angular/core';
 import { isNativePlatform } from './native-platform';
 import type { ScreenLoad } from './load';
-import { STALE_AFTER_MS } from './time-limits';
+import { RECONNECT_RETRY_MS, STALE_AFTER_MS } from './time-limits';
 
 export { STALE_AFTER_MS };
 
@@ -55,6 +55,8 @@ type Listener = () => void;
 export class DeviceStatus {
   readonly offline = signal(false);
   private readonly reconnected = new Set<Listener>();
+  /** Run a while after the connection returns: a load whose first try on it failed tries once more. */
+  private readonly settledAfterReconnect = new Set<Listener>();
   private readonly disconnected = new Set<Listener>();
   private readonly returned = new Set<Listener>();
   private hiddenSince: number | null = null;
@@ -64,7 +66,13 @@ export class DeviceStatus {
     events.watchConnection((online) => {
       const wasOffline = this.offline();
       this.offline.set(!online);
-      if (online && wasOffline) for (const listener of [...this.reconnected]) listener();
+      if (online && wasOffline) {
+        for (const listener of [...this.reconnected]) listener();
+        // A connection is often back before a request gets through on it (the network still joining).
+        setTimeout(() => {
+          if (!this.offline()) for (const listener of [...this.settledAfterReconnect]) listener();
+        }, RECONNECT_RETRY_MS);
+      }
       if (!online && !wasOffline) for (const listener of [...this.disconnected]) listener();
     });
     events.watchForeground((foreground) => {
@@ -85,7 +93,9 @@ export class DeviceStatus {
 
   /** A failed load runs again when the connection comes back. */
   retryWhenOnline(load: ScreenLoad, destroyRef: DestroyRef): void {
-    this.listen(this.reconnected, destroyRef, () => load.needsRetry && void load.start());
+    const retry = (): void => void (load.needsRetry && load.start());
+    this.listen(this.reconnected, destroyRef, retry);
+    this.listen(this.settledAfterReconnect, destroyRef, retry);
   }
 
   /**
@@ -96,6 +106,7 @@ export class DeviceStatus {
   keepFresh(load: ScreenLoad, destroyRef: DestroyRef): void {
     const again = (): void => void (load.started && load.start());
     this.listen(this.reconnected, destroyRef, again);
+    this.listen(this.settledAfterReconnect, destroyRef, () => void (load.needsRetry && load.start()));
     this.listen(this.returned, destroyRef, again);
   }
 

@@ -15,3 +15,6 @@ export const RECORDS_RECONNECT_MS = 1_000;
 
 /** How long sign-out waits for the servers to end the session: the parent is leaving, not waiting. */
 export const SIGN_OUT_TIME_LIMIT_MS = 3_000;
+
+/** After the connection returns, a load whose first try on it failed tries once more this much later. */
+export const RECONNECT_RETRY_MS = 2_000;
