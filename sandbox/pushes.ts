@@ -185,8 +185,7 @@ export class PushOutbox {
 
   private schedule(key: string, notice: Notice, dueAt: number, stillDue: () => boolean): void {
     const entry: Scheduled = { key, notice, dueAt, sentAt: null, stillDue };
-    entry.timer = setTimeout(() => this.due(entry), Math.max(0, dueAt - this.now()));
-    entry.timer.unref();
+    this.arm(entry);
     this.entries.push(entry);
     if (this.entries.length > OUTBOX_SIZE) {
       const oldest = this.entries.findIndex((e) => e.sentAt !== null);
@@ -194,8 +193,15 @@ export class PushOutbox {
     }
   }
 
+  /** A timer may fire a millisecond before the clock says it is due: it is armed again, never sent early. */
+  private arm(entry: Scheduled): void {
+    entry.timer = setTimeout(() => this.due(entry), Math.max(0, entry.dueAt - this.now()));
+    entry.timer.unref();
+  }
+
   /** The task: a message withdrawn, superseded or deleted leaves the outbox unsent. */
   private due(entry: Scheduled): void {
+    if (this.now() < entry.dueAt) return this.arm(entry);
     if (entry.stillDue()) entry.sentAt = this.now();
     else this.entries = this.entries.filter((e) => e !== entry);
   }
