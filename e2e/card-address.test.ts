@@ -60,18 +60,26 @@ test.describe('a report card opens from its own address', () => {
     ['a grade-school address for an early-childhood child', '/main/home/student/101/grades?term=1'],
   ];
   for (const [what, address] of misfits) {
-    test(`an address with ${what} gives way to the child's screen, with no card query left open`, async ({
-      page,
-      school,
-    }) => {
+    test(`an address with ${what} gives way to the child's screen, and the card asks for nothing`, async ({ page }) => {
       await signIn(page);
+      const asked: string[] = [];
+      await page.routeWebSocket('**/records', (ws) => {
+        const server = ws.connectToServer();
+        ws.onMessage((text) => {
+          const message = JSON.parse(String(text)) as { op: string; collection?: string };
+          if (message.op === 'watch') asked.push(message.collection ?? '');
+          server.send(text);
+        });
+      });
       await page.goto(address);
       const id = address.split('/')[4];
       await page.waitForURL(`**/main/home/student/${id}`);
       await expect(gradesItem(page)).toBeVisible();
-      // Home's feed and release notices are all that stay open.
-      await expect.poll(() => school.listeners()).toBeLessThanOrEqual(2);
       await expect(page.locator('app-grades, app-ece-card')).toHaveCount(0);
+      // The child's screen reads its own (the feed, the flags, its progress), never a term's conduct marks, and
+      // early-childhood marks only for an early-childhood child: those would be the card's.
+      await page.waitForLoadState('networkidle');
+      expect(asked.filter((c) => c === 'conducts' || (id !== '101' && c === 'ece_grades'))).toEqual([]);
     });
   }
 });
