@@ -236,24 +236,10 @@ export function minterHandler(options) {
   const origins = allowedOrigins(env);
   const signIns = new AttemptLimiter(SIGN_INS_PER_ACCOUNT.burst, SIGN_INS_PER_ACCOUNT.refillMs, options.now);
   const school = { auth, erpBaseUrl: env.ERP_BASE_URL, extApiUrl: env.EXT_API_URL, fetch: request };
-  const bearer = (req) => /^Bearer ([\x21-\x7e]{1,4096})$/i.exec(String(req.get('authorization') ?? ''))?.[1] ?? null;
 
   return async (req, res) => {
     // The query holds the password: nothing of this request is logged, and no answer is cached.
-    res.set('Cache-Control', 'no-store');
-    res.set('Vary', 'Origin');
-    const origin = req.get('origin');
-    if (origin !== undefined) {
-      // A page of another site may not read anything, nor get its preflight through.
-      if (!origins.includes(origin)) return void res.status(403).json({ message: 'Not allowed from this origin.' });
-      res.set('Access-Control-Allow-Origin', origin);
-    }
-    if (req.method === 'OPTIONS') {
-      res.set('Access-Control-Allow-Methods', 'GET, POST');
-      res.set('Access-Control-Allow-Headers', 'authorization');
-      res.set('Access-Control-Max-Age', '600');
-      return void res.status(204).end();
-    }
+    if (answeredAsCrossOrigin(req, res, origins, { methods: 'GET, POST', headers: 'authorization' })) return;
     try {
       if (req.method === 'GET' && req.path === '/api/login') {
         const { email, password } = req.query;
@@ -278,7 +264,7 @@ export function minterHandler(options) {
         }
       }
       if (req.method === 'POST' && req.path === '/api/revoke') {
-        const token = bearer(req);
+        const token = bearerToken(req);
         const uid =
           token === null
             ? null
@@ -291,7 +277,7 @@ export function minterHandler(options) {
         return void res.status(204).end();
       }
       if (req.method === 'POST' && req.path === '/api/logout') {
-        const token = bearer(req);
+        const token = bearerToken(req);
         if (token === null) return void res.status(401).json({ message: 'Not signed in.' });
         const url = joinUrl(schoolUrl(env.ERP_BASE_URL, 'ERP_BASE_URL'), 'api/logout');
         const answer = await schoolFetch(request, url, {
@@ -305,4 +291,32 @@ export function minterHandler(options) {
       return void res.status(502).json(UNAVAILABLE);
     }
   };
+}
+
+/** The Bearer token of a request's Authorization header, or null. */
+export const bearerToken = (req) =>
+  /^Bearer ([\x21-\x7e]{1,4096})$/i.exec(String(req.get('authorization') ?? ''))?.[1] ?? null;
+
+/**
+ * The cross-origin part of every answer of the school's functions, which the app's own origins alone may read: no
+ * answer cached; a page of another site refused, its preflight too; a preflight of ours answered. True when the
+ * request has been answered here.
+ */
+export function answeredAsCrossOrigin(req, res, origins, { methods, headers }) {
+  res.set('Cache-Control', 'no-store');
+  res.set('Vary', 'Origin');
+  const origin = req.get('origin');
+  if (origin !== undefined) {
+    if (!origins.includes(origin)) {
+      res.status(403).json({ message: 'Not allowed from this origin.' });
+      return true;
+    }
+    res.set('Access-Control-Allow-Origin', origin);
+  }
+  if (req.method !== 'OPTIONS') return false;
+  res.set('Access-Control-Allow-Methods', methods);
+  res.set('Access-Control-Allow-Headers', headers);
+  res.set('Access-Control-Max-Age', '600');
+  res.status(204).end();
+  return true;
 }

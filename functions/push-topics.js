@@ -1,7 +1,7 @@
 // The topics of one device: a web token cannot subscribe itself, so the app asks here, and the device then
 // follows exactly the classes of the signed-in parent's own children (from the ID token's claims, which the
 // minter wrote) and the school's news if the parent chose it. Every other class topic is left.
-import { allowedOrigins } from './minter.js';
+import { allowedOrigins, answeredAsCrossOrigin, bearerToken } from './minter.js';
 import { ALL_TOPICS, topicsFor } from '../src/app/data/push-notices.ts';
 
 /** Cloud Messaging's registration tokens: letters, digits, -, _ and :. */
@@ -21,22 +21,10 @@ const BAD_TOKEN = ['messaging/invalid-registration-token', 'messaging/registrati
 export function topicsHandler({ auth, messaging, env }) {
   const origins = allowedOrigins(env);
   return async (req, res) => {
-    res.set('Cache-Control', 'no-store');
-    res.set('Vary', 'Origin');
-    const origin = req.get('origin');
-    if (origin !== undefined) {
-      if (!origins.includes(origin)) return void res.status(403).json({ message: 'Not allowed from this origin.' });
-      res.set('Access-Control-Allow-Origin', origin);
-    }
-    if (req.method === 'OPTIONS') {
-      res.set('Access-Control-Allow-Methods', 'POST');
-      res.set('Access-Control-Allow-Headers', 'authorization, content-type');
-      res.set('Access-Control-Max-Age', '600');
-      return void res.status(204).end();
-    }
+    if (answeredAsCrossOrigin(req, res, origins, { methods: 'POST', headers: 'authorization, content-type' })) return;
     if (req.method !== 'POST') return void res.status(405).json({ message: 'Use POST.' });
-    const idToken = /^Bearer ([\x21-\x7e]{1,4096})$/i.exec(String(req.get('authorization') ?? ''))?.[1];
-    const claims = idToken === undefined ? null : await auth.verifyIdToken(idToken).catch(() => null);
+    const idToken = bearerToken(req);
+    const claims = idToken === null ? null : await auth.verifyIdToken(idToken).catch(() => null);
     if (claims === null) return void res.status(401).json({ message: 'Not signed in.' });
     const { token, news } = typeof req.body === 'object' && req.body !== null ? req.body : {};
     if (typeof token !== 'string' || !DEVICE_TOKEN.test(token) || typeof news !== 'boolean') {
